@@ -1,0 +1,21 @@
+// The seven translation tables, compiled into the kiosk.
+import type { LanguageCode } from '../languages';
+import { en } from './en';
+import { ja } from './ja';
+import { ko } from './ko';
+import { th } from './th';
+import { vi } from './vi';
+import { zhCN } from './zh-CN';
+import { zhTW } from './zh-TW';
+
+export type TranslationTable = Readonly<Record<string, string>>;
+
+export const TABLES: Readonly<Record<LanguageCode, TranslationTable>> = {
+  ko,
+  en,
+  ja,
+  'zh-CN': zhCN,
+  'zh-TW': zhTW,
+  vi,
+  th,
+};

@@ -1,0 +1,4 @@
+// Interface texts: ja.
+export const ja: Readonly<Record<string, string>> = {
+  NETWORK_RETRY: 'RETRY',
+};

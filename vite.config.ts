@@ -1,0 +1,44 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// HAND_DETECTION_ZONE keeps its plain name for operators, so it is exposed
+// to the kiosk explicitly instead of through the VITE_ prefix.
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  resolve: { alias: { '@': root } },
+  envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
+  server: { port: Number(process.env.KIOSK_PORT ?? 5173), strictPort: true },
+  preview: { port: Number(process.env.KIOSK_PORT ?? 5173), strictPort: true },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'kiosk',
+          environment: 'jsdom',
+          include: ['{app,components,stores,services,camera,native,i18n,lib,scripts}/**/*.test.{ts,tsx}', 'config.test.ts'],
+          setupFiles: ['test/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: 'server',
+          environment: 'node',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
