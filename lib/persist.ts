@@ -106,7 +106,7 @@ export function persistedRecord<S, P extends object>(options: PersistedRecordOpt
     merge(persisted, current) {
       if (!isRecord(persisted)) return current;
       const defaults = options.partialize(current) as Record<string, unknown>;
-      const next: Record<string, unknown> = { ...current };
+      const next = { ...current } as Record<string, unknown>;
       for (const field of Object.keys(defaults)) {
         if (!(field in persisted)) continue;
         const value = persisted[field];
