@@ -1,0 +1,45 @@
+// One way to move between screens: navigate('push' | 'replace', address).
+// The router registers its navigate function here, so stores and timers can
+// navigate without holding a React hook.
+import { useSearchParams } from 'react-router';
+
+export type NavigationKind = 'push' | 'replace';
+
+type RouterNavigate = (address: string, options: { replace: boolean }) => void;
+
+let routerNavigate: RouterNavigate | null = null;
+
+/** Called by the frame's router bridge; returns the unregister function. */
+export function registerRouterNavigate(fn: RouterNavigate): () => void {
+  routerNavigate = fn;
+  return () => {
+    if (routerNavigate === fn) routerNavigate = null;
+  };
+}
+
+export function navigate(kind: NavigationKind, address: string): void {
+  if (routerNavigate) {
+    routerNavigate(address, { replace: kind === 'replace' });
+    return;
+  }
+  // Before the router is up (or outside it, in tests) fall back to the history API.
+  if (kind === 'replace') window.history.replaceState(null, '', address);
+  else window.history.pushState(null, '', address);
+  window.dispatchEvent(new PopStateEvent('popstate'));
+}
+
+/** A query parameter of the current address; absent reads as null, not as ''. */
+export function queryParameter(name: string): string | null {
+  return new URLSearchParams(window.location.search).get(name);
+}
+
+/** The same, as a hook that follows address changes. */
+export function useQueryParameter(name: string): string | null {
+  const [params] = useSearchParams();
+  return params.get(name);
+}
+
+/** The current route path. */
+export function currentPath(): string {
+  return window.location.pathname;
+}
