@@ -1,0 +1,70 @@
+// The development backend's deterministic image engine: seed catalogue, garment art,
+// fitting and style compositions, face smoothing, body measurement and personal color.
+
+import type {
+  ComposeFittingInput,
+  ComposeStyleSuggestionInput,
+  MeasureBodyInput,
+  MeasureBodyResult,
+  PersonalColorAnalysis,
+  RenderedImage,
+  SeedGarment,
+} from './types.ts';
+
+export { EngineInputError } from './types.ts';
+export type {
+  BodyKeypointsPx,
+  BodyMeasure,
+  ComposeFittingInput,
+  ComposeStyleSuggestionInput,
+  FittingGarment,
+  GarmentCategory,
+  Gender,
+  MeasureBodyInput,
+  MeasureBodyResult,
+  NamedColor,
+  PersonalColorAnalysis,
+  PointPx,
+  RenderedImage,
+  Season,
+  SeedGarment,
+} from './types.ts';
+
+function notYet(): never {
+  throw new Error('not implemented yet');
+}
+
+export function seedGarments(): SeedGarment[] {
+  return notYet();
+}
+
+export function renderGarmentImage(
+  _item: SeedGarment,
+  _quality: 'standard' | 'high',
+): Promise<RenderedImage> {
+  return notYet();
+}
+
+export function composeFitting(_input: ComposeFittingInput): Promise<RenderedImage> {
+  return notYet();
+}
+
+export function smoothFace(_photo: Buffer): Promise<RenderedImage> {
+  return notYet();
+}
+
+export function measureBody(_input: MeasureBodyInput): Promise<MeasureBodyResult> {
+  return notYet();
+}
+
+export function composeStyleSuggestion(_input: ComposeStyleSuggestionInput): Promise<RenderedImage> {
+  return notYet();
+}
+
+export function analyzePersonalColor(_photo: Buffer): Promise<PersonalColorAnalysis> {
+  return notYet();
+}
+
+export function decodeDataUrl(_dataUrl: string, _maxBytes: number): { data: Buffer; mimeType: string } {
+  return notYet();
+}
