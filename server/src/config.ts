@@ -1,0 +1,75 @@
+// Settings of the development backend, read once from the environment with loopback defaults.
+import path from 'node:path';
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: embedded PGlite under dataDir. "memory://" keeps the embedded database in memory. */
+  databaseUrl: string | null;
+  /** Origin media URLs are built on; null means the server's own listening origin. */
+  publicOrigin: string | null;
+  /** Origin of the admin pages; null means the server itself. */
+  adminOrigin: string | null;
+  kioskOrigins: string[];
+  demoEmail: string;
+  /** Null: generated on first start and printed once. */
+  demoPassword: string | null;
+  fittingJobMs: number;
+  logLevel: LogLevel;
+  /** Host of the object storage that image inputs may also come from. */
+  imageStorageDomain: string | null;
+  bodyLimitBytes: number;
+  /** Keeps the embedded database in memory (tests). */
+  inMemoryDatabase: boolean;
+}
+
+const LOG_LEVELS: LogLevel[] = ['debug', 'info', 'warn', 'error', 'silent'];
+
+function trimmed(value: string | undefined): string | null {
+  const text = value?.trim();
+  return text ? text : null;
+}
+
+function originOf(value: string | null, name: string): string | null {
+  if (!value) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} is not a valid origin: ${value}`);
+  }
+}
+
+function wholeNumber(value: string | null, fallback: number, name: string): number {
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number: ${value}`);
+  return parsed;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const logLevel = (trimmed(env.LOG_LEVEL) ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const storage = trimmed(env.IMAGE_STORAGE_DOMAIN);
+  return {
+    port: wholeNumber(trimmed(env.PORT), 4000, 'PORT'),
+    host: trimmed(env.HOST) ?? '127.0.0.1',
+    dataDir: path.resolve(trimmed(env.DATA_DIR) ?? '.data'),
+    databaseUrl: trimmed(env.DATABASE_URL),
+    publicOrigin: originOf(trimmed(env.PUBLIC_ORIGIN), 'PUBLIC_ORIGIN'),
+    adminOrigin: originOf(trimmed(env.ADMIN_ORIGIN), 'ADMIN_ORIGIN'),
+    kioskOrigins: (trimmed(env.KIOSK_ORIGINS) ?? 'http://127.0.0.1:5173,http://localhost:5173')
+      .split(',')
+      .map((origin) => originOf(trimmed(origin), 'KIOSK_ORIGINS'))
+      .filter((origin): origin is string => origin !== null),
+    demoEmail: (trimmed(env.DEMO_EMAIL) ?? 'demo@kalmora.test').toLowerCase(),
+    demoPassword: trimmed(env.DEMO_PASSWORD),
+    fittingJobMs: wholeNumber(trimmed(env.FITTING_JOB_MS), 8000, 'FITTING_JOB_MS'),
+    logLevel,
+    imageStorageDomain: storage ? storage.replace(/^https?:\/\//, '').replace(/\/.*$/, '').toLowerCase() : null,
+    bodyLimitBytes: 25 * 1024 * 1024,
+    inMemoryDatabase: false,
+  };
+}
