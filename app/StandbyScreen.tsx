@@ -1,0 +1,6 @@
+// Standby screen.
+import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+
+export function StandbyScreen() {
+  return <ScreenPlaceholder name="Standby" route="/" />;
+}

@@ -1,0 +1,6 @@
+// Capture screen.
+import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+
+export function CaptureScreen() {
+  return <ScreenPlaceholder name="Capture" route="/camera" />;
+}

@@ -1,0 +1,6 @@
+// Home screen.
+import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+
+export function HomeScreen() {
+  return <ScreenPlaceholder name="Home" route="/home" />;
+}

@@ -1,0 +1,59 @@
+// The frame around every screen: canvas, router outlet, idle timer, error
+// screen, and the parts that outlive any single screen.
+import { Suspense } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { GlobalSound } from '@/components/GlobalSound';
+import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
+import { NotFound, ROUTES } from '../routes';
+import { AuthLifecycle } from './AuthLifecycle';
+import { DesignCanvas } from './DesignCanvas';
+import { ErrorBoundary } from './ErrorBoundary';
+import { useContextMenuSuppression, useDocumentLanguage, useRouterBridge } from './frameEffects';
+import styles from './frame.module.css';
+import { IdleTimerProvider } from './IdleTimerProvider';
+import { NetworkStatusProvider } from './NetworkStatusProvider';
+import { UpdatePrompt } from './UpdatePrompt';
+
+// The first frame must already know the stored camera choice.
+ensureSettingsHydrated();
+
+/** A USB camera drawn natively beneath the page shows through on the capture screen. */
+export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
+  return !!selectedCameraId?.startsWith('usb-uvc:') && path.includes('/camera');
+}
+
+export function KioskFrame() {
+  const { pathname } = useLocation();
+  const selectedCameraId = useSettingsStore((s) => s.selectedCameraId);
+  const transparent = isSeeThrough(selectedCameraId, pathname);
+
+  useRouterBridge();
+  useDocumentLanguage();
+  useContextMenuSuppression();
+
+  return (
+    <div className={`${styles.window} ${transparent ? styles.transparent : ''}`}>
+      <ErrorBoundary>
+        <NetworkStatusProvider>
+          <IdleTimerProvider>
+            <DesignCanvas transparent={transparent}>
+              <div className={styles.screen}>
+                <Suspense fallback={null}>
+                  <Routes>
+                    {ROUTES.map(({ path, screen: Screen }) => (
+                      <Route key={path} path={path} element={<Screen />} />
+                    ))}
+                    <Route path="*" element={<NotFound />} />
+                  </Routes>
+                </Suspense>
+              </div>
+            </DesignCanvas>
+          </IdleTimerProvider>
+        </NetworkStatusProvider>
+        <GlobalSound />
+        <AuthLifecycle />
+        <UpdatePrompt />
+      </ErrorBoundary>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// The startup update prompt; it asks nothing until the updater is in place.
+export function UpdatePrompt(): null {
+  return null;
+}

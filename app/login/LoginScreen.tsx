@@ -1,0 +1,6 @@
+// Login screen.
+import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+
+export function LoginScreen() {
+  return <ScreenPlaceholder name="Login" route="/login" />;
+}
