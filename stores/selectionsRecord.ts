@@ -1,0 +1,229 @@
+// Lets the selection and measurement screens survive a reload or a trip through
+// another screen: addresses and catalogue records go to the key-value store,
+// captured photos (inline image data) only to the image database.
+import { deleteImageEntry, hasImageDb, readImageEntry, writeImageEntry } from '@/lib/imageDb';
+import { isInlineImage, type ImageRef } from '@/lib/imageRef';
+import { logger } from '@/lib/logger';
+import type { MeasurementRecord } from '@/stores/measure';
+
+export { isInlineImage };
+
+export const SELECTIONS_STORAGE_KEY = 'kalmora_kiosk_selections';
+
+const TAG = '[Selection]';
+
+export type Gender = 'female' | 'male';
+
+export interface SelectionsRecord {
+  pose: ImageRef | null;
+  frontUserImage: ImageRef | null;
+  sideUserImage: ImageRef | null;
+  top: ImageRef | null;
+  bottom: ImageRef | null;
+  items: ImageRef[];
+  measurements: MeasurementRecord | null;
+  rawResults: string | null;
+  sideRawResults: string | null;
+  /** Written by the measurement screen only. */
+  gender?: Gender;
+  /** Centimetres; written by the measurement screen only. */
+  height?: number;
+}
+
+/** What a screen hands over: anything it leaves out is stored as empty. */
+export type SelectionsInput = Partial<SelectionsRecord>;
+
+export interface CapturedImages {
+  pose: ImageRef | null;
+  frontUserImage: ImageRef | null;
+  sideUserImage: ImageRef | null;
+  top: ImageRef | null;
+  bottom: ImageRef | null;
+  items: ImageRef[];
+}
+
+const SINGLE_SLOTS = ['pose', 'frontUserImage', 'sideUserImage', 'top', 'bottom'] as const;
+const RECORD_FIELDS: readonly string[] = [
+  ...SINGLE_SLOTS,
+  'items',
+  'measurements',
+  'rawResults',
+  'sideRawResults',
+  'gender',
+  'height',
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isImageRef(value: unknown): value is ImageRef {
+  return typeof value === 'string' || (isRecord(value) && typeof value.url === 'string');
+}
+
+function withoutInlineAnnotation(
+  measurements: MeasurementRecord | null | undefined,
+): MeasurementRecord | null {
+  if (!measurements) return null;
+  if (!isInlineImage(measurements.annotatedImageUrl)) return measurements;
+  const { annotatedImageUrl: _inline, ...rest } = measurements;
+  return rest;
+}
+
+/** The key-value form: every inline photo taken out. */
+export function keyValueSelections(input: SelectionsInput): SelectionsRecord {
+  const record: SelectionsRecord = {
+    pose: null,
+    frontUserImage: null,
+    sideUserImage: null,
+    top: null,
+    bottom: null,
+    items: (input.items ?? []).filter((item) => !isInlineImage(item)),
+    measurements: withoutInlineAnnotation(input.measurements),
+    rawResults: input.rawResults ?? null,
+    sideRawResults: input.sideRawResults ?? null,
+  };
+  for (const slot of SINGLE_SLOTS) {
+    const value = input[slot] ?? null;
+    record[slot] = isInlineImage(value) ? null : value;
+  }
+  if (input.gender !== undefined) record.gender = input.gender;
+  if (input.height !== undefined) record.height = input.height;
+  return record;
+}
+
+/** The image-database form: only the inline photos. */
+export function capturedImagesOf(input: SelectionsInput): CapturedImages {
+  const record: CapturedImages = {
+    pose: null,
+    frontUserImage: null,
+    sideUserImage: null,
+    top: null,
+    bottom: null,
+    items: (input.items ?? []).filter((item) => isInlineImage(item)),
+  };
+  for (const slot of SINGLE_SLOTS) {
+    const value = input[slot] ?? null;
+    record[slot] = isInlineImage(value) ? value : null;
+  }
+  return record;
+}
+
+function isEmptyCapture(record: CapturedImages): boolean {
+  return SINGLE_SLOTS.every((slot) => record[slot] === null) && record.items.length === 0;
+}
+
+/**
+ * Writes the selections record, then the captured photos. The key-value write
+ * happens before this returns; the returned promise settles when the image
+ * database is done, and callers are not expected to wait for it.
+ */
+export function persistSelections(input: SelectionsInput): Promise<void> {
+  try {
+    window.localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify(keyValueSelections(input)));
+  } catch (error) {
+    // A half-written or stale record is worse than none: the next reader would
+    // restore selections the shopper has already changed.
+    removeSelections();
+    logger.warn(TAG, 'Could not persist selections to local storage.', error);
+  }
+  if (!hasImageDb()) return Promise.resolve();
+  const captured = capturedImagesOf(input);
+  const write = isEmptyCapture(captured) ? deleteImageEntry() : writeImageEntry(captured);
+  return write.catch((error: unknown) => {
+    logger.warn(TAG, 'Could not persist captured images.', error);
+  });
+}
+
+export function removeSelections(): void {
+  try {
+    window.localStorage.removeItem(SELECTIONS_STORAGE_KEY);
+  } catch (error) {
+    logger.warn(TAG, 'Could not remove stored selections:', error);
+  }
+}
+
+function sanitizeSlot(value: unknown): ImageRef | null {
+  return isImageRef(value) ? value : null;
+}
+
+function sanitizeItems(value: unknown): ImageRef[] {
+  return Array.isArray(value) ? value.filter(isImageRef) : [];
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The stored selections, or null when there are none or they cannot be read.
+ * Fields of the wrong type are left empty rather than handed to a screen.
+ */
+export function readSelections(): SelectionsRecord | null {
+  let parsed: unknown;
+  try {
+    const raw = window.localStorage.getItem(SELECTIONS_STORAGE_KEY);
+    if (raw === null) return null;
+    parsed = JSON.parse(raw);
+  } catch (error) {
+    logger.warn(TAG, 'Failed to parse stored selections:', error);
+    return null;
+  }
+  if (!isRecord(parsed)) {
+    logger.warn(TAG, 'Failed to parse stored selections:', new TypeError('the record is not an object'));
+    return null;
+  }
+  const record: SelectionsRecord = {
+    pose: sanitizeSlot(parsed.pose),
+    frontUserImage: sanitizeSlot(parsed.frontUserImage),
+    sideUserImage: sanitizeSlot(parsed.sideUserImage),
+    top: sanitizeSlot(parsed.top),
+    bottom: sanitizeSlot(parsed.bottom),
+    items: sanitizeItems(parsed.items),
+    measurements: isRecord(parsed.measurements) ? (parsed.measurements as MeasurementRecord) : null,
+    rawResults: textOrNull(parsed.rawResults),
+    sideRawResults: textOrNull(parsed.sideRawResults),
+  };
+  if (parsed.gender === 'female' || parsed.gender === 'male') record.gender = parsed.gender;
+  if (typeof parsed.height === 'number' && Number.isFinite(parsed.height)) record.height = parsed.height;
+  const ignored = Object.keys(parsed).filter((field) => {
+    const stored = parsed[field];
+    if (stored === null || stored === undefined) return false;
+    const kept = (record as unknown as Record<string, unknown>)[field];
+    if (field === 'items') return !Array.isArray(stored) || record.items.length !== stored.length;
+    return RECORD_FIELDS.includes(field) && kept !== stored;
+  });
+  if (ignored.length > 0)
+    logger.warn(TAG, `Ignoring mistyped fields of stored selections: ${ignored.join(', ')}.`);
+  return record;
+}
+
+/** The captured photos of the last visit, or null when there are none or they cannot be read. */
+export async function restoreCapturedImages(): Promise<CapturedImages | null> {
+  if (!hasImageDb()) return null;
+  let stored: unknown;
+  try {
+    stored = await readImageEntry();
+  } catch (error) {
+    logger.warn(TAG, 'Could not restore captured images.', error);
+    return null;
+  }
+  if (!isRecord(stored)) return null;
+  return {
+    pose: sanitizeSlot(stored.pose),
+    frontUserImage: sanitizeSlot(stored.frontUserImage),
+    sideUserImage: sanitizeSlot(stored.sideUserImage),
+    top: sanitizeSlot(stored.top),
+    bottom: sanitizeSlot(stored.bottom),
+    items: sanitizeItems(stored.items),
+  };
+}
+
+export async function clearCapturedImages(): Promise<void> {
+  if (!hasImageDb()) return;
+  try {
+    await deleteImageEntry();
+  } catch (error) {
+    logger.warn(TAG, 'Could not clear captured images.', error);
+  }
+}
