@@ -1,0 +1,51 @@
+// Quitting the kiosk and reading its running version, on every host.
+import { getVersion } from '@tauri-apps/api/app';
+import { getCurrentWindow } from '@tauri-apps/api/window';
+import { exit } from '@tauri-apps/plugin-process';
+import { appVersion as buildVersion } from '@/config';
+import { logger } from '@/lib/logger';
+import { androidAppVersion, androidExitApp } from './android';
+import { isCapacitorAndroid, isTauri } from './platform';
+
+function closeWindow(): void {
+  try {
+    window.close();
+  } catch {
+    // Nothing left to try: a browser may refuse to close a window it did not open.
+  }
+}
+
+/** Closes the app: the desktop process, the Android app, or the browser window. */
+export async function exitApp(): Promise<void> {
+  if (!isTauri()) {
+    if (isCapacitorAndroid()) {
+      try {
+        await androidExitApp();
+        return;
+      } catch (error) {
+        logger.error('[App]', 'Failed to exit the Android app:', error);
+      }
+    }
+    closeWindow();
+    return;
+  }
+
+  try {
+    await getCurrentWindow().destroy();
+  } catch (error) {
+    logger.error('[App]', 'Failed to destroy window:', error);
+  }
+  try {
+    await exit(0);
+  } catch (error) {
+    logger.error('[App]', 'Failed to exit via process plugin:', error);
+    closeWindow();
+  }
+}
+
+/** The running version: the desktop shell's, the Android App plugin's, else this build's. */
+export async function appVersion(): Promise<string> {
+  if (isTauri()) return getVersion();
+  if (isCapacitorAndroid()) return (await androidAppVersion()) ?? buildVersion;
+  return buildVersion;
+}

@@ -1,0 +1,31 @@
+// The kiosk's own commands in the desktop shell. Outside the shell they report
+// "not available" instead of failing, so callers can run everywhere.
+import { invoke, type InvokeArgs } from '@tauri-apps/api/core';
+import { isTauri } from './platform';
+
+/** Runs a native command of the desktop shell; fails with "NOT_DESKTOP" outside it. */
+export async function invokeNative<T = void>(cmd: string, args?: InvokeArgs): Promise<T> {
+  if (!isTauri()) throw new Error('NOT_DESKTOP');
+  return invoke<T>(cmd, args);
+}
+
+/**
+ * The machine's identifier from the desktop shell, or null when there is none
+ * (outside the shell, or an empty answer). A failing command rejects, so the
+ * caller can log it and ask again next time.
+ */
+export async function getMachineId(): Promise<string | null> {
+  if (!isTauri()) return null;
+  const id = await invoke<unknown>('get_machine_id');
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * Starts the system's screen recording when none runs, stops it otherwise.
+ * Answers false outside the desktop shell; a failing command rejects.
+ */
+export async function toggleGameBarRecording(): Promise<boolean> {
+  if (!isTauri()) return false;
+  await invoke('toggle_game_bar_recording');
+  return true;
+}
