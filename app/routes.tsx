@@ -1,16 +1,34 @@
 // The route table: every screen the kiosk shows and the query parameters it
 // reads. State crosses screens only through the stores and these parameters.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import { matchPath } from 'react-router';
+
+/** A screen whose code loads on demand, or ahead of time through `preload`. */
+export interface ScreenComponent {
+  (): ReturnType<typeof createElement>;
+  preload: () => Promise<void>;
+}
 
 export interface RouteEntry {
   path: string;
-  screen: LazyExoticComponent<ComponentType>;
+  screen: ScreenComponent;
   /** Query parameters the screen reads (documentation and tests rely on it). */
   params: readonly string[];
 }
 
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ScreenComponent {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () =>
+    (pending ??= load().then((module) => {
+      loaded = module[name];
+    }));
+  const Lazy = lazy(() => preload().then(() => ({ default: loaded as ComponentType })));
+  // Once the code is in, the screen renders at once instead of through a
+  // Suspense fallback, whose reveal React holds back for a moment.
+  const Screen = () => createElement(loaded ?? Lazy);
+  Screen.preload = preload;
+  return Screen;
 }
 
 export const ROUTES: readonly RouteEntry[] = [
@@ -42,3 +60,14 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 export const NotFound = screen(() => import('./NotFoundScreen'), 'NotFoundScreen');
+
+/** Loads the code of the screen for an address (the not-found screen for others). */
+export function preloadScreenFor(pathname: string): Promise<void> {
+  const route = ROUTES.find((entry) => matchPath({ path: entry.path, end: true }, pathname));
+  return (route?.screen ?? NotFound).preload();
+}
+
+/** Loads every screen's code, for instant navigation once the kiosk is idle. */
+export function preloadAllScreens(): Promise<void> {
+  return Promise.all([...ROUTES.map((route) => route.screen.preload()), NotFound.preload()]).then(() => undefined);
+}

@@ -1,0 +1,35 @@
+// Shared fixtures for the browser tests: the backend (with an outage switch)
+// and the demo sign-in of the test database.
+import { test as base, expect } from '@playwright/test';
+import { API_ORIGIN, BACKEND_ORIGIN, DEMO_EMAIL, DEMO_PASSWORD, PROXY_CONTROL_ORIGIN } from './env';
+
+export interface Backend {
+  /** The origin the kiosk was built against (through the proxy). */
+  origin: string;
+  /** The backend itself, bypassing the proxy. */
+  direct: string;
+  /** Refuse every connection from the kiosk, as if the server were stopped. */
+  down(): Promise<void>;
+  /** Serve again. */
+  up(): Promise<void>;
+}
+
+async function switchProxy(state: 'down' | 'up'): Promise<void> {
+  const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
+}
+
+export const test = base.extend<{ backend: Backend; demo: { email: string; password: string } }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+  backend: async ({}, use) => {
+    await use({ origin: API_ORIGIN, direct: BACKEND_ORIGIN, down: () => switchProxy('down'), up: () => switchProxy('up') });
+    // Never leave the backend switched off for the next test.
+    await switchProxy('up');
+  },
+  // eslint-disable-next-line no-empty-pattern -- as above
+  demo: async ({}, use) => {
+    await use({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  },
+});
+
+export { expect };

@@ -1,0 +1,90 @@
+// Browser tests: Debian's Chromium against the built kiosk and the real
+// development backend on a temporary database.
+import { defineConfig } from '@playwright/test';
+import {
+  API_ORIGIN,
+  BACKEND_ORIGIN,
+  BACKEND_PORT,
+  chromiumPath,
+  DEMO_PASSWORD,
+  KIOSK_ORIGIN,
+  KIOSK_PORT,
+  PROXY_CONTROL_ORIGIN,
+  PROXY_CONTROL_PORT,
+  PROXY_PORT,
+} from './e2e/support/env';
+
+const kioskOrigins = [KIOSK_ORIGIN, `http://localhost:${KIOSK_PORT}`].join(',');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  // Some tests take the backend down; they must not overlap with the others.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: KIOSK_ORIGIN,
+    viewport: { width: 540, height: 960 },
+    trace: 'retain-on-failure',
+    permissions: ['camera', 'microphone'],
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'node e2e/support/start-backend.mjs',
+      url: `${BACKEND_ORIGIN}/healthz`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        PORT: String(BACKEND_PORT),
+        HOST: '127.0.0.1',
+        PUBLIC_ORIGIN: API_ORIGIN,
+        ADMIN_ORIGIN: API_ORIGIN,
+        KIOSK_ORIGINS: kioskOrigins,
+        DEMO_PASSWORD,
+        FITTING_JOB_MS: '1500',
+        LOG_LEVEL: 'warn',
+      },
+    },
+    {
+      command: 'node e2e/support/proxy.mjs',
+      url: `${PROXY_CONTROL_ORIGIN}/status`,
+      reuseExistingServer: false,
+      env: {
+        PROXY_PORT: String(PROXY_PORT),
+        BACKEND_PORT: String(BACKEND_PORT),
+        PROXY_CONTROL_PORT: String(PROXY_CONTROL_PORT),
+      },
+    },
+    {
+      command: `npx vite build --outDir e2e/.tmp/dist --emptyOutDir --logLevel warn && npx vite preview --outDir e2e/.tmp/dist --port ${KIOSK_PORT} --strictPort --host 127.0.0.1`,
+      url: KIOSK_ORIGIN,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        VITE_API_ORIGIN: API_ORIGIN,
+        VITE_ADMIN_WEB_ORIGIN: API_ORIGIN,
+        KIOSK_PORT: String(KIOSK_PORT),
+      },
+    },
+  ],
+});
