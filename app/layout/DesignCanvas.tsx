@@ -37,6 +37,7 @@ export function DesignCanvas({ transparent, children }: { transparent: boolean; 
 
   return (
     <div
+      data-testid="design-canvas"
       className={`kiosk-design-root ${styles.canvas} ${transparent ? styles.transparent : ''}`}
       style={{
         width: metrics.logicalWidth,
