@@ -1,0 +1,24 @@
+// Exports the drawings of images.mjs with sharp, in the format each path names.
+
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import { IMAGE_ASSETS } from './images.mjs';
+
+export const outputs = () => IMAGE_ASSETS.map((asset) => asset.path);
+
+export async function build(publicDir) {
+  for (const asset of IMAGE_ASSETS) {
+    const target = join(publicDir, asset.path);
+    await mkdir(dirname(target), { recursive: true });
+    await encode(sharp(Buffer.from(asset.draw())), asset.path).toFile(target);
+  }
+}
+
+/** sharp pipeline for a kiosk path: flat art compresses best as palette PNG / lossless WebP. */
+export function encode(image, path) {
+  if (path.endsWith('.png'))
+    return image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 });
+  if (path.endsWith('.webp')) return image.webp({ lossless: true, effort: 6 });
+  throw new Error(`No image encoder for ${path}`);
+}
