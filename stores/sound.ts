@@ -1,0 +1,241 @@
+// The kiosk's sound: mute and volume (kept across restarts), the effect players,
+// the one voice player for spoken prompts, and whether the app is in front.
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { isSupportedLanguage } from '@/i18n/languages';
+import { createAudioPlayer, playQuietly, rewind, type AudioPlayer } from '@/lib/audioPlayer';
+import { persistedRecord } from '@/lib/persist';
+import { useLanguageStore } from '@/stores/language';
+import { useSettingsStore } from '@/stores/settings';
+
+export const SOUND_FILES = {
+  buttonClick: '/sound/ButtonClick.mp3',
+  cameraShutter: '/sound/camera-shutter.mp3',
+  countdown: '/sound/countdown_5s.mp3',
+  bgmStandby: '/sound/Bgm_2.mp3',
+  bgmFitting: '/sound/Bgm_3.mp3',
+} as const;
+
+export type VoicePromptName =
+  'standby_intro' | 'camera_raise_hand' | 'capture_start' | 'count_3' | 'count_2' | 'count_1';
+
+const FALLBACK_VOICE_LANGUAGE = 'ko';
+
+export function voicePromptUrl(language: string, name: VoicePromptName): string {
+  return `/sound/voice/${language}/${name}.mp3`;
+}
+
+export const SOUND_STORAGE_KEY = 'kalmora-sound-storage';
+export const DEFAULT_VOLUME = 50;
+const PLAYERS_PER_EFFECT = 3;
+
+export interface SoundState {
+  isMuted: boolean;
+  /** Whole number from 0 to 100. */
+  volume: number;
+  isAppActive: boolean;
+  isVoicePlaying: boolean;
+  countdownPlayer: AudioPlayer | null;
+  currentVoiceKey: VoicePromptName | null;
+  toggleMute: () => void;
+  setIsMuted: (isMuted: boolean) => void;
+  setVolume: (volume: number) => void;
+  setIsAppActive: (isActive: boolean) => void;
+  playClick: () => void;
+  playShutter: () => void;
+  playCountdown: () => void;
+  stopCountdown: () => void;
+  playVoice: (name: VoicePromptName) => void;
+  stopVoice: (names?: readonly VoicePromptName[]) => void;
+}
+
+type SoundPersisted = Pick<SoundState, 'isMuted' | 'volume'>;
+
+function clampVolume(value: number): number {
+  return Math.min(100, Math.max(0, Math.round(value)));
+}
+
+// A file that cannot be loaded rejects play() this way; the element reports the
+// same failure as an "error" event, and either one may come first.
+function isLoadFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotSupportedError';
+}
+
+export const useSoundStore = create<SoundState>()(
+  persist(
+    (set, get) => {
+      const pools = new Map<string, AudioPlayer[]>();
+      let detachCountdown: (() => void) | null = null;
+
+      let voicePlayer: AudioPlayer | null = null;
+      let voicePlayNumber = 0;
+      let detachVoice: (() => void) | null = null;
+
+      const canPlay = () => !get().isMuted && get().isAppActive;
+
+      const playEffect = (src: string): AudioPlayer | null => {
+        if (!canPlay()) return null;
+        let pool = pools.get(src);
+        if (!pool) {
+          pool = Array.from({ length: PLAYERS_PER_EFFECT }, () => {
+            const player = createAudioPlayer(src);
+            player.preload = 'auto';
+            return player;
+          });
+          pools.set(src, pool);
+        }
+        // A click can come faster than the sound lasts; a busy pool restarts its first player.
+        const player = pool.find((candidate) => candidate.paused || candidate.ended) ?? pool[0];
+        player.volume = get().volume / 100;
+        rewind(player);
+        playQuietly(player);
+        return player;
+      };
+
+      const stopCountdown = () => {
+        const player = get().countdownPlayer;
+        detachCountdown?.();
+        detachCountdown = null;
+        if (!player) return;
+        player.pause();
+        rewind(player);
+        set({ countdownPlayer: null });
+      };
+
+      const endVoice = (playNumber: number) => {
+        if (playNumber !== voicePlayNumber) return;
+        detachVoice?.();
+        detachVoice = null;
+        set({ currentVoiceKey: null, isVoicePlaying: false });
+      };
+
+      // One attempt plays one file; a prompt missing in the shopper's language
+      // gets a second attempt with the Korean recording.
+      const startVoiceAttempt = (
+        player: AudioPlayer,
+        playNumber: number,
+        name: VoicePromptName,
+        language: string,
+      ) => {
+        detachVoice?.();
+        let failed = false;
+        const onFailure = () => {
+          if (playNumber !== voicePlayNumber || failed) return;
+          failed = true;
+          if (language !== FALLBACK_VOICE_LANGUAGE) {
+            startVoiceAttempt(player, playNumber, name, FALLBACK_VOICE_LANGUAGE);
+          } else {
+            endVoice(playNumber);
+          }
+        };
+        const onEnded = () => endVoice(playNumber);
+        player.addEventListener('error', onFailure);
+        player.addEventListener('ended', onEnded);
+        const detach = () => {
+          player.removeEventListener('error', onFailure);
+          player.removeEventListener('ended', onEnded);
+        };
+        detachVoice = detach;
+
+        player.src = voicePromptUrl(language, name);
+        player.volume = get().volume / 100;
+        playQuietly(player, (error) => {
+          if (playNumber !== voicePlayNumber || detachVoice !== detach) return;
+          if (isLoadFailure(error)) onFailure();
+          else endVoice(playNumber);
+        });
+      };
+
+      const stopVoice = (names?: readonly VoicePromptName[]) => {
+        const { isVoicePlaying, currentVoiceKey } = get();
+        if (!isVoicePlaying) return;
+        if (names && (currentVoiceKey === null || !names.includes(currentVoiceKey))) return;
+        voicePlayNumber += 1;
+        detachVoice?.();
+        detachVoice = null;
+        voicePlayer?.pause();
+        set({ currentVoiceKey: null, isVoicePlaying: false });
+      };
+
+      return {
+        isMuted: false,
+        volume: DEFAULT_VOLUME,
+        isAppActive: true,
+        isVoicePlaying: false,
+        countdownPlayer: null,
+        currentVoiceKey: null,
+
+        toggleMute: () => get().setIsMuted(!get().isMuted),
+        // Muting silences what is already speaking too, not just what comes next.
+        setIsMuted: (isMuted) => {
+          set({ isMuted });
+          if (isMuted) {
+            stopCountdown();
+            stopVoice();
+          }
+        },
+        setVolume: (value) => {
+          if (!Number.isFinite(value)) return;
+          const volume = clampVolume(value);
+          set({ volume });
+          const level = volume / 100;
+          const countdown = get().countdownPlayer;
+          if (countdown) countdown.volume = level;
+          if (voicePlayer && get().isVoicePlaying) voicePlayer.volume = level;
+        },
+        setIsAppActive: (isAppActive) => {
+          set({ isAppActive });
+          if (!isAppActive) {
+            stopCountdown();
+            stopVoice();
+          }
+        },
+
+        playClick: () => void playEffect(SOUND_FILES.buttonClick),
+        playShutter: () => void playEffect(SOUND_FILES.cameraShutter),
+        playCountdown: () => {
+          stopCountdown();
+          const player = playEffect(SOUND_FILES.countdown);
+          if (!player) return;
+          const onEnded = () => {
+            if (get().countdownPlayer !== player) return;
+            detachCountdown?.();
+            detachCountdown = null;
+            set({ countdownPlayer: null });
+          };
+          player.addEventListener('ended', onEnded);
+          detachCountdown = () => player.removeEventListener('ended', onEnded);
+          set({ countdownPlayer: player });
+        },
+        stopCountdown,
+
+        playVoice: (name) => {
+          if (!canPlay() || !useSettingsStore.getState().isVoiceGuideEnabled) return;
+          voicePlayer ??= createAudioPlayer();
+          voicePlayNumber += 1;
+          const playNumber = voicePlayNumber;
+          voicePlayer.pause();
+          const language = useLanguageStore.getState().language;
+          set({ currentVoiceKey: name, isVoicePlaying: true });
+          startVoiceAttempt(
+            voicePlayer,
+            playNumber,
+            name,
+            isSupportedLanguage(language) ? language : FALLBACK_VOICE_LANGUAGE,
+          );
+        },
+        stopVoice,
+      };
+    },
+    persistedRecord<SoundState, SoundPersisted>({
+      name: SOUND_STORAGE_KEY,
+      version: 0,
+      tag: '[SoundStore]',
+      partialize: (state) => ({ isMuted: state.isMuted, volume: state.volume }),
+      accept: (field, value) =>
+        field === 'volume'
+          ? typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100
+          : true,
+    }),
+  ),
+);
