@@ -1,0 +1,204 @@
+// The detection loop attached to a camera view: every 66 ms it cuts the
+// detection zone out of the current frame and, when the worker is free, sends
+// it over; the screen hears of every frame with an open palm in view.
+import { logger } from '@/lib/logger';
+import { useCameraOrientationStore } from '@/stores/cameraOrientation';
+import { type HandWorkerPort, listenToHandWorker, sendDetect, sendInit } from './client';
+import {
+  captureDetectionFrame,
+  detectionSurfaceSize,
+  type Orientation,
+  type VideoFrameSource,
+} from './frame';
+import type { DetectionZone, HandResult } from './protocol';
+import { handWorkerRegistry, type HandWorkerRegistry } from './registry';
+import { configuredDetectionZone } from './zone';
+
+export const DETECTION_INTERVAL_MS = 66;
+export const RETAKE_PAUSE_MS = 2000;
+// HTMLMediaElement.HAVE_ENOUGH_DATA, spelled out so the loop runs without a DOM.
+const HAVE_ENOUGH_DATA = 4;
+const TAG = '[useHandDetection]';
+
+export interface DetectionVideo extends VideoFrameSource {
+  readonly readyState: number;
+}
+
+/** Read at every tick, so the loop follows the screen without restarting. */
+export interface DetectionConditions {
+  isCounting: boolean;
+  hasPhoto: boolean;
+  /** Milliseconds since the epoch of the last retake, or 0. */
+  retakeTime: number;
+  disabled: boolean;
+}
+
+/** Draws the oriented video, cuts the zone and returns its pixels. */
+export type FrameGrabber = (
+  video: DetectionVideo,
+  orientation: Orientation,
+  zone: DetectionZone,
+) => ImageData;
+
+export interface HandDetectionLoopOptions {
+  getVideo: () => DetectionVideo | null;
+  isGarment: boolean;
+  getConditions: () => DetectionConditions;
+  onPalm: (result: HandResult) => void;
+  onDebug?: (line: string) => void;
+  registry?: HandWorkerRegistry;
+  zone?: DetectionZone;
+  getOrientation?: () => Orientation;
+  createFrameGrabber?: (width: number, height: number) => FrameGrabber;
+  now?: () => number;
+}
+
+function context2d(width: number, height: number, willReadFrequently: boolean) {
+  const options: CanvasRenderingContext2DSettings = { willReadFrequently };
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const context = new OffscreenCanvas(width, height).getContext('2d', options);
+    if (context) return context;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext('2d', options);
+}
+
+/** Canvas surfaces for the detection frame: the work surface and the detection surface. */
+export function createCanvasFrameGrabber(width: number, height: number): FrameGrabber {
+  const work = context2d(width, height, false);
+  // The detection surface is read back every frame; keep it in memory.
+  const detection = context2d(width, height, true);
+  if (!work || !detection) throw new Error('2D drawing surfaces are not available');
+  return (video, orientation, zone) =>
+    captureDetectionFrame(work, detection, video as DetectionVideo & CanvasImageSource, orientation, zone);
+}
+
+function readOrientation(): Orientation {
+  const { rotation, isMirrored } = useCameraOrientationStore.getState();
+  return { rotation, isMirrored };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Attaches the loop; returns the function that detaches it. */
+export function startHandDetectionLoop({
+  getVideo,
+  isGarment,
+  getConditions,
+  onPalm,
+  onDebug,
+  registry = handWorkerRegistry,
+  zone = configuredDetectionZone(),
+  getOrientation = readOrientation,
+  createFrameGrabber = createCanvasFrameGrabber,
+  now = Date.now,
+}: HandDetectionLoopOptions): () => void {
+  const report = (line: string, isProblem = false) => {
+    if (isProblem) logger.warn(TAG, line);
+    onDebug?.(line);
+  };
+
+  registry.cancelHandWorkerShutdown();
+  let worker: HandWorkerPort | null;
+  if (registry.lastError) {
+    report(`Restarting worker (previous error: ${registry.lastError})...`, true);
+    worker = registry.restartHandWorker();
+  } else {
+    worker = registry.getOrCreateHandWorker();
+  }
+  let ready = registry.ready;
+  let inFlight = false;
+  let lastPalmDetected = false;
+  let lastTransferError: string | null = null;
+  if (ready) {
+    report('Worker reused, already ready');
+  } else {
+    report('Initializing worker...');
+    sendInit(worker);
+  }
+
+  const stopListening = listenToHandWorker(worker, {
+    onMessage: (message) => {
+      switch (message.type) {
+        case 'LOG':
+          report(message.message);
+          break;
+        case 'READY':
+          registry.ready = true;
+          ready = true;
+          report('Hand-landmarker worker ready');
+          break;
+        case 'ERROR':
+          inFlight = false;
+          ready = false;
+          registry.ready = false;
+          report(`Worker error: ${message.error}`, true);
+          break;
+        case 'RESULT':
+          inFlight = false;
+          if (message.palmDetected !== lastPalmDetected) report(`Palm detected: ${message.palmDetected}`);
+          lastPalmDetected = message.palmDetected;
+          if (message.palmDetected) {
+            const { palmOpen, handInFocus, palmDetected, centerPos } = message;
+            onPalm({ palmOpen, handInFocus, palmDetected, centerPos });
+          }
+          break;
+      }
+    },
+    onFailure: (message) => {
+      inFlight = false;
+      ready = false;
+      registry.ready = false;
+      report(`Worker runtime error: ${message ?? 'no details'}`, true);
+    },
+  });
+
+  const surface = detectionSurfaceSize(isGarment);
+  let grab: FrameGrabber | null = null;
+
+  function mayDetect(video: DetectionVideo | null): video is DetectionVideo {
+    if (!video || video.readyState < HAVE_ENOUGH_DATA) return false;
+    if (!worker || !ready || inFlight) return false;
+    const { isCounting, hasPhoto, retakeTime, disabled } = getConditions();
+    return !isCounting && !hasPhoto && !disabled && now() - retakeTime >= RETAKE_PAUSE_MS;
+  }
+
+  function tick(): void {
+    const video = getVideo();
+    if (!mayDetect(video) || !worker) return;
+    try {
+      grab ??= createFrameGrabber(surface.width, surface.height);
+      const pixels = grab(video, getOrientation(), zone);
+      inFlight = true;
+      sendDetect(worker, pixels, zone);
+      lastTransferError = null;
+    } catch (error) {
+      inFlight = false;
+      const text = errorText(error);
+      // A surface that keeps failing would otherwise fill the console 15 times a second.
+      report(`Frame transfer error: ${text}`, text !== lastTransferError);
+      lastTransferError = text;
+    }
+  }
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let attached = true;
+  const loop = () => {
+    tick();
+    if (attached) timer = setTimeout(loop, DETECTION_INTERVAL_MS);
+  };
+  loop();
+
+  return () => {
+    attached = false;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    stopListening();
+    worker = null;
+    registry.scheduleHandWorkerShutdown();
+  };
+}
