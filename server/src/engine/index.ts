@@ -2,16 +2,18 @@
 // fitting and style compositions, face smoothing, body measurement and personal color.
 
 import type {
-  ComposeFittingInput,
   ComposeStyleSuggestionInput,
   MeasureBodyInput,
   MeasureBodyResult,
   PersonalColorAnalysis,
   RenderedImage,
-  SeedGarment,
 } from './types.ts';
 
 export { EngineInputError } from './types.ts';
+export { seedGarments } from './seed.ts';
+export { renderGarmentImage } from './catalogueArt.ts';
+export { composeFitting } from './fitting.ts';
+export { decodeDataUrl } from './picture.ts';
 export type {
   BodyKeypointsPx,
   BodyMeasure,
@@ -34,21 +36,6 @@ function notYet(): never {
   throw new Error('not implemented yet');
 }
 
-export function seedGarments(): SeedGarment[] {
-  return notYet();
-}
-
-export function renderGarmentImage(
-  _item: SeedGarment,
-  _quality: 'standard' | 'high',
-): Promise<RenderedImage> {
-  return notYet();
-}
-
-export function composeFitting(_input: ComposeFittingInput): Promise<RenderedImage> {
-  return notYet();
-}
-
 export function smoothFace(_photo: Buffer): Promise<RenderedImage> {
   return notYet();
 }
@@ -62,9 +49,5 @@ export function composeStyleSuggestion(_input: ComposeStyleSuggestionInput): Pro
 }
 
 export function analyzePersonalColor(_photo: Buffer): Promise<PersonalColorAnalysis> {
-  return notYet();
-}
-
-export function decodeDataUrl(_dataUrl: string, _maxBytes: number): { data: Buffer; mimeType: string } {
   return notYet();
 }

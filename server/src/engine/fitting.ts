@@ -1,0 +1,274 @@
+// The fitting composition: each garment is keyed out, fitted to the body landmarks found in the
+// model photo (tops to the shoulders and hips, bottoms to the waist and legs, accessories to the
+// head, neck, wrists or feet) and laid over the photo with a soft shadow.
+
+import sharp, { type OverlayOptions } from 'sharp';
+import { landmarks, type BodyLandmarks, locateBody } from './body.ts';
+import {
+  opaqueBounds,
+  dropShadow,
+  hasTransparentBorder,
+  keyOutBackground,
+  toComposite,
+  type Box,
+} from './overlay.ts';
+import { decodeOverlay, decodePicture, rawInput, type RawPicture } from './picture.ts';
+import {
+  EngineInputError,
+  type ComposeFittingInput,
+  type FittingGarment,
+  type RenderedImage,
+} from './types.ts';
+
+export const FITTING_BOUNDS = {
+  high: { maxWidth: 1080, maxHeight: 1920 },
+  standard: { maxWidth: 720, maxHeight: 1280 },
+} as const;
+
+const MAX_GARMENTS = 12;
+
+/** Anchor lines of a garment picture: a horizontal span and two heights, in its own pixels. */
+interface SourceAnchors {
+  x1: number;
+  x2: number;
+  yA: number;
+  yB: number;
+}
+
+/** Where those anchors go on the body, in photo pixels. */
+interface TargetAnchors {
+  centerX: number;
+  halfSpan: number;
+  yA: number;
+  yB: number;
+}
+
+type Kind = 'top' | 'sleeveless' | 'pants' | 'shorts' | 'skirt';
+
+/** Anchors of the catalogue art, as fractions of its canvas. */
+const ART_ANCHORS: Record<Kind, { x1: number; x2: number; yA: number; yB: number }> = {
+  top: { x1: 0.245, x2: 0.755, yA: 0.156, yB: 0.892 },
+  sleeveless: { x1: 0.245, x2: 0.755, yA: 0.096, yB: 0.892 },
+  pants: { x1: 0.295, x2: 0.705, yA: 0.08, yB: 0.952 },
+  shorts: { x1: 0.295, x2: 0.705, yA: 0.08, yB: 0.556 },
+  skirt: { x1: 0.32, x2: 0.68, yA: 0.08, yB: 0.88 },
+};
+
+function garmentKind(garment: FittingGarment): Kind {
+  const sub = (garment.subcategory ?? '').toLowerCase();
+  if (garment.category === 'TOP') return sub === 'sleeveless' ? 'sleeveless' : 'top';
+  if (sub === 'shorts') return 'shorts';
+  if (sub === 'skirt') return 'skirt';
+  return 'pants';
+}
+
+function bodyTarget(kind: Kind, body: BodyLandmarks): TargetAnchors {
+  const s = body.stature;
+  const base = { centerX: body.centerX };
+  switch (kind) {
+    case 'top':
+      return {
+        ...base,
+        halfSpan: body.halfWidth('shoulder') * 1.04,
+        yA: body.y('shoulder'),
+        yB: body.y('hip') + 0.045 * s,
+      };
+    case 'sleeveless':
+      return {
+        ...base,
+        halfSpan: body.halfWidth('chest') * 1.12,
+        yA: body.y('shoulder') - 0.01 * s,
+        yB: body.y('hip') + 0.045 * s,
+      };
+    case 'shorts':
+      return {
+        ...base,
+        halfSpan: body.halfWidth('waist') * 1.2,
+        yA: body.y('waist') + 0.035 * s,
+        yB: body.y('knee') - 0.05 * s,
+      };
+    case 'skirt':
+      return {
+        ...base,
+        halfSpan: body.halfWidth('waist') * 1.12,
+        yA: body.y('waist') + 0.03 * s,
+        yB: body.y('knee') + 0.03 * s,
+      };
+    default:
+      return {
+        ...base,
+        halfSpan: body.halfWidth('waist') * 1.2,
+        yA: body.y('waist') + 0.035 * s,
+        yB: body.y('ankle') + 0.01 * s,
+      };
+  }
+}
+
+function sourceAnchors(kind: Kind, picture: RawPicture, bounds: Box, isCatalogueArt: boolean): SourceAnchors {
+  if (isCatalogueArt) {
+    const a = ART_ANCHORS[kind];
+    return {
+      x1: a.x1 * picture.width,
+      x2: a.x2 * picture.width,
+      yA: a.yA * picture.height,
+      yB: a.yB * picture.height,
+    };
+  }
+  // A garment photo: the sleeves take the outer fifth on each side of a top.
+  const inset = kind === 'top' ? 0.21 : kind === 'sleeveless' ? 0.02 : 0.09;
+  return {
+    x1: bounds.left + bounds.width * inset,
+    x2: bounds.left + bounds.width * (1 - inset),
+    yA: bounds.top + bounds.height * (kind === 'top' ? 0.04 : 0),
+    yB: bounds.top + bounds.height,
+  };
+}
+
+/** Where an accessory goes: the width of its box and the point its box is aligned to. */
+interface AccessorySpot {
+  centerX: number;
+  width: number;
+  y: number;
+  align: 'top' | 'center' | 'bottom';
+}
+
+function accessorySpot(subcategory: string, body: BodyLandmarks): AccessorySpot {
+  const s = body.stature;
+  const cx = body.centerX;
+  const head = body.halfWidth('head');
+  // Photos are taken facing the kiosk, so the wearer's left wrist is on the picture's right.
+  const wristX = body.halfWidth('shoulder') + 0.012 * s;
+  switch (subcategory) {
+    case 'hat':
+      return { centerX: cx, width: head * 3.2, y: body.y('eyes') - 0.012 * s, align: 'bottom' };
+    case 'glasses':
+      return { centerX: cx, width: head * 2.3, y: body.y('eyes'), align: 'center' };
+    case 'earrings':
+      return { centerX: cx, width: head * 2.0, y: body.y('ears') + 0.004 * s, align: 'top' };
+    case 'necklace':
+      return {
+        centerX: cx,
+        width: body.halfWidth('neck') * 4.6,
+        y: body.y('neck') + 0.018 * s,
+        align: 'top',
+      };
+    case 'watch':
+      return { centerX: cx + wristX, width: 0.05 * s, y: body.y('hip') - 0.04 * s, align: 'center' };
+    case 'bracelet':
+      return { centerX: cx - wristX, width: 0.06 * s, y: body.y('hip') - 0.035 * s, align: 'center' };
+    case 'bag':
+      return {
+        centerX: cx - wristX - 0.05 * s,
+        width: 0.19 * s,
+        y: body.y('waist') + 0.02 * s,
+        align: 'top',
+      };
+    case 'shoes':
+      return { centerX: cx, width: 0.21 * s, y: body.bottom + 0.004 * s, align: 'bottom' };
+    default:
+      return {
+        centerX: cx + body.halfWidth('chest') * 0.45,
+        width: 0.11 * s,
+        y: body.y('chest'),
+        align: 'center',
+      };
+  }
+}
+
+const ACCESSORY_LAYER: Record<string, number> = {
+  shoes: 0,
+  necklace: 3,
+  bag: 4,
+  watch: 5,
+  bracelet: 5,
+  earrings: 6,
+  glasses: 7,
+  hat: 8,
+};
+
+function layerOf(garment: FittingGarment): number {
+  if (garment.category === 'BOTTOM') return 1;
+  if (garment.category === 'TOP') return 2;
+  return ACCESSORY_LAYER[(garment.subcategory ?? '').toLowerCase()] ?? 5;
+}
+
+async function resizeCrop(picture: RawPicture, crop: Box, width: number, height: number): Promise<Buffer> {
+  return sharp(picture.data, rawInput(picture))
+    .extract(crop)
+    .resize(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)), { fit: 'fill' })
+    .raw()
+    .toBuffer();
+}
+
+async function placeGarment(garment: FittingGarment, index: number, body: BodyLandmarks) {
+  const what = `garment image ${index + 1}`;
+  const picture = await decodeOverlay(garment.image, what, 1024);
+  const isCatalogueArt = hasTransparentBorder(picture);
+  if (!isCatalogueArt) keyOutBackground(picture);
+  const bounds = opaqueBounds(picture);
+  if (!bounds || bounds.width < 4 || bounds.height < 4) {
+    throw new EngineInputError(`The ${what} shows nothing that can be worn`);
+  }
+
+  let scaleX: number;
+  let scaleY: number;
+  let left: number;
+  let top: number;
+  if (garment.category === 'ACCESSORY') {
+    const spot = accessorySpot((garment.subcategory ?? '').toLowerCase(), body);
+    scaleX = scaleY = spot.width / bounds.width;
+    const height = bounds.height * scaleY;
+    left = spot.centerX - spot.width / 2;
+    top = spot.align === 'top' ? spot.y : spot.align === 'bottom' ? spot.y - height : spot.y - height / 2;
+  } else {
+    const kind = garmentKind(garment);
+    const source = sourceAnchors(kind, picture, bounds, isCatalogueArt);
+    const target = bodyTarget(kind, body);
+    scaleX = (target.halfSpan * 2) / (source.x2 - source.x1);
+    scaleY = (target.yB - target.yA) / (source.yB - source.yA);
+    left = target.centerX - ((source.x1 + source.x2) / 2 - bounds.left) * scaleX;
+    top = target.yA - (source.yA - bounds.top) * scaleY;
+  }
+  const width = Math.max(1, Math.round(bounds.width * scaleX));
+  const height = Math.max(1, Math.round(bounds.height * scaleY));
+  const data = await resizeCrop(picture, bounds, width, height);
+  return { data, width, height, left: Math.round(left), top: Math.round(top) };
+}
+
+export async function composeFitting(input: ComposeFittingInput): Promise<RenderedImage> {
+  if (!input || !Array.isArray(input.garments) || input.garments.length === 0) {
+    throw new EngineInputError('A fitting needs at least one garment');
+  }
+  if (input.garments.length > MAX_GARMENTS) {
+    throw new EngineInputError(`A fitting takes at most ${MAX_GARMENTS} garments`);
+  }
+  input.garments.forEach((garment, index) => {
+    if (garment.category === 'MODEL') {
+      throw new EngineInputError(`Garment ${index + 1} is a model pose, which cannot be worn`);
+    }
+  });
+
+  const bounds = input.highQuality ? FITTING_BOUNDS.high : FITTING_BOUNDS.standard;
+  const model = await decodePicture(input.model, 'model photo', bounds);
+  const body = landmarks(locateBody(model), 'UNKNOWN');
+
+  const ordered = input.garments
+    .map((garment, index) => ({ garment, index }))
+    .sort((a, b) => layerOf(a.garment) - layerOf(b.garment) || a.index - b.index);
+  const placed = await Promise.all(ordered.map(({ garment, index }) => placeGarment(garment, index, body)));
+
+  const layers: OverlayOptions[] = [];
+  for (const overlay of placed) {
+    const shadow = await dropShadow(overlay, Math.max(2, body.stature * 0.006), 0.35);
+    for (const layer of [shadow, overlay]) {
+      const composite = await toComposite(layer, model.width, model.height);
+      if (composite) layers.push(composite);
+    }
+  }
+
+  const data = await sharp(model.data, rawInput(model))
+    .composite(layers)
+    .jpeg({ quality: input.highQuality ? 90 : 84, chromaSubsampling: input.highQuality ? '4:4:4' : '4:2:0' })
+    .toBuffer();
+  return { data, contentType: 'image/jpeg', width: model.width, height: model.height };
+}
