@@ -1,8 +1,21 @@
-import { createHash } from 'node:crypto';
 import { fakeDesktopShell, leaveShells } from '@/native/fakeShells';
 import type { EnvironmentFacts } from './deviceIdentity';
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+// SHA-256 of the exact input texts, computed outside the kiosk's own code.
+const DIGESTS: Record<string, string> = {
+  'Mozilla/5.0 (Windows NT 10.0)|Win32|1080x1920|Asia/Seoul|TAURI_WINDOWS':
+    '62db59234d3109a44b933b88229f15615fe6d7c0222ebe06897f2bbc2418ab80',
+  'unknown-ua|unknown-platform|0x0|unknown|TAURI_WINDOWS':
+    'e354d8df150d34d4b99f00fc8d7a16fd465be921c51a3bdc3211598534077b93',
+  'Google Inc.|8|4|ko-KR|2f1c6a36-6f0e-4b8e-9d63-1f7a1c0e5b21':
+    '847e93308733b4be136854378c9f7a0122c66c5b004e9af44ff2cd92d9383224',
+  'unknown-vendor|0|0|unknown-language|2f1c6a36-6f0e-4b8e-9d63-1f7a1c0e5b21':
+    'a11106106cc506017a03c57bead43228edfeb2454771b9d459ea219cd32138e2',
+  'Google Inc.|8|0.5|ko-KR|2f1c6a36-6f0e-4b8e-9d63-1f7a1c0e5b21':
+    'f25e5e8add23ebdb18c4441f7671c65477e890f3c810f2fb007fd16824facb86',
+  'TAURI_WINDOWS|MACHINE-42': '9dc13dee18095c8a81a996374d3def4b09824b29cef0c11526c2a8d1631b93fa',
+};
+const sha256 = (text: string) => DIGESTS[text] ?? `no digest for ${text}`;
 
 // Each test gets a fresh module: the hardware id and the coordinates are kept per process.
 const load = async () => {
@@ -15,11 +28,13 @@ const load = async () => {
 type Fix = { accuracy: number; latitude?: number; longitude?: number } | 'error' | 'never';
 
 function fakePositioning(fix: Fix) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
-    if (fix === 'never') return;
-    if (fix === 'error') fail({ code: 3, message: 'timeout' } as GeolocationPositionError);
-    else ok({ coords: { latitude: 37.5, longitude: 127.0, ...fix } } as GeolocationPosition);
-  });
+  const getCurrentPosition = vi.fn(
+    (ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => {
+      if (fix === 'never') return;
+      if (fix === 'error') fail({ code: 3, message: 'timeout' } as GeolocationPositionError);
+      else ok({ coords: { latitude: 37.5, longitude: 127.0, ...fix } } as GeolocationPosition);
+    },
+  );
   Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true });
   return getCurrentPosition;
 }

@@ -1,0 +1,582 @@
+// The kiosk's account: who it is signed in as, the device it is bound as, the
+// bearer token, the account's presets and a pending QR sign-in. The token and
+// the QR poll secret live in the protected credential store; everything else
+// persists in the plain "auth-storage" record.
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { logger } from '@/lib/logger';
+import { persistedRecord } from '@/lib/persist';
+import { readCredential, writeCredential } from '@/native/credentials';
+import {
+  assignDevicePreset,
+  createAuthSession,
+  fetchMyInfo,
+  getAuthSessionStatus,
+  resolveOrRegisterDevice,
+  sendLogin,
+  unregisterDevice,
+  type DeviceAnswer,
+  type Preset,
+  type Profile,
+  type ServerDevice,
+} from '@/services/account';
+import { DeviceIdentity, type IdentityRecord } from '@/services/deviceIdentity';
+
+export type { Preset } from '@/services/account';
+
+export const AUTH_STORAGE_KEY = 'auth-storage';
+
+export interface AccountSummary {
+  email: string;
+  name: string;
+}
+
+export interface DeviceSummary {
+  deviceId: string;
+  deviceName: string;
+  platform: string;
+  presetId: string | null;
+  presetName: string | null;
+}
+
+export type QrSessionStatus = 'PENDING' | 'CONFIRMED' | 'EXPIRED' | 'CANCELLED';
+
+export interface AuthFields {
+  isLoggedIn: boolean;
+  user: AccountSummary | null;
+  device: DeviceSummary | null;
+  token: string | null;
+  hwidHash: string | null;
+  macHash: string | null;
+  isLoading: boolean;
+  errorCode: string | null;
+  availablePresets: Preset[] | null;
+  qrSessionId: string | null;
+  qrSessionSecret: string | null;
+  /** Normally one of `QrSessionStatus`; kept as the server sent it. */
+  qrSessionStatus: string | null;
+  qrSessionExpiresAt: string | null;
+  qrSessionError: string | null;
+  /** False until the token and poll secret have been read back from the credential store at start. */
+  credentialsRestored: boolean;
+}
+
+export interface AuthState extends AuthFields {
+  login: (email: string, password: string) => Promise<boolean>;
+  selectPreset: (presetId: string, presetName: string) => Promise<boolean>;
+  logout: () => Promise<void>;
+  fetchAvailablePresets: () => Promise<void>;
+  createQrSession: () => Promise<string | null>;
+  checkQrSessionStatus: () => Promise<boolean>;
+  cancelQrSession: () => void;
+  setErrorCode: (errorCode: string | null) => void;
+  setIsLoading: (isLoading: boolean) => void;
+}
+
+/** The fields of the plain record; the two secrets are kept apart. */
+type PersistedAuth = Pick<
+  AuthFields,
+  | 'isLoggedIn'
+  | 'user'
+  | 'device'
+  | 'hwidHash'
+  | 'macHash'
+  | 'qrSessionId'
+  | 'qrSessionStatus'
+  | 'qrSessionExpiresAt'
+>;
+
+interface Secrets {
+  token: string | null;
+  qrSessionSecret: string | null;
+}
+
+export const defaultAuth: AuthFields = {
+  isLoggedIn: false,
+  user: null,
+  device: null,
+  token: null,
+  hwidHash: null,
+  macHash: null,
+  isLoading: false,
+  errorCode: null,
+  availablePresets: null,
+  qrSessionId: null,
+  qrSessionSecret: null,
+  qrSessionStatus: null,
+  qrSessionExpiresAt: null,
+  qrSessionError: null,
+  credentialsRestored: false,
+};
+
+const SIGNED_OUT = {
+  isLoggedIn: false,
+  user: null,
+  device: null,
+  token: null,
+  hwidHash: null,
+  macHash: null,
+  availablePresets: null,
+  qrSessionId: null,
+  qrSessionStatus: null,
+  qrSessionExpiresAt: null,
+  qrSessionError: null,
+} satisfies Partial<AuthFields>;
+
+const QR_SESSION_CLEARED = {
+  qrSessionId: null,
+  qrSessionStatus: null,
+  qrSessionExpiresAt: null,
+} satisfies Partial<AuthFields>;
+
+// ---------------------------------------------------------------------------
+
+/** Counts sign-ins and sign-outs, so that late answers can tell they belong to an earlier session. */
+let sessionEpoch = 0;
+
+function messageOf(error: unknown): string | null {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return null;
+}
+
+function accountSummaryOf(profile: Profile): AccountSummary {
+  const name = profile.name || profile.email.split('@')[0];
+  return { email: profile.email, name };
+}
+
+function deviceSummaryOf(device: ServerDevice): DeviceSummary {
+  return {
+    deviceId: device.deviceId,
+    deviceName: device.deviceName || 'Kiosk',
+    platform: device.platform ?? '',
+    presetId: device.activePresetId || null,
+    presetName: device.activePresetName || null,
+  };
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isNullableText(value: unknown): boolean {
+  return value === null || isText(value);
+}
+
+function isAccountSummary(value: unknown): boolean {
+  if (value === null) return true;
+  const user = value as Partial<AccountSummary> | undefined;
+  return typeof value === 'object' && isText(user?.email) && isText(user?.name);
+}
+
+function isDeviceSummary(value: unknown): boolean {
+  if (value === null) return true;
+  const device = value as Partial<DeviceSummary> | undefined;
+  return (
+    typeof value === 'object' &&
+    isText(device?.deviceId) &&
+    device.deviceId !== '' &&
+    isText(device.deviceName) &&
+    isText(device.platform) &&
+    isNullableText(device.presetId) &&
+    isNullableText(device.presetName)
+  );
+}
+
+function acceptStored(field: keyof PersistedAuth, value: unknown): boolean {
+  switch (field) {
+    case 'isLoggedIn':
+      return typeof value === 'boolean';
+    case 'user':
+      return isAccountSummary(value);
+    case 'device':
+      return isDeviceSummary(value);
+    default:
+      return isNullableText(value);
+  }
+}
+
+// The plain record of an earlier build may still hold the secrets; they are
+// picked up before the store loads and moved to the credential store below.
+function takeLegacySecrets(): Partial<Secrets> {
+  try {
+    const raw = localStorage.getItem(AUTH_STORAGE_KEY);
+    const state = raw ? (JSON.parse(raw) as { state?: Record<string, unknown> }).state : undefined;
+    const found: Partial<Secrets> = {};
+    if (typeof state?.token === 'string' && state.token) found.token = state.token;
+    if (typeof state?.qrSessionSecret === 'string' && state.qrSessionSecret)
+      found.qrSessionSecret = state.qrSessionSecret;
+    return found;
+  } catch {
+    return {};
+  }
+}
+
+const legacySecrets = takeLegacySecrets();
+
+// ---------------------------------------------------------------------------
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set, get) => {
+      let qrCreation: Promise<string | null> | null = null;
+      let qrCheck: Promise<boolean> | null = null;
+
+      /** Steps shared by both ways of signing in, from the profile to the bound device. */
+      async function bindDevice(
+        token: string,
+      ): Promise<
+        | { kind: 'suspended' }
+        | { kind: 'unresolved'; answer: DeviceAnswer | null }
+        | { kind: 'bound'; profile: Profile; identity: IdentityRecord; device: ServerDevice }
+      > {
+        const profile = await fetchMyInfo(token);
+        if (!profile) throw new Error('User profile not found');
+        if (profile.isSuspended) return { kind: 'suspended' };
+        const identity = await DeviceIdentity.fullIdentity();
+        const answer = await resolveOrRegisterDevice(token, identity);
+        if (!answer || !answer.success || !answer.device) return { kind: 'unresolved', answer };
+        return { kind: 'bound', profile, identity, device: answer.device };
+      }
+
+      function signedIn(
+        token: string,
+        bound: { profile: Profile; identity: IdentityRecord; device: ServerDevice },
+      ) {
+        DeviceIdentity.setDeviceId(bound.device.deviceId);
+        sessionEpoch += 1;
+        return {
+          token,
+          user: accountSummaryOf(bound.profile),
+          device: deviceSummaryOf(bound.device),
+          hwidHash: bound.identity.hwidHash,
+          macHash: bound.identity.macHash,
+          availablePresets: bound.profile.presets,
+          isLoggedIn: true,
+          isLoading: false,
+          errorCode: null,
+        } satisfies Partial<AuthFields>;
+      }
+
+      const unresolvedCode = (answer: DeviceAnswer | null) => answer?.message || 'DEVICE_RESOLVE_FAILED';
+
+      async function pollQrSession(): Promise<boolean> {
+        const { qrSessionId, qrSessionSecret } = get();
+        if (!qrSessionId) return false;
+        try {
+          const answer = await getAuthSessionStatus(qrSessionId, qrSessionSecret ?? null);
+          if (!answer.success || !answer.session) return false;
+          // A session replaced or cancelled while the poll was out is no longer ours to update.
+          if (get().qrSessionId !== qrSessionId) return false;
+          const status = answer.session.status;
+          set({ qrSessionStatus: status });
+
+          if (status === 'CONFIRMED' && answer.token) {
+            const token = answer.token;
+            try {
+              const bound = await bindDevice(token);
+              if (bound.kind === 'suspended') {
+                set({ isLoading: false, errorCode: 'ACCOUNT_DISABLED', ...QR_SESSION_CLEARED });
+                return false;
+              }
+              if (bound.kind === 'unresolved') {
+                set({ isLoading: false, errorCode: unresolvedCode(bound.answer), ...QR_SESSION_CLEARED });
+                return false;
+              }
+              set({ ...signedIn(token, bound), ...QR_SESSION_CLEARED });
+              return true;
+            } catch (error) {
+              // The approval has been spent; show why signing in failed and
+              // let the operator start over with a new code.
+              set({ isLoading: false, errorCode: messageOf(error) ?? 'AUTH_FAILED', ...QR_SESSION_CLEARED });
+              throw error;
+            }
+          }
+          if (status === 'EXPIRED' || status === 'CANCELLED') {
+            set({ qrSessionId: null, qrSessionExpiresAt: null });
+          }
+          return false;
+        } catch (error) {
+          logger.error('[Auth]', 'QR session poll failed:', error);
+          return false;
+        }
+      }
+
+      async function startQrSession(): Promise<string | null> {
+        set({
+          isLoading: true,
+          qrSessionError: null,
+          qrSessionId: null,
+          qrSessionStatus: null,
+          qrSessionExpiresAt: null,
+        });
+        try {
+          const answer = await createAuthSession();
+          if (answer.success && answer.session) {
+            set({
+              qrSessionId: answer.session.id,
+              qrSessionSecret: answer.pollSecret || null,
+              qrSessionStatus: answer.session.status,
+              qrSessionExpiresAt: answer.session.expiresAt,
+              isLoading: false,
+            });
+            return answer.session.id;
+          }
+          set({ isLoading: false, qrSessionError: answer.message || 'QR_INIT_FAILED' });
+          return null;
+        } catch (error) {
+          set({ isLoading: false, qrSessionError: messageOf(error) ?? 'QR_INIT_FAILED' });
+          return null;
+        }
+      }
+
+      return {
+        ...defaultAuth,
+
+        async login(email, password) {
+          set({ isLoading: true, errorCode: null, availablePresets: null });
+          let token: string;
+          let bound: Awaited<ReturnType<typeof bindDevice>>;
+          try {
+            const answer = await sendLogin(email, password);
+            if (!answer.success || !answer.token) throw new Error(answer.message || 'Login failed');
+            token = answer.token;
+            bound = await bindDevice(token);
+          } catch (error) {
+            const code = messageOf(error) ?? 'AUTH_FAILED';
+            set({ errorCode: code, isLoading: false });
+            logger.error('[Auth]', 'Login failed:', code);
+            return false;
+          }
+          if (bound.kind === 'suspended') {
+            set({ isLoading: false, errorCode: 'ACCOUNT_DISABLED' });
+            return false;
+          }
+          if (bound.kind === 'unresolved') {
+            // Signed-in without a device would be a half state: clear it all.
+            set({
+              isLoading: false,
+              errorCode: unresolvedCode(bound.answer),
+              token: null,
+              user: null,
+              device: null,
+              isLoggedIn: false,
+            });
+            return false;
+          }
+          set(signedIn(token, bound));
+          return true;
+        },
+
+        async selectPreset(presetId, presetName) {
+          const { token, device } = get();
+          if (!token || !device?.deviceId) return false;
+          const epoch = sessionEpoch;
+          set({ isLoading: true, errorCode: null });
+          try {
+            const answer = await assignDevicePreset(token, device.deviceId, presetId);
+            if (epoch !== sessionEpoch) {
+              set({ isLoading: false });
+              return false;
+            }
+            set({
+              device: {
+                deviceId: answer.deviceId,
+                deviceName: answer.deviceName || 'Kiosk',
+                platform: answer.platform ?? '',
+                presetId: answer.activePresetId || presetId,
+                presetName: answer.activePresetName || presetName,
+              },
+              errorCode: null,
+              isLoading: false,
+            });
+            return true;
+          } catch (error) {
+            const code = messageOf(error) ?? 'UNKNOWN';
+            set({ errorCode: code, isLoading: false });
+            logger.error('[Auth]', 'Preset selection failed:', code);
+            return false;
+          }
+        },
+
+        async logout() {
+          const { token, device } = get();
+          // The request goes out first, but the kiosk is signed out locally
+          // without waiting for the server's answer.
+          const unregistering =
+            token && device?.deviceId
+              ? unregisterDevice(token, device.deviceId).catch((error: unknown) => {
+                  logger.warn('[Auth]', 'Failed to unregister device on server during logout:', error);
+                })
+              : undefined;
+          DeviceIdentity.clearDeviceId();
+          sessionEpoch += 1;
+          set({ ...SIGNED_OUT });
+          await unregistering;
+        },
+
+        async fetchAvailablePresets() {
+          const { token } = get();
+          if (!token) return;
+          const epoch = sessionEpoch;
+          try {
+            const profile = await fetchMyInfo(token);
+            if (!profile) throw new Error('User profile not found');
+            if (epoch === sessionEpoch) set({ availablePresets: profile.presets });
+          } catch (error) {
+            logger.warn('[Auth]', 'Failed to refresh presets:', error);
+          }
+        },
+
+        createQrSession() {
+          const { qrSessionId, qrSessionStatus, qrSessionExpiresAt } = get();
+          if (
+            qrSessionId &&
+            qrSessionStatus === 'PENDING' &&
+            qrSessionExpiresAt &&
+            Date.now() < Date.parse(qrSessionExpiresAt)
+          ) {
+            return Promise.resolve(qrSessionId);
+          }
+          // A second request while one is out (a tab opened twice quickly) shares it.
+          qrCreation ??= startQrSession().finally(() => (qrCreation = null));
+          return qrCreation;
+        },
+
+        checkQrSessionStatus() {
+          qrCheck ??= pollQrSession().finally(() => (qrCheck = null));
+          return qrCheck;
+        },
+
+        cancelQrSession() {
+          const { qrSessionExpiresAt } = get();
+          const expiresAt = qrSessionExpiresAt ? Date.parse(qrSessionExpiresAt) : Number.NaN;
+          // A pending code that is still valid stays, so coming back to the QR tab shows it again.
+          if (Number.isFinite(expiresAt) && Date.now() < expiresAt) return;
+          set({ qrSessionId: null, qrSessionStatus: null, qrSessionError: null, qrSessionExpiresAt: null });
+        },
+
+        setErrorCode: (errorCode) => set({ errorCode }),
+        setIsLoading: (isLoading) => set({ isLoading }),
+      };
+    },
+    persistedRecord<AuthState, PersistedAuth>({
+      name: AUTH_STORAGE_KEY,
+      version: 0,
+      tag: '[Auth]',
+      partialize: (state) => ({
+        isLoggedIn: state.isLoggedIn,
+        user: state.user,
+        device: state.device,
+        hwidHash: state.hwidHash,
+        macHash: state.macHash,
+        qrSessionId: state.qrSessionId,
+        qrSessionStatus: state.qrSessionStatus,
+        qrSessionExpiresAt: state.qrSessionExpiresAt,
+      }),
+      accept: acceptStored,
+    }),
+  ),
+);
+
+// ---------------------------------------------------------------------------
+// The two secrets: written to the credential store whenever they change, and
+// read back (or moved over from an earlier plain record) at start.
+
+let secretsChanged = 0;
+let lastWritten: Secrets = { token: null, qrSessionSecret: null };
+
+function writeSecrets(secrets: Secrets): Promise<void> {
+  lastWritten = secrets;
+  const value = secrets.token || secrets.qrSessionSecret ? JSON.stringify(secrets) : null;
+  return writeCredential(AUTH_STORAGE_KEY, value).catch((error: unknown) => {
+    logger.warn('[Auth]', 'Could not keep the credentials; they last for this run only:', error);
+  });
+}
+
+useAuthStore.subscribe((state) => {
+  if (state.token === lastWritten.token && state.qrSessionSecret === lastWritten.qrSessionSecret) return;
+  secretsChanged += 1;
+  void writeSecrets({ token: state.token, qrSessionSecret: state.qrSessionSecret });
+});
+
+function parseSecrets(text: string | null): Partial<Secrets> {
+  if (!text) return {};
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    return {
+      token: typeof value.token === 'string' ? value.token : null,
+      qrSessionSecret: typeof value.qrSessionSecret === 'string' ? value.qrSessionSecret : null,
+    };
+  } catch {
+    return {};
+  }
+}
+
+async function restoreSecrets(): Promise<void> {
+  const changesBefore = secretsChanged;
+  const stored = parseSecrets(await readCredential(AUTH_STORAGE_KEY));
+  // Something newer was set meanwhile (a sign-in or a sign-out): it wins.
+  if (secretsChanged !== changesBefore) {
+    useAuthStore.setState({ credentialsRestored: true });
+    return;
+  }
+  const secrets: Secrets = {
+    token: legacySecrets.token ?? stored.token ?? null,
+    qrSessionSecret: legacySecrets.qrSessionSecret ?? stored.qrSessionSecret ?? null,
+  };
+  const moving = legacySecrets.token !== undefined || legacySecrets.qrSessionSecret !== undefined;
+  if (moving) await writeSecrets(secrets);
+  else lastWritten = secrets;
+  // This rewrites the plain record too, without the secrets.
+  useAuthStore.setState({ ...secrets, credentialsRestored: true });
+}
+
+const restored = restoreSecrets().catch((error: unknown) => {
+  logger.warn('[Auth]', 'Could not restore the credentials:', error);
+  useAuthStore.setState({ credentialsRestored: true });
+});
+
+/** Resolves once the secrets of the last run are back in the store. */
+export function authReady(): Promise<void> {
+  return restored;
+}
+
+// ---------------------------------------------------------------------------
+// Background work scheduled by the frame.
+
+/**
+ * Tells the server the kiosk is still here. Only an answer that says the
+ * device is gone signs the kiosk out; a failed request never does. An answer
+ * that comes back after the kiosk signed out, or signed in again, belongs to
+ * an earlier session and is ignored.
+ */
+export async function heartbeat(): Promise<void> {
+  await authReady();
+  const { isLoggedIn, token, hwidHash, macHash } = useAuthStore.getState();
+  if (!isLoggedIn || !token) return;
+  const epoch = sessionEpoch;
+  try {
+    const identity =
+      hwidHash && macHash
+        ? await DeviceIdentity.heartbeatIdentity(hwidHash, macHash)
+        : await DeviceIdentity.fullIdentity();
+    const answer = await resolveOrRegisterDevice(token, { ...identity, isHeartbeat: true });
+    if (epoch !== sessionEpoch || useAuthStore.getState().token !== token) return;
+    if (!answer || !answer.success || answer.message === 'DEVICE_UNLINKED') {
+      logger.warn('[Auth]', 'Device is unlinked from the server. Forcing logout.');
+      await useAuthStore.getState().logout();
+    }
+  } catch (error) {
+    logger.warn('[Auth]', 'Heartbeat failed:', error);
+  }
+}
+
+/** Refreshes the cached coordinates; failures are ignored. */
+export async function refreshLocation(): Promise<void> {
+  try {
+    await DeviceIdentity.refreshLocation();
+  } catch {
+    // Position is a nice-to-have for the server.
+  }
+}
