@@ -68,7 +68,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: trimmed(env.DEMO_PASSWORD),
     fittingJobMs: wholeNumber(trimmed(env.FITTING_JOB_MS), 8000, 'FITTING_JOB_MS'),
     logLevel,
-    imageStorageDomain: storage ? storage.replace(/^https?:\/\//, '').replace(/\/.*$/, '').toLowerCase() : null,
+    imageStorageDomain: storage
+      ? storage
+          .replace(/^https?:\/\//, '')
+          .replace(/\/.*$/, '')
+          .toLowerCase()
+      : null,
     bodyLimitBytes: 25 * 1024 * 1024,
     inMemoryDatabase: false,
   };

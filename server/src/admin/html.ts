@@ -1,0 +1,155 @@
+// Server-rendered admin pages: escaping, the page frame and cookie helpers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Template tag that escapes every interpolated value except pre-rendered `Html`. */
+export class Html {
+  constructor(readonly text: string) {}
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0];
+  values.forEach((value, index) => {
+    const rendered = Array.isArray(value)
+      ? value.map((v) => (v instanceof Html ? v.text : escapeHtml(v))).join('')
+      : value instanceof Html
+        ? value.text
+        : escapeHtml(value);
+    out += rendered + strings[index + 1];
+  });
+  return new Html(out);
+}
+
+export function page(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Kalmora Admin</title>
+        <style>
+          body {
+            font-family: system-ui, sans-serif;
+            margin: 0;
+            background: #fdf2f6;
+            color: #222;
+          }
+          main {
+            max-width: 520px;
+            margin: 40px auto;
+            background: #fff;
+            border-radius: 16px;
+            padding: 28px;
+            box-shadow: 0 4px 24px #0001;
+          }
+          h1 {
+            font-size: 22px;
+            margin: 0 0 16px;
+          }
+          label {
+            display: block;
+            margin: 12px 0 4px;
+            font-weight: 600;
+          }
+          input {
+            width: 100%;
+            box-sizing: border-box;
+            padding: 10px;
+            border: 1px solid #ccc;
+            border-radius: 8px;
+            font-size: 16px;
+          }
+          button {
+            margin-top: 16px;
+            padding: 10px 18px;
+            border: 0;
+            border-radius: 8px;
+            background: #e5457d;
+            color: #fff;
+            font-size: 16px;
+            cursor: pointer;
+          }
+          button.secondary {
+            background: #888;
+          }
+          .row {
+            display: flex;
+            gap: 12px;
+            align-items: center;
+            justify-content: space-between;
+            border-bottom: 1px solid #eee;
+            padding: 10px 0;
+          }
+          .row button {
+            margin: 0;
+          }
+          .error {
+            color: #c0262d;
+          }
+          nav a {
+            margin-right: 12px;
+          }
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`.text;
+}
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extraHeaders: Record<string, string | string[]> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+    ...extraHeaders,
+  });
+  res.end(text);
+}
+
+export function redirect(res: ServerResponse, location: string, cookies: string[] = []): void {
+  res.writeHead(303, {
+    Location: location,
+    'Cache-Control': 'no-store',
+    ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
+  });
+  res.end();
+}
+
+export function readCookies(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const index = part.indexOf('=');
+    if (index < 0) continue;
+    const name = part.slice(0, index).trim();
+    try {
+      out[name] = decodeURIComponent(part.slice(index + 1).trim());
+    } catch {
+      // A cookie that does not decode is ignored.
+    }
+  }
+  return out;
+}
+
+export function cookie(
+  name: string,
+  value: string,
+  options: { maxAgeSeconds?: number; secure: boolean },
+): string {
+  const parts = [`${name}=${encodeURIComponent(value)}`, 'Path=/', 'HttpOnly', 'SameSite=Lax'];
+  if (options.maxAgeSeconds !== undefined) parts.push(`Max-Age=${options.maxAgeSeconds}`);
+  if (options.secure) parts.push('Secure');
+  return parts.join('; ');
+}

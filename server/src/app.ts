@@ -1,0 +1,20 @@
+// What every request handler shares: settings, storage, logging and the long-lived services.
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { Logger } from './log.ts';
+import type { ImageSourcePolicy } from './services/imageInput.ts';
+import type { FittingJobRunner } from './services/fittingJobs.ts';
+import type { LoginThrottle } from './services/throttle.ts';
+
+export interface App {
+  config: ServerConfig;
+  db: Db;
+  log: Logger;
+  throttle: LoginThrottle;
+  jobs: FittingJobRunner;
+  /** Origin media URLs are built on. */
+  publicOrigin(): string;
+  /** Every origin under which this server's media are reachable. */
+  ownOrigins(): string[];
+  imagePolicy(): ImageSourcePolicy;
+}

@@ -1,0 +1,118 @@
+// The one storage module: PostgreSQL SQL on embedded PGlite by default, or on a real
+// server through `pg` when a connection URL is configured.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+}
+
+export interface Db extends Queryable {
+  /** Runs `work` in one transaction; it is rolled back when `work` throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  readonly kind: 'pglite' | 'postgres';
+}
+
+// Both drivers hand back bytea as bytes; pg gives Buffers, PGlite plain Uint8Arrays.
+function normaliseRow<T extends Row>(row: Row): T {
+  for (const [key, value] of Object.entries(row)) {
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+      row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return row as T;
+}
+
+async function openPglite(dataDir: string | null): Promise<Db> {
+  if (dataDir) await fs.mkdir(dataDir, { recursive: true });
+  const lite = await PGlite.create(dataDir ?? 'memory://');
+  // PGlite has one connection; transactions queue behind each other instead of interleaving.
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = chain.then(work, work);
+    chain = next.catch(() => undefined);
+    return next;
+  };
+  const run = async <T extends Row>(target: Pick<PGlite, 'query'>, sql: string, params?: unknown[]) => {
+    const result = await target.query<Row>(sql, params ?? []);
+    return result.rows.map((row) => normaliseRow<T>(row));
+  };
+  return {
+    kind: 'pglite',
+    query: (sql, params) => serial(() => run(lite, sql, params)),
+    transaction: (work) =>
+      serial(() => lite.transaction((tx) => work({ query: (sql, params) => run(tx, sql, params) }))),
+    close: () => lite.close(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  await pool.query('SELECT 1');
+  const run = async <T extends Row>(target: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
+    const result = await target.query(sql, params ?? []);
+    return (result.rows as Row[]).map((row) => normaliseRow<T>(row));
+  };
+  return {
+    kind: 'postgres',
+    query: (sql, params) => run(pool, sql, params),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const value = await work({ query: (sql, params) => run(client, sql, params) });
+        await client.query('COMMIT');
+        return value;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+export async function openDb(options: { databaseUrl: string | null; dataDir: string | null }): Promise<Db> {
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl)
+    : await openPglite(options.dataDir);
+  await migrate(db);
+  return db;
+}
+
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../migrations');
+
+/** Applies the plain SQL files of the migrations folder in name order, each once. */
+export async function migrate(db: Db): Promise<void> {
+  await db.query(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+  );
+  const applied = new Set(
+    (await db.query<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
+  );
+  const files = (await fs.readdir(MIGRATIONS_DIR)).filter((name) => name.endsWith('.sql')).sort();
+  for (const name of files) {
+    if (applied.has(name)) continue;
+    const sql = await fs.readFile(path.join(MIGRATIONS_DIR, name), 'utf8');
+    await db.transaction(async (tx) => {
+      for (const statement of splitStatements(sql)) await tx.query(statement);
+      await tx.query('INSERT INTO schema_migrations (name) VALUES ($1)', [name]);
+    });
+  }
+}
+
+// Migration files hold plain statements separated by semicolons at line ends; no function bodies.
+function splitStatements(sql: string): string[] {
+  return sql
+    .split(/;\s*$/m)
+    .map((statement) => statement.replace(/^\s*--.*$/gm, '').trim())
+    .filter(Boolean);
+}

@@ -1,0 +1,77 @@
+// The GraphQL endpoint: the schema file, its resolvers, error masking and the request limits.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GraphQLScalarType, Kind, type ValueNode } from 'graphql';
+import { createSchema, createYoga, maskError as maskDefault, type Plugin } from 'graphql-yoga';
+import type { App } from '../app.ts';
+import { accountResolvers } from './account.ts';
+import { catalogResolvers } from './catalog.ts';
+import type { GraphQLContext } from './context.ts';
+import { fittingResolvers } from './fitting.ts';
+import { imagingResolvers } from './imaging.ts';
+import { queryLimitsRule } from './limits.ts';
+
+const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
+
+function literalValue(node: ValueNode): unknown {
+  switch (node.kind) {
+    case Kind.STRING:
+    case Kind.BOOLEAN:
+      return node.value;
+    case Kind.INT:
+    case Kind.FLOAT:
+      return Number(node.value);
+    case Kind.NULL:
+      return null;
+    case Kind.LIST:
+      return node.values.map(literalValue);
+    case Kind.OBJECT:
+      return Object.fromEntries(node.fields.map((field) => [field.name.value, literalValue(field.value)]));
+    default:
+      return undefined;
+  }
+}
+
+const JSONScalar = new GraphQLScalarType({
+  name: 'JSON',
+  serialize: (value) => value,
+  parseValue: (value) => value,
+  parseLiteral: literalValue,
+});
+
+const limitsPlugin: Plugin = {
+  onValidate({ addValidationRule }) {
+    addValidationRule(queryLimitsRule);
+  },
+};
+
+export function createGraphQL(app: App) {
+  const typeDefs = fs.readFileSync(SCHEMA_FILE, 'utf8');
+  const schema = createSchema<GraphQLContext>({
+    typeDefs,
+    resolvers: [{ JSON: JSONScalar }, accountResolvers, catalogResolvers, fittingResolvers, imagingResolvers],
+  });
+  return createYoga<GraphQLContext>({
+    schema,
+    graphqlEndpoint: '/graphql',
+    landingPage: false,
+    graphiql: false,
+    cors: false,
+    // Unexpected failures reach the client as a plain "Unexpected error."; the cause is logged.
+    maskedErrors: {
+      isDev: false,
+      maskError(error, message) {
+        const masked = maskDefault(error, message, false);
+        if (masked !== error) {
+          app.log.error('resolver failed', {
+            err: (error as { originalError?: unknown }).originalError ?? error,
+          });
+        }
+        return masked;
+      },
+    },
+    logging: false,
+    plugins: [limitsPlugin],
+  });
+}

@@ -1,0 +1,187 @@
+// The development backend as one HTTP server: GraphQL, the personal color REST calls,
+// media, the admin pages and the health check.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { App } from './app.ts';
+import type { ServerConfig } from './config.ts';
+import { openDb, type Db } from './db/index.ts';
+import { handleAdmin, isAdminPath } from './admin/routes.ts';
+import { createContext } from './graphql/context.ts';
+import { createGraphQL } from './graphql/index.ts';
+import { handlePersonalColor, PERSONAL_COLOR_PREFIX } from './http/personalColor.ts';
+import { applyCors, clientAddress, HttpError, readBody, sendJson, sendText } from './http/util.ts';
+import { createLogger, type Logger } from './log.ts';
+import { seed } from './seed.ts';
+import { loadMediaOrCatalogArt } from './services/catalogArt.ts';
+import { FittingJobRunner } from './services/fittingJobs.ts';
+import { randomId } from './services/secrets.ts';
+import { LoginThrottle } from './services/throttle.ts';
+
+export interface BackendServer {
+  /** The origin the server listens on, e.g. http://127.0.0.1:4000. */
+  url: string;
+  db: Db;
+  /** The demo password when it was generated on this start; otherwise null. */
+  generatedPassword: string | null;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  logger?: Logger;
+}
+
+async function serveMedia(app: App, req: IncomingMessage, res: ServerResponse, id: string) {
+  const media = await loadMediaOrCatalogArt(app.db, id);
+  if (!media) return sendText(res, 404, 'Not found');
+  // Media ids are never reused for other content, so a copy stays valid.
+  const etag = `"${id}"`;
+  const headers = {
+    'Content-Type': media.content_type,
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    ETag: etag,
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    return res.end();
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': media.data.length });
+  res.end(req.method === 'HEAD' ? undefined : media.data);
+}
+
+async function serveGraphQL(
+  app: App,
+  yoga: ReturnType<typeof createGraphQL>,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
+  let body: Buffer | undefined;
+  if (req.method === 'POST') {
+    try {
+      body = await readBody(req, app.config.bodyLimitBytes);
+    } catch (error) {
+      if (error instanceof HttpError)
+        return sendJson(res, error.status, { errors: [{ message: error.message }] });
+      throw error;
+    }
+  }
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (typeof value === 'string') headers.set(name, value);
+    else if (Array.isArray(value)) headers.set(name, value.join(', '));
+  }
+  const request = new Request(url, {
+    method: req.method,
+    headers,
+    body: body && body.length ? new Uint8Array(body) : undefined,
+  });
+  const context = createContext(app, req.headers.authorization ?? null, clientAddress(req));
+  const response = await yoga.fetch(request, context);
+  const outHeaders: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    outHeaders[name] = value;
+  });
+  const payload = Buffer.from(await response.arrayBuffer());
+  res.writeHead(response.status, { ...outHeaders, 'Content-Length': payload.length });
+  res.end(payload);
+}
+
+export async function createServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<BackendServer> {
+  const log = options.logger ?? createLogger(config.logLevel);
+  const db = await openDb({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.inMemoryDatabase ? null : path.join(config.dataDir, 'pglite'),
+  });
+  const { generatedPassword } = await seed(db, {
+    demoEmail: config.demoEmail,
+    demoPassword: config.demoPassword,
+  });
+
+  let listeningOrigin = '';
+  const publicOrigin = () => config.publicOrigin ?? listeningOrigin;
+  const app: App = {
+    config,
+    db,
+    log,
+    throttle: new LoginThrottle({ maxFailures: 10, windowMs: 15 * 60 * 1000, lockMs: 5 * 60 * 1000 }),
+    jobs: undefined as unknown as FittingJobRunner,
+    publicOrigin,
+    ownOrigins: () => [...new Set([publicOrigin(), listeningOrigin])],
+    imagePolicy: () => ({
+      db,
+      ownOrigins: app.ownOrigins(),
+      kioskOrigins: config.kioskOrigins,
+      storageHost: config.imageStorageDomain,
+      maxBytes: config.bodyLimitBytes,
+    }),
+  };
+  app.jobs = new FittingJobRunner(db, log, app.imagePolicy, publicOrigin);
+  const yoga = createGraphQL(app);
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    const requestId = randomId();
+    res.on('finish', () => {
+      // Paths only: query strings can carry secrets, and headers carry tokens.
+      log.info('request', {
+        requestId,
+        method: req.method,
+        path: (req.url ?? '').split('?')[0].slice(0, 200),
+        status: res.statusCode,
+        ms: Math.round(performance.now() - started),
+        address: clientAddress(req),
+      });
+    });
+    void route(req, res).catch((error: unknown) => {
+      log.error('request failed', { requestId, err: error });
+      if (!res.headersSent) sendJson(res, 500, { success: false, message: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', listeningOrigin || 'http://localhost');
+    const pathname = url.pathname;
+    if (pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
+    if (isAdminPath(pathname)) return handleAdmin(app, req, res, url);
+    if (applyCors(req, res, config.kioskOrigins)) return;
+    if (pathname === '/graphql') return serveGraphQL(app, yoga, req, res, url);
+    if (pathname.startsWith(PERSONAL_COLOR_PREFIX)) return handlePersonalColor(app, req, res, url);
+    const media = /^\/media\/([A-Za-z0-9_.-]+)$/.exec(pathname);
+    if (media && (req.method === 'GET' || req.method === 'HEAD')) return serveMedia(app, req, res, media[1]);
+    sendText(res, 404, 'Not found');
+  }
+
+  server.requestTimeout = 120_000;
+  server.headersTimeout = 30_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  listeningOrigin = `http://${host}:${address.port}`;
+  await app.jobs.resume();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: listeningOrigin,
+    db,
+    generatedPassword,
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeIdleConnections();
+        });
+        await app.jobs.close();
+        await db.close();
+      })()),
+  };
+}

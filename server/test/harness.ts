@@ -1,0 +1,155 @@
+// Starts a backend in-process on a free port, with a throwaway database, and talks to it.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createServer, type BackendServer } from '../src/server.ts';
+import { LOGIN, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
+
+export const PASSWORD = 'test-password-4729';
+export const DEMO = 'demo@kalmora.test';
+export const KIOSK_ORIGIN = 'http://kiosk.test:5174';
+
+export interface Harness {
+  server: BackendServer;
+  url: string;
+  config: ServerConfig;
+  gql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string | null,
+  ): Promise<GqlAnswer<T>>;
+  login(email?: string): Promise<string>;
+  /** Signs in and registers a fresh kiosk; gives the token and the server's device id. */
+  kiosk(email?: string): Promise<{ token: string; deviceId: string; installId: string }>;
+  close(): Promise<void>;
+}
+
+export interface GqlAnswer<T> {
+  status: number;
+  data: T | null;
+  errors?: { message: string; extensions?: Record<string, unknown> }[];
+}
+
+let kioskCounter = 0;
+
+export async function startHarness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kalmora-test-'));
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    // The suite runs once more against a real PostgreSQL when one is configured.
+    databaseUrl: process.env.DATABASE_URL?.trim() || null,
+    inMemoryDatabase: true,
+    demoPassword: PASSWORD,
+    fittingJobMs: 300,
+    logLevel: 'silent',
+    kioskOrigins: [KIOSK_ORIGIN],
+    ...overrides,
+  };
+  const database = config.databaseUrl ? await createDatabase(config.databaseUrl) : null;
+  if (database) config.databaseUrl = database.url;
+  const server = await createServer(config);
+  const gql: Harness['gql'] = async (query, variables = {}, token = null) => {
+    const response = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ query, variables }),
+    });
+    const body = (await response.json()) as { data?: unknown; errors?: GqlAnswer<never>['errors'] };
+    return { status: response.status, data: (body.data ?? null) as never, errors: body.errors };
+  };
+  const login = async (email = DEMO) => {
+    const answer = await gql<{ login: { success: boolean; token: string } }>(LOGIN, {
+      email,
+      password: PASSWORD,
+    });
+    if (!answer.data?.login.success) throw new Error(`login failed for ${email}`);
+    return answer.data.login.token;
+  };
+  const kiosk = async (email = DEMO) => {
+    const token = await login(email);
+    const installId = `install-${process.pid}-${++kioskCounter}-${Math.random().toString(36).slice(2)}`;
+    const answer = await gql<{
+      resolveOrRegisterDevice: { success: boolean; message: string; device: { deviceId: string } };
+    }>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      {
+        input: {
+          installId,
+          hwidHash: `hw-${installId}`,
+          macHash: `mac-${installId}`,
+          platform: 'web',
+          localIp: '10.0.0.8',
+        },
+      },
+      token,
+    );
+    const result = answer.data?.resolveOrRegisterDevice;
+    if (!result?.success) throw new Error(`device registration failed: ${result?.message}`);
+    return { token, deviceId: result.device.deviceId, installId };
+  };
+  return {
+    server,
+    url: server.url,
+    config,
+    gql,
+    login,
+    kiosk,
+    close: async () => {
+      await server.close();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Test files run in parallel; each gets a database of its own on the configured server.
+async function createDatabase(url: string) {
+  const pg = (await import('pg')).default;
+  const name = `kalmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** A small portrait photo: a skin-toned face on a shirt-coloured body over a light background. */
+export async function portraitDataUrl(width = 360, height = 480): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#eef0f2"/>
+    <ellipse cx="${width / 2}" cy="${height * 0.22}" rx="${width * 0.12}" ry="${height * 0.1}" fill="#e0b49a"/>
+    <rect x="${width * 0.3}" y="${height * 0.33}" width="${width * 0.4}" height="${height * 0.35}" fill="#4466aa"/>
+    <rect x="${width * 0.34}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+    <rect x="${width * 0.54}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+  </svg>`;
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+}
+
+export async function waitFor<T>(probe: () => Promise<T | null | undefined>, attempts = 200): Promise<T> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    const value = await probe();
+    if (value !== null && value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('condition not reached');
+}
