@@ -1,0 +1,180 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { setAudioPlayerFactory } from '@/lib/audioPlayer';
+import { fakeAudio } from '@/lib/fakeAudioPlayer';
+import { useSoundStore } from '@/stores/sound';
+import { GlobalSound } from './GlobalSound';
+
+const host = vi.hoisted(() => ({
+  kind: 'WEB' as 'WEB' | 'CAPACITOR_ANDROID' | 'TAURI_WINDOWS',
+  appState: null as ((isActive: boolean) => void) | null,
+  unsubscribe: vi.fn(),
+}));
+
+vi.mock('@/native/platform', () => ({ platformKind: () => host.kind }));
+vi.mock('@/native/appState', () => ({
+  addAppStateListener: (listener: (isActive: boolean) => void) => {
+    host.appState = listener;
+    return host.unsubscribe;
+  },
+}));
+
+const playClick = vi.fn();
+const original = useSoundStore.getState();
+let visibility: DocumentVisibilityState = 'visible';
+
+function setVisibility(next: DocumentVisibilityState) {
+  visibility = next;
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+beforeEach(() => {
+  host.kind = 'WEB';
+  host.appState = null;
+  host.unsubscribe.mockClear();
+  visibility = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  playClick.mockClear();
+  useSoundStore.setState({ ...original, isAppActive: true, isMuted: false, playClick });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAudioPlayerFactory(null);
+  useSoundStore.setState({ playClick: original.playClick });
+  delete (document as unknown as Record<string, unknown>).visibilityState;
+});
+
+describe('clicks', () => {
+  it.each([
+    ['a button', '<button>Start</button>', true],
+    ['an icon inside a button', '<button><span data-testid="t">i</span></button>', true],
+    ['a link', '<a href="#home">Home</a>', true],
+    ['an element with the button role', '<div role="button">Go</div>', true],
+    ['a submit input', '<input type="submit" value="OK">', true],
+    ['a reset input', '<input type="reset">', true],
+    ['a button input', '<input type="button" value="x">', true],
+    ['a disabled button', '<button disabled>Start</button>', false],
+    ['an icon inside a disabled button', '<button disabled><span data-testid="t">i</span></button>', false],
+    ['an aria-disabled role button', '<div role="button" aria-disabled="true">Go</div>', false],
+    ['a role button with aria-disabled false', '<div role="button" aria-disabled="false">Go</div>', true],
+    ['a text input', '<input type="text">', false],
+    ['plain text', '<p>hello</p>', false],
+  ])('tapping %s plays the click: %s', (_label, html, clicks) => {
+    render(<GlobalSound />);
+    const container = document.createElement('div');
+    container.innerHTML = html;
+    document.body.append(container);
+    const target = container.querySelector('[data-testid="t"]') ?? container.firstElementChild!;
+    fireEvent.click(target);
+    expect(playClick).toHaveBeenCalledTimes(clicks ? 1 : 0);
+    container.remove();
+  });
+
+  it('plays even when the screen stops the tap in its own handler', () => {
+    const view = render(
+      <>
+        <GlobalSound />
+        <button onClick={(event) => event.stopPropagation()}>Stop</button>
+      </>,
+    );
+    fireEvent.click(view.getByText('Stop'));
+    expect(playClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when unmounted', () => {
+    const view = render(<GlobalSound />);
+    view.unmount();
+    const button = document.createElement('button');
+    document.body.append(button);
+    fireEvent.click(button);
+    expect(playClick).not.toHaveBeenCalled();
+    button.remove();
+  });
+});
+
+describe('foreground tracking in the browser', () => {
+  function media() {
+    const container = document.createElement('div');
+    container.innerHTML = `
+      <video data-name="advert" autoplay></video>
+      <video data-name="hidden-advert" autoplay hidden></video>
+      <video data-name="clip"></video>
+      <audio data-name="broken"></audio>
+      <audio data-name="jingle"></audio>`;
+    document.body.append(container);
+    return container;
+  }
+
+  it('pauses every media element, going on past one that fails, and resumes shown autoplay videos', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const paused: string[] = [];
+    const resumed: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      if (this.dataset.name === 'broken') throw new Error('decoder gone');
+      paused.push(this.dataset.name!);
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      resumed.push(this.dataset.name!);
+      return Promise.resolve();
+    });
+    const container = media();
+    render(<GlobalSound />);
+
+    setVisibility('hidden');
+    expect(useSoundStore.getState().isAppActive).toBe(false);
+    expect(paused).toEqual(['advert', 'hidden-advert', 'clip', 'jingle']);
+    expect(warn).toHaveBeenCalledWith('[GlobalSound]', expect.stringMatching(/:$/), expect.any(Error));
+
+    setVisibility('visible');
+    expect(useSoundStore.getState().isAppActive).toBe(true);
+    expect(resumed).toEqual(['advert']);
+    container.remove();
+  });
+
+  it('stops the countdown and the prompt in the background and does not restart them', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const fake = fakeAudio();
+    setAudioPlayerFactory(fake.factory);
+    render(<GlobalSound />);
+    act(() => {
+      useSoundStore.getState().playCountdown();
+      useSoundStore.getState().playVoice('count_3');
+    });
+
+    setVisibility('hidden');
+    setVisibility('visible');
+
+    expect(useSoundStore.getState()).toMatchObject({
+      isAppActive: true,
+      countdownPlayer: null,
+      isVoicePlaying: false,
+    });
+    expect(fake.players.every((player) => player.paused)).toBe(true);
+    expect(fake.players.flatMap((player) => player.plays)).toHaveLength(2);
+  });
+
+  it('starts inactive when the page is already hidden', () => {
+    visibility = 'hidden';
+    render(<GlobalSound />);
+    expect(useSoundStore.getState().isAppActive).toBe(false);
+  });
+});
+
+describe('foreground tracking in the Android shell', () => {
+  it('follows the shell instead of the page visibility', () => {
+    host.kind = 'CAPACITOR_ANDROID';
+    const view = render(<GlobalSound />);
+    setVisibility('hidden');
+    expect(useSoundStore.getState().isAppActive).toBe(true);
+
+    act(() => host.appState!(false));
+    expect(useSoundStore.getState().isAppActive).toBe(false);
+    act(() => host.appState!(true));
+    expect(useSoundStore.getState().isAppActive).toBe(true);
+
+    view.unmount();
+    expect(host.unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
