@@ -3,17 +3,34 @@
 import { useCallback } from 'react';
 import { useLanguageStore } from '@/stores/language';
 import { isSupportedLanguage, type LanguageCode } from './languages';
-import { TABLES } from './tables';
+import { TABLES, type TranslationTable } from './tables';
 
 export type Translate = (key: string) => string;
 
+function textOf(table: TranslationTable, key: string): string | undefined {
+  // Only the table's own entries count: messages received from outside are
+  // looked up too, and "constructor" or "toString" must not reach the prototype.
+  if (!Object.hasOwn(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/**
+ * Resolves a key against a given set of tables. An unsupported or empty
+ * language reads the Korean table; a key missing there (or holding an empty
+ * text) falls back to Korean, and a key no table holds comes back unchanged.
+ */
+export function resolve(
+  tables: Readonly<Record<LanguageCode, TranslationTable>>,
+  language: string | null | undefined,
+  key: string,
+): string {
+  const table = isSupportedLanguage(language) ? tables[language] : tables.ko;
+  return textOf(table, key) ?? textOf(tables.ko, key) ?? key;
+}
+
 export function translateIn(language: string | null | undefined, key: string): string {
-  const table = isSupportedLanguage(language) ? TABLES[language as LanguageCode] : TABLES.ko;
-  const own = table[key];
-  if (own !== undefined && own !== '') return own;
-  const korean = TABLES.ko[key];
-  if (korean !== undefined && korean !== '') return korean;
-  return key;
+  return resolve(TABLES, language, key);
 }
 
 /** Lookup in the current language, for code outside React. */

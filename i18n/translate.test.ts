@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { useLanguageStore } from '@/stores/language';
+import { LANGUAGES, type LanguageCode } from './languages';
+import { TABLES, type TranslationTable } from './tables';
+import { resolve, translate, translateIn, useTranslate } from './translate';
+
+const CODES = LANGUAGES.map((entry) => entry.code);
+
+// Small tables that show each fallback step: GREETING exists everywhere it
+// matters, FAREWELL only in Korean and English, EMPTY is blank in Vietnamese.
+const korean: TranslationTable = { GREETING: '안녕하세요', FAREWELL: '안녕히 가세요', EMPTY: '비어 있음' };
+const fixture: Readonly<Record<LanguageCode, TranslationTable>> = {
+  ko: korean,
+  en: { GREETING: 'Hello', FAREWELL: 'Goodbye', EMPTY: 'Empty' },
+  ja: { GREETING: 'こんにちは' },
+  'zh-CN': {},
+  'zh-TW': {},
+  vi: { GREETING: 'Xin chào', EMPTY: '' },
+  th: { ONLY_THAI: 'เฉพาะภาษาไทย' },
+};
+
+describe('resolve', () => {
+  it.each<[string, string | null | undefined, string, string]>([
+    ['the chosen table', 'vi', 'GREETING', 'Xin chào'],
+    ['the chosen table for English', 'en', 'FAREWELL', 'Goodbye'],
+    ['Korean, not English, for a key the chosen table lacks', 'vi', 'FAREWELL', '안녕히 가세요'],
+    ['Korean for an empty text in the chosen table', 'vi', 'EMPTY', '비어 있음'],
+    ['Korean for an unknown language', 'fr', 'GREETING', '안녕하세요'],
+    ['Korean for an empty language', '', 'GREETING', '안녕하세요'],
+    ['Korean for a missing language', undefined, 'GREETING', '안녕하세요'],
+    ['Korean for a null language', null, 'FAREWELL', '안녕히 가세요'],
+    ['the key when no table holds it', 'en', 'NO_SUCH_KEY', 'NO_SUCH_KEY'],
+    ['the key when only another language holds it', 'ko', 'ONLY_THAI', 'ONLY_THAI'],
+    ['the key for an unknown language and key', 'fr', 'NO_SUCH_KEY', 'NO_SUCH_KEY'],
+    ['the key, not a prototype member, for "constructor"', 'en', 'constructor', 'constructor'],
+    ['the key, not a prototype member, for "toString"', 'vi', 'toString', 'toString'],
+  ])('gives %s', (_case, language, key, expected) => {
+    expect(resolve(fixture, language, key)).toBe(expected);
+  });
+
+  it('reads the tables it is given, not the compiled ones', () => {
+    expect(resolve(fixture, 'en', 'GO_HOME')).toBe('GO_HOME');
+    expect(resolve(TABLES, 'en', 'GO_HOME')).toBe('Go to Home');
+  });
+});
+
+describe('translateIn', () => {
+  it('gives the two-line English capture check as one text with a line break', () => {
+    expect(translateIn('en', 'CHECK_PHOTO')).toBe('Photo captured.\nUse this photo for fitting?');
+  });
+
+  it.each(CODES)('gives back a key no table holds, in %s', (code) => {
+    expect(translateIn(code, 'NOT_A_TRANSLATION_KEY')).toBe('NOT_A_TRANSLATION_KEY');
+  });
+
+  it.each(CODES)('reads the %s table for its own code', (code) => {
+    expect(translateIn(code, 'START_VIRTUAL_FITTING')).toBe(TABLES[code].START_VIRTUAL_FITTING);
+  });
+
+  it.each(['fr', 'ZH-cn', 'kr', ''])('shows Korean for the unsupported code %j', (code) => {
+    expect(translateIn(code, 'START_VIRTUAL_FITTING')).toBe('가상 피팅 시작');
+  });
+
+  it('leaves placeholders for the caller to fill', () => {
+    expect(translateIn('en', 'RECOMMEND_LOOSE_SIZE')).toContain('{size}');
+    expect(translateIn('ko', 'GO_HOME_COUNTDOWN')).toContain('{seconds}');
+  });
+});
+
+describe('translate', () => {
+  beforeEach(() => {
+    useLanguageStore.setState({ language: 'ko' });
+  });
+
+  it('follows the language store', () => {
+    expect(translate('TRY_ON_AGAIN')).toBe(TABLES.ko.TRY_ON_AGAIN);
+    useLanguageStore.getState().setLanguage('ja');
+    expect(translate('TRY_ON_AGAIN')).toBe(TABLES.ja.TRY_ON_AGAIN);
+  });
+});
+
+describe('useTranslate', () => {
+  function Label({ textKey }: { textKey: string }) {
+    const t = useTranslate();
+    return createElement('p', null, t(textKey));
+  }
+
+  beforeEach(() => {
+    useLanguageStore.setState({ language: 'ko' });
+  });
+
+  it('re-renders the shown text whenever the language changes', () => {
+    render(createElement(Label, { textKey: 'GO_HOME' }));
+    expect(screen.getByText('홈으로 이동')).toBeInTheDocument();
+
+    act(() => useLanguageStore.getState().setLanguage('en'));
+    expect(screen.getByText('Go to Home')).toBeInTheDocument();
+
+    act(() => useLanguageStore.getState().setLanguage('th'));
+    expect(screen.getByText(TABLES.th.GO_HOME)).toBeInTheDocument();
+
+    act(() => useLanguageStore.getState().setLanguage('xx'));
+    expect(screen.getByText('홈으로 이동')).toBeInTheDocument();
+  });
+});
