@@ -159,7 +159,7 @@ export const ja: Readonly<Record<string, string>> = {
   SETTINGS_SCREEN_RECORD_START: '録画開始',
   SETTINGS_SCREEN_RECORD_STOP: '■ 録画中 •',
   SETTINGS_RESET_DESC: '今すぐリセット',
-  SETTINGS_AUTO_WAKE: '自動起動',
+  SETTINGS_AUTO_WAKE: '自動スリープ解除',
   SETTINGS_KIOSK_OFF: 'アプリを終了',
   SETTINGS_ACCOUNT_INFO: 'アカウント情報',
   SETTINGS_MANAGE_PRESET: '設定を管理',

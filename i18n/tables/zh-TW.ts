@@ -20,7 +20,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   PRESET_EMPTY: '尚無已註冊的預設組合。',
   PRESET_DEFAULT_NAME: '自助機',
   LOGIN_QR_GUIDE: '請用手機相機掃描 QR Code 以授權登入。',
-  LOGIN_QR_EXPIRED: '驗證工作階段已逾時，請再試一次。',
+  LOGIN_QR_EXPIRED: '驗證時間已過期，請再試一次。',
   LOGIN_QR_REFRESH: '重新產生 QR Code',
 
   // Capture
@@ -32,13 +32,13 @@ export const zhTW: Readonly<Record<string, string>> = {
   AUTO_CAM_STARTING_2: '請擺好姿勢並直視前方。',
   AUTO_CAM_PALM: '輕觸螢幕或舉起手掌\n即可開始拍攝',
   AUTO_CAM_GUIDE_TOP: '請將上衣對準畫面中央',
-  AUTO_CAM_GUIDE_BOTTOM: '請將下身衣物對準畫面中央',
+  AUTO_CAM_GUIDE_BOTTOM: '請將下著對準畫面中央',
   AUTO_CAM_GUIDE_ITEM: '請將配件對準畫面中央',
   CHECK_PHOTO: '照片已拍好。\n要用這張照片試穿嗎？',
   RETAKE: '重拍',
   USE_PHOTO: '使用這張照片',
   SELECT_TOP: '想試穿哪件衣服呢？',
-  SELECT_BOTTOM: '請選擇下身衣物',
+  SELECT_BOTTOM: '請選擇下著',
   SELECT_ITEM: '請選擇配件',
   FACE_FILTER_PROCESSING: '正在修飾影像...',
 
@@ -93,7 +93,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   SELECT_MODEL: '請選擇模特兒',
   CAPTURE_POSE: '姿勢\n拍攝',
   CAPTURE_TOP: '試穿上衣\n拍攝',
-  CAPTURE_BOTTOM: '試穿下身\n拍攝',
+  CAPTURE_BOTTOM: '試穿下著\n拍攝',
   CAPTURE_ITEM: '配戴配件\n拍攝',
 
   // Fitting progress
@@ -109,7 +109,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   // Product and size panel
   PRODUCT: '商品',
   TOP: '上衣',
-  BOTTOM: '下身',
+  BOTTOM: '下著',
   PRODUCT_INFO: '商品資訊',
   PRODUCT_NAME: '商品名稱',
   PRODUCT_CODE: '商品編號',
@@ -217,10 +217,10 @@ export const zhTW: Readonly<Record<string, string>> = {
   WORST_COLOR: '不適合的顏色',
   RECOMMENDED_ITEMS_TITLE: '推薦單品',
   SAVE_RESULT: '儲存結果',
-  SPRING_WARM: '春季暖色',
-  SUMMER_COOL: '夏季冷色',
-  AUTUMN_WARM: '秋季暖色',
-  WINTER_COOL: '冬季冷色',
+  SPRING_WARM: '春季暖調',
+  SUMMER_COOL: '夏季冷調',
+  AUTUMN_WARM: '秋季暖調',
+  WINTER_COOL: '冬季冷調',
   RECOMMEND_EYEWEAR: '眼鏡 / 眼鏡配件',
   RECOMMEND_TIE_COLOR: '領帶 / 顏色',
   RECOMMEND_MATERIAL: '推薦材質',
