@@ -1,0 +1,118 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { fakeBackend, happyHandlers } from './authTestServer';
+
+// Each import of a fresh module stands for a start of the kiosk.
+async function startKiosk() {
+  vi.resetModules();
+  const auth = await import('./auth');
+  await auth.authReady();
+  return auth;
+}
+
+async function credentialValues(): Promise<string> {
+  const db = await openDB('kalmora-credentials');
+  const values = await db.getAll('secrets');
+  db.close();
+  return JSON.stringify(values, (_key, value: unknown) =>
+    value instanceof Uint8Array ? new TextDecoder().decode(value) : value,
+  );
+}
+
+const DEVICE = {
+  deviceId: 'dev-1',
+  deviceName: 'Front door',
+  platform: 'WEB',
+  presetId: 'p1',
+  presetName: 'Spring',
+};
+const USER = { email: 'store@kalmora.test', name: 'Gangnam Store' };
+
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('restoring the account at start', () => {
+  it('stays signed in across a restart', async () => {
+    fakeBackend(happyHandlers());
+    const first = await startKiosk();
+    await first.useAuthStore.getState().login('store@kalmora.test', 'pw');
+    await vi.waitFor(async () => expect(await credentialValues()).not.toBe('[]'));
+
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: true,
+      token: 'tok-1',
+      device: { deviceId: 'dev-1' },
+      credentialsRestored: true,
+    });
+  });
+
+  it('moves secrets of an earlier plain record into the credential store', async () => {
+    localStorage.setItem(
+      'auth-storage',
+      JSON.stringify({
+        state: {
+          isLoggedIn: true,
+          user: USER,
+          device: DEVICE,
+          token: 'legacy-token',
+          qrSessionSecret: 'legacy-poll',
+        },
+        version: 0,
+      }),
+    );
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: true,
+      token: 'legacy-token',
+      qrSessionSecret: 'legacy-poll',
+      device: DEVICE,
+    });
+    expect(localStorage.getItem('auth-storage')).not.toContain('legacy');
+    expect(await credentialValues()).not.toContain('legacy');
+
+    const again = await startKiosk();
+    expect(again.useAuthStore.getState()).toMatchObject({
+      token: 'legacy-token',
+      qrSessionSecret: 'legacy-poll',
+    });
+  });
+
+  it.each([
+    ['a user of the wrong shape', { user: 'store' }, { user: null }],
+    ['a device without an id', { device: { ...DEVICE, deviceId: '' } }, { device: null }],
+    ['a device with a numeric id', { device: { ...DEVICE, deviceId: 7 } }, { device: null }],
+    ['a flag of the wrong kind', { isLoggedIn: 'yes' }, { isLoggedIn: false }],
+    ['a hash of the wrong kind', { hwidHash: 12 }, { hwidHash: null }],
+  ])('drops %s and keeps the rest', async (_case, broken, expected) => {
+    localStorage.setItem(
+      'auth-storage',
+      JSON.stringify({
+        state: { isLoggedIn: true, user: USER, device: DEVICE, macHash: 'm', ...broken },
+        version: 0,
+      }),
+    );
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({ macHash: 'm', ...expected });
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a newer version', JSON.stringify({ state: { isLoggedIn: true }, version: 5 })],
+  ])('starts signed out from a record that is %s', async (_case, raw) => {
+    localStorage.setItem('auth-storage', raw);
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      token: null,
+      credentialsRestored: true,
+    });
+  });
+});
