@@ -10,7 +10,7 @@ export class Html {
   constructor(readonly text: string) {}
 }
 
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+export function markup(strings: TemplateStringsArray, ...values: unknown[]): Html {
   let out = strings[0];
   values.forEach((value, index) => {
     const rendered = Array.isArray(value)
@@ -24,7 +24,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
 }
 
 export function page(title: string, body: Html): string {
-  return html`<!doctype html>
+  return markup`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />

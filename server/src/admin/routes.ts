@@ -12,7 +12,7 @@ import {
 } from '../services/accounts.ts';
 import { randomSecret, sameText } from '../services/secrets.ts';
 import { clientAddress, HttpError, readBody } from '../http/util.ts';
-import { cookie, html, page, readCookies, redirect, sendHtml, type Html } from './html.ts';
+import { cookie, markup, page, readCookies, redirect, sendHtml, type Html } from './html.ts';
 
 const SESSION_COOKIE = 'kalmora_admin';
 const CSRF_COOKIE = 'kalmora_csrf';
@@ -35,7 +35,7 @@ function safeNext(value: string | null): string {
 }
 
 function csrfField(visit: Visit): Html {
-  return html`<input type="hidden" name="_csrf" value="${visit.csrf}" />`;
+  return markup`<input type="hidden" name="_csrf" value="${visit.csrf}" />`;
 }
 
 function render(visit: Visit, status: number, title: string, body: Html) {
@@ -43,7 +43,7 @@ function render(visit: Visit, status: number, title: string, body: Html) {
 }
 
 function nav(visit: Visit): Html {
-  return html`<nav>
+  return markup`<nav>
     <a href="/admin/devices">Devices</a><a href="/admin/account">Account</a>
     <form method="post" action="/admin/logout" style="display:inline">
       ${csrfField(visit)}<button class="secondary" type="submit">Sign out</button>
@@ -56,8 +56,8 @@ function signInPage(visit: Visit, next: string, error: string | null, status = 2
     visit,
     status,
     'Sign in',
-    html`<h1>Sign in</h1>
-      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+    markup`<h1>Sign in</h1>
+      ${error ? markup`<p class="error" role="alert">${error}</p>` : ''}
       <form method="post" action="/admin/login">
         ${csrfField(visit)}
         <input type="hidden" name="next" value="${next}" />
@@ -90,7 +90,7 @@ async function qrPage(visit: Visit) {
       visit,
       404,
       'QR sign-in',
-      html`<h1>QR sign-in</h1>
+      markup`<h1>QR sign-in</h1>
         <p>This sign-in code is unknown.</p>
         ${nav(visit)}`,
     );
@@ -104,7 +104,7 @@ async function qrPage(visit: Visit) {
       visit,
       200,
       'QR sign-in',
-      html`<h1>QR sign-in</h1>
+      markup`<h1>QR sign-in</h1>
         <p>${text[session.status] ?? session.status}</p>
         ${nav(visit)}`,
     );
@@ -113,21 +113,14 @@ async function qrPage(visit: Visit) {
     visit,
     200,
     'QR sign-in',
-    html`<h1>Sign in a kiosk</h1>
+    markup`<h1>Sign in a kiosk</h1>
       <p>Sign the kiosk showing this code in to <strong>${visit.account.email}</strong>?</p>
       <p>The code is valid until ${session.expires_at.toISOString()}.</p>
       <form method="post" action="/admin/qr/approve" style="display:inline">
-        ${csrfField(visit)}<input type="hidden" name="id" value="${session.id}" /><button type="submit">
-          Approve
-        </button>
+        ${csrfField(visit)}<input type="hidden" name="id" value="${session.id}" /><button type="submit">Approve</button>
       </form>
       <form method="post" action="/admin/qr/cancel" style="display:inline">
-        ${csrfField(visit)}<input type="hidden" name="id" value="${session.id}" /><button
-          class="secondary"
-          type="submit"
-        >
-          Cancel
-        </button>
+        ${csrfField(visit)}<input type="hidden" name="id" value="${session.id}" /><button class="secondary" type="submit">Cancel</button>
       </form>`,
   );
 }
@@ -142,7 +135,7 @@ async function decideQr(visit: Visit, status: 'CONFIRMED' | 'CANCELLED') {
       visit,
       404,
       'QR sign-in',
-      html`<h1>QR sign-in</h1>
+      markup`<h1>QR sign-in</h1>
         <p>This sign-in code is unknown.</p>`,
     );
   const rows = await visit.app.db.query(
@@ -159,7 +152,7 @@ async function decideQr(visit: Visit, status: 'CONFIRMED' | 'CANCELLED') {
     visit,
     200,
     'QR sign-in',
-    html`<h1>QR sign-in</h1>
+    markup`<h1>QR sign-in</h1>
       <p role="status">${message}</p>
       ${nav(visit)}`,
   );
@@ -178,7 +171,7 @@ async function devicesPage(visit: Visit, account: AccountRow, notice: string | n
   );
   const rows = devices.map(
     (d) =>
-      html`<div class="row">
+      markup`<div class="row">
         <div>
           <strong>${d.device_name || 'Kiosk'}</strong> · ${d.device_id}<br />
           <small
@@ -188,7 +181,7 @@ async function devicesPage(visit: Visit, account: AccountRow, notice: string | n
         </div>
         <form method="post" action="/admin/devices/unlink">
           ${csrfField(visit)}<input type="hidden" name="deviceId" value="${d.device_id}" />
-          <button type="submit" aria-label="Unlink ${d.device_name || d.device_id}">Unlink</button>
+          <button type="submit">Unlink</button>
         </form>
       </div>`,
   );
@@ -196,11 +189,11 @@ async function devicesPage(visit: Visit, account: AccountRow, notice: string | n
     visit,
     200,
     'Devices',
-    html`${nav(visit)}
+    markup`${nav(visit)}
       <h1>Kiosks of ${account.email}</h1>
-      ${notice ? html`<p role="status">${notice}</p>` : ''}
+      ${notice ? markup`<p role="status">${notice}</p>` : ''}
       <p>${devices.length} of ${account.max_devices} kiosks linked.</p>
-      ${rows.length ? rows : html`<p>No kiosks are linked.</p>`}`,
+      ${rows.length ? rows : markup`<p>No kiosks are linked.</p>`}`,
   );
 }
 
@@ -210,9 +203,9 @@ async function accountPage(visit: Visit, account: AccountRow) {
     visit,
     200,
     'Account',
-    html`${nav(visit)}
+    markup`${nav(visit)}
       <h1>Account</h1>
-      <p>${account.email}${account.name ? html` · ${account.name}` : ''}</p>
+      <p>${account.email}${account.name ? markup` · ${account.name}` : ''}</p>
       <p>Status: <strong>${account.is_suspended ? 'Suspended' : 'Active'}</strong></p>
       <form method="post" action="/admin/account/${action}">
         ${csrfField(visit)} <button type="submit">${account.is_suspended ? 'Unsuspend' : 'Suspend'}</button>
@@ -290,7 +283,7 @@ export async function handleAdmin(
       'POST /admin/account/suspend',
       'POST /admin/account/unsuspend',
     ];
-    if (!signedInRoutes.includes(route)) return render(visit, 404, 'Not found', html`<h1>Not found</h1>`);
+    if (!signedInRoutes.includes(route)) return render(visit, 404, 'Not found', markup`<h1>Not found</h1>`);
     if (!account) {
       if (req.method === 'GET')
         return redirect(res, `/admin/login?next=${encodeURIComponent(url.pathname)}`, cookies);
@@ -332,7 +325,7 @@ export async function handleAdmin(
         visit,
         error.status,
         'Error',
-        html`<h1>Something went wrong</h1>
+        markup`<h1>Something went wrong</h1>
           <p class="error">${error.message}</p>`,
       );
     throw error;

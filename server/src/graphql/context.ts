@@ -1,5 +1,6 @@
 // Per-request GraphQL context: the caller's address and, when a bearer token is sent, its account.
-import { GraphQLError } from 'graphql';
+import { createGraphQLError } from 'graphql-yoga';
+import type { GraphQLError } from 'graphql';
 import type { App } from '../app.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
 
@@ -27,7 +28,8 @@ export function createContext(app: App, authorization: string | null, address: s
 }
 
 export function clientError(message: string, code = 'BAD_USER_INPUT'): GraphQLError {
-  return new GraphQLError(message, { extensions: { code } });
+  // Built by yoga's own helper so the error is recognised as intended for the client.
+  return createGraphQLError(message, { extensions: { code } });
 }
 
 /** The caller's account; fails without a valid token. */

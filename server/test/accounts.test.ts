@@ -1,0 +1,188 @@
+// Sign-in, device binding and their failure codes, and what one account's token cannot touch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ASSIGN_DEVICE_PRESET,
+  GET_MY_INFO,
+  LOGIN,
+  RESOLVE_OR_REGISTER_DEVICE,
+  UNREGISTER_DEVICE,
+} from './documents.ts';
+import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+
+const resolve = async (token: string, input: Record<string, unknown>) =>
+  (await h.gql<Loose>(RESOLVE_OR_REGISTER_DEVICE, { input }, token)).data?.resolveOrRegisterDevice;
+
+describe('login', () => {
+  it.each([
+    ['a wrong password', DEMO, 'not-the-password'],
+    ['an unknown account', 'nobody@kalmora.test', PASSWORD],
+    ['an empty password', DEMO, ''],
+  ])('refuses %s with a message and no token', async (_case, email, password) => {
+    const answer = await h.gql<Loose>(LOGIN, { email, password });
+    expect(answer.data?.login).toEqual({ success: false, token: null, message: 'AUTH_FAILED' });
+  });
+
+  it('matches the email without regard to case or surrounding spaces', async () => {
+    const answer = await h.gql<Loose>(LOGIN, { email: '  Demo@Kalmora.TEST ', password: PASSWORD });
+    expect(answer.data?.login.success).toBe(true);
+    expect(answer.data?.login.token.length).toBeGreaterThanOrEqual(22);
+  });
+
+  it('issues a different token on every sign-in', async () => {
+    expect(await h.login()).not.toBe(await h.login());
+  });
+
+  it('reports a suspended account through the profile and refuses to bind its kiosk', async () => {
+    const token = await h.login('suspended@kalmora.test');
+    const info = await h.gql<Loose>(GET_MY_INFO, {}, token);
+    expect(info.data?.getMyInfo).toMatchObject({ email: 'suspended@kalmora.test', isSuspended: true });
+    expect(await resolve(token, { installId: 'suspended-kiosk' })).toMatchObject({
+      success: false,
+      message: 'ACCOUNT_DISABLED',
+    });
+  });
+
+  it('locks an account after repeated failures, even for the right password', async () => {
+    // A server of its own, so the lock does not leak into the other tests.
+    const locked = await startHarness();
+    try {
+      for (let attempt = 0; attempt < 10; attempt += 1)
+        await locked.gql(LOGIN, { email: DEMO, password: 'wrong' });
+      const answer = await locked.gql<Loose>(LOGIN, { email: DEMO, password: PASSWORD });
+      expect(answer.data?.login).toMatchObject({ success: false, token: null, message: 'TOO_MANY_ATTEMPTS' });
+    } finally {
+      await locked.close();
+    }
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'made-up-token'],
+  ])('refuses the profile with %s', async (_case, token) => {
+    const answer = await h.gql(GET_MY_INFO, {}, token);
+    expect(answer.errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+});
+
+describe('device binding', () => {
+  it('registers a new kiosk once and finds it again by any of its identifiers', async () => {
+    const token = await h.login();
+    const first = await resolve(token, {
+      installId: 'inst-a',
+      hwidHash: 'hw-a',
+      macHash: 'mac-a',
+      platform: 'windows',
+      localIp: '192.168.0.7',
+    });
+    expect(first).toMatchObject({
+      success: true,
+      device: { platform: 'windows', localIp: '192.168.0.7', publicIp: '127.0.0.1' },
+    });
+    for (const input of [
+      { installId: 'inst-a' },
+      { hwidHash: 'hw-a', macHash: 'mac-a', isHeartbeat: true },
+      { hardwareId: 'x', macHash: 'mac-a' },
+    ]) {
+      expect((await resolve(token, input))?.device.deviceId).toBe(first.device.deviceId);
+    }
+  });
+
+  it('refuses a kiosk that another account has bound', async () => {
+    const demo = await h.login();
+    await resolve(demo, { installId: 'shared-kiosk' });
+    const other = await h.login('full@kalmora.test');
+    expect(await resolve(other, { installId: 'shared-kiosk' })).toMatchObject({
+      success: false,
+      message: 'DEVICE_OWNED_BY_ANOTHER_USER',
+      device: null,
+    });
+  });
+
+  it('refuses a new kiosk when the account has used its quota', async () => {
+    const token = await h.login('full@kalmora.test');
+    expect(await resolve(token, { installId: 'one-too-many' })).toMatchObject({
+      success: false,
+      message: 'DEVICE_QUOTA_EXCEEDED',
+    });
+  });
+
+  it('answers the heartbeat of an unlinked kiosk with DEVICE_UNLINKED and binds it again on a new sign-in', async () => {
+    const token = await h.login();
+    const bound = await resolve(token, { installId: 'soon-gone', hwidHash: 'hw-g', macHash: 'mac-g' });
+    const unlinked = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: bound.device.deviceId }, token);
+    expect(unlinked.data?.unregisterDevice).toEqual({ success: true, message: null });
+    expect(await resolve(token, { hwidHash: 'hw-g', macHash: 'mac-g', isHeartbeat: true })).toMatchObject({
+      success: false,
+      message: 'DEVICE_UNLINKED',
+    });
+    const again = await resolve(token, { installId: 'soon-gone' });
+    expect(again).toMatchObject({ success: true, device: { deviceId: bound.device.deviceId } });
+  });
+
+  it('needs at least one identifier', async () => {
+    expect(await resolve(await h.login(), { platform: 'web' })).toMatchObject({
+      success: false,
+      message: 'DEVICE_ID_REQUIRED',
+    });
+  });
+});
+
+describe("one account cannot touch another account's kiosk or presets", () => {
+  let demo: { token: string; deviceId: string };
+  let other: { token: string; deviceId: string };
+  let demoPreset: string;
+  let otherPreset: string;
+
+  beforeAll(async () => {
+    demo = await h.kiosk();
+    other = await h.kiosk('other@kalmora.test');
+    demoPreset = (await h.gql<Loose>(GET_MY_INFO, {}, demo.token)).data?.getMyInfo.presets[0].id;
+    otherPreset = (await h.gql<Loose>(GET_MY_INFO, {}, other.token)).data?.getMyInfo.presets[0].id;
+  });
+
+  it.each([
+    [
+      'assign a preset to a foreign kiosk',
+      () => h.gql(ASSIGN_DEVICE_PRESET, { deviceId: other.deviceId, presetId: null }, demo.token),
+      'DEVICE_NOT_FOUND',
+    ],
+    [
+      'assign a foreign preset to its own kiosk',
+      () => h.gql(ASSIGN_DEVICE_PRESET, { deviceId: demo.deviceId, presetId: otherPreset }, demo.token),
+      'PRESET_NOT_FOUND',
+    ],
+    [
+      'assign its preset to a foreign kiosk',
+      () => h.gql(ASSIGN_DEVICE_PRESET, { deviceId: demo.deviceId, presetId: demoPreset }, other.token),
+      'DEVICE_NOT_FOUND',
+    ],
+  ])('cannot %s', async (_case, call, message) => {
+    const answer = await call();
+    expect(answer.errors?.[0].message).toBe(message);
+  });
+
+  it('cannot unlink a foreign kiosk, which stays bound', async () => {
+    const answer = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: other.deviceId }, demo.token);
+    expect(answer.data?.unregisterDevice).toEqual({ success: false, message: 'DEVICE_NOT_FOUND' });
+    const info = await h.gql<Loose>(GET_MY_INFO, {}, other.token);
+    expect(info.data?.getMyInfo.devices.map((d: Loose) => d.deviceId)).toContain(other.deviceId);
+  });
+
+  it('clears the preset of its own kiosk with a null preset', async () => {
+    await h.gql(ASSIGN_DEVICE_PRESET, { deviceId: demo.deviceId, presetId: demoPreset }, demo.token);
+    const cleared = await h.gql<Loose>(
+      ASSIGN_DEVICE_PRESET,
+      { deviceId: demo.deviceId, presetId: null },
+      demo.token,
+    );
+    expect(cleared.data?.assignDevicePreset).toMatchObject({ activePresetId: null, activePreset: null });
+  });
+});

@@ -1,0 +1,236 @@
+// QR sign-in from both ends: the kiosk's polls and the operator's admin pages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CREATE_AUTH_SESSION,
+  GET_AUTH_SESSION_STATUS,
+  GET_MY_INFO,
+  RESOLVE_OR_REGISTER_DEVICE,
+} from './documents.ts';
+import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+
+/** A browser stand-in: keeps cookies, does not follow redirects, reads the CSRF field of each page. */
+function operator() {
+  const jar = new Map<string, string>();
+  let csrf = '';
+  const remember = (response: Response) => {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const index = pair.indexOf('=');
+      jar.set(pair.slice(0, index), pair.slice(index + 1));
+    }
+  };
+  const cookieHeader = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const read = async (response: Response) => {
+    remember(response);
+    const text = await response.text();
+    csrf = /name="_csrf" value="([^"]+)"/.exec(text)?.[1] ?? csrf;
+    return { status: response.status, text, location: response.headers.get('location') };
+  };
+  return {
+    jar,
+    get: async (path: string) =>
+      read(await fetch(`${h.url}${path}`, { headers: { cookie: cookieHeader() }, redirect: 'manual' })),
+    post: async (path: string, fields: Record<string, string>, options: { csrf?: string } = {}) =>
+      read(
+        await fetch(`${h.url}${path}`, {
+          method: 'POST',
+          headers: { cookie: cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ _csrf: options.csrf ?? csrf, ...fields }).toString(),
+          redirect: 'manual',
+        }),
+      ),
+    async signIn(next: string, email = DEMO) {
+      await this.get(`/admin/login?next=${encodeURIComponent(next)}`);
+      return this.post('/admin/login', { email, password: PASSWORD, next });
+    },
+  };
+}
+
+async function newSession() {
+  const answer = await h.gql<Loose>(CREATE_AUTH_SESSION);
+  return answer.data?.createAuthSession as {
+    pollSecret: string;
+    session: { id: string; status: string; expiresAt: string };
+  };
+}
+
+const poll = async (id: string, pollSecret: string | null) =>
+  (await h.gql<Loose>(GET_AUTH_SESSION_STATUS, { id, pollSecret })).data?.getAuthSessionStatus;
+
+describe('QR sign-in', () => {
+  it('gives a pending session a few minutes and a secret of its own', async () => {
+    const [a, b] = [await newSession(), await newSession()];
+    expect(a.session.id).not.toBe(b.session.id);
+    expect(a.pollSecret).not.toBe(b.pollSecret);
+    const lifetime = Date.parse(a.session.expiresAt) - Date.now();
+    expect(lifetime).toBeGreaterThan(60_000);
+    expect(lifetime).toBeLessThanOrEqual(10 * 60_000);
+  });
+
+  it.each([
+    ['no secret', null, 'POLL_SECRET_REQUIRED'],
+    ['a wrong secret', 'guessed', 'INVALID_POLL_SECRET'],
+  ])('answers a poll with %s without the session', async (_case, secret, message) => {
+    const { session } = await newSession();
+    expect(await poll(session.id, secret)).toEqual({ success: false, message, token: null, session: null });
+  });
+
+  it('answers a poll of an unknown session as not found', async () => {
+    expect(await poll('qr_unknown', 'whatever')).toMatchObject({
+      success: false,
+      message: 'SESSION_NOT_FOUND',
+    });
+  });
+
+  it('hands the token out once after the operator approves', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    const signIn = await browser.signIn(`/qr-login?id=${session.id}`);
+    expect(signIn).toMatchObject({ status: 303, location: `/qr-login?id=${session.id}` });
+    const approval = await browser.get(`/qr-login?id=${session.id}`);
+    expect(approval.text).toContain('>Approve</button>');
+    expect(approval.text).toContain('>Cancel</button>');
+    expect((await poll(session.id, pollSecret)).session.status).toBe('PENDING');
+    const approved = await browser.post('/admin/qr/approve', { id: session.id });
+    expect(approved.status).toBe(200);
+    const first = await poll(session.id, pollSecret);
+    expect(first).toMatchObject({ success: true, session: { status: 'CONFIRMED' } });
+    const info = await h.gql<Loose>(GET_MY_INFO, {}, first.token);
+    expect(info.data?.getMyInfo.email).toBe(DEMO);
+    expect(await poll(session.id, pollSecret)).toMatchObject({
+      success: true,
+      token: null,
+      session: { status: 'CONFIRMED' },
+    });
+  });
+
+  it('reports a cancelled session and never hands out a token', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    await browser.post('/admin/qr/cancel', { id: session.id });
+    expect(await poll(session.id, pollSecret)).toMatchObject({
+      success: true,
+      token: null,
+      session: { status: 'CANCELLED' },
+    });
+    // A cancelled session cannot be approved afterwards.
+    await browser.post('/admin/qr/approve', { id: session.id });
+    expect(await poll(session.id, pollSecret)).toMatchObject({
+      token: null,
+      session: { status: 'CANCELLED' },
+    });
+  });
+
+  it('reports an expired session and refuses to approve it', async () => {
+    const { pollSecret, session } = await newSession();
+    await h.server.db.query(
+      "UPDATE auth_sessions SET expires_at = now() - interval '1 second' WHERE id = $1",
+      [session.id],
+    );
+    expect(await poll(session.id, pollSecret)).toMatchObject({
+      success: true,
+      token: null,
+      session: { status: 'EXPIRED' },
+    });
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    await browser.post('/admin/qr/approve', { id: session.id });
+    expect(await poll(session.id, pollSecret)).toMatchObject({ token: null, session: { status: 'EXPIRED' } });
+  });
+});
+
+describe('admin pages', () => {
+  it('asks for a sign-in with the email and password fields before showing a session', async () => {
+    const { session } = await newSession();
+    const page = await operator().get(`/qr-login?id=${session.id}`);
+    expect(page.text).toMatch(/<input[^>]+name="email"/);
+    expect(page.text).toMatch(/<input[^>]+name="password"[^>]+type="password"/);
+    expect(page.text).not.toContain('Approve');
+  });
+
+  it('refuses a form without the CSRF token and changes nothing', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    const forged = await browser.post('/admin/qr/approve', { id: session.id }, { csrf: 'forged' });
+    expect(forged.status).toBe(403);
+    expect(await poll(session.id, pollSecret)).toMatchObject({ session: { status: 'PENDING' } });
+  });
+
+  it('sets the session cookie HttpOnly and SameSite, and refuses a wrong password', async () => {
+    const response = await fetch(`${h.url}/admin/login`);
+    const csrfCookie = response.headers.getSetCookie()[0];
+    expect(csrfCookie).toMatch(/HttpOnly/);
+    expect(csrfCookie).toMatch(/SameSite=Lax/);
+    const browser = operator();
+    await browser.get('/admin/login');
+    const refused = await browser.post('/admin/login', {
+      email: DEMO,
+      password: 'wrong',
+      next: '/admin/devices',
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.text).toContain('Invalid email or password.');
+    const accepted = await browser.post('/admin/login', {
+      email: DEMO,
+      password: PASSWORD,
+      next: '//evil.test/',
+    });
+    expect(accepted.location).toBe('/admin/devices');
+    expect([...browser.jar.keys()]).toContain('kalmora_admin');
+  });
+
+  it('lists the kiosks with an Unlink button and unlinks one, whose heartbeat then fails', async () => {
+    const { token, deviceId, installId } = await h.kiosk();
+    const browser = operator();
+    await browser.signIn('/admin/devices');
+    const list = await browser.get('/admin/devices');
+    expect(list.text).toContain(deviceId);
+    expect(list.text).toContain('>Unlink</button>');
+    await browser.post('/admin/devices/unlink', { deviceId });
+    expect((await browser.get('/admin/devices')).text).not.toContain(deviceId);
+    const beat = await h.gql<Loose>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      { input: { hwidHash: `hw-${installId}`, macHash: `mac-${installId}`, isHeartbeat: true } },
+      token,
+    );
+    expect(beat.data?.resolveOrRegisterDevice).toMatchObject({ success: false, message: 'DEVICE_UNLINKED' });
+  });
+
+  it('suspends and unsuspends the account, which the profile reports', async () => {
+    const browser = operator();
+    await browser.signIn('/admin/account', 'other@kalmora.test');
+    const token = await h.login('other@kalmora.test');
+    const suspended = await browser.post('/admin/account/suspend', {});
+    expect(suspended.text).toContain('>Unsuspend</button>');
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(true);
+    const restored = await browser.post('/admin/account/unsuspend', {});
+    expect(restored.text).toContain('>Suspend</button>');
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(false);
+  });
+
+  it('changes nothing on GET', async () => {
+    const browser = operator();
+    await browser.signIn('/admin/account', 'other@kalmora.test');
+    const page = await browser.get('/admin/account/suspend');
+    expect(page.status).toBe(404);
+    const token = await h.login('other@kalmora.test');
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(false);
+  });
+
+  it('escapes what it shows', async () => {
+    const browser = operator();
+    await browser.signIn('/admin/devices');
+    const page = await browser.get('/qr-login?id=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
+    expect(page.text).not.toContain('<script>');
+  });
+});
