@@ -127,6 +127,6 @@ export interface PersonalColorAnalysis {
   style_curation: {
     shoes: { name: string };
   };
-  /** The measured skin tone, kept so the analysis can be explained. */
-  skin_tone: { hex: string; lightness: number; warmth: number };
+  /** The measured skin tone (CIELAB lightness and hue angle in degrees), kept so the analysis can be explained. */
+  skin_tone: { hex: string; lightness: number; hue: number };
 }

@@ -1,0 +1,131 @@
+// Personal color analysis: the mean skin tone inside a central ellipse of the photo, judged as
+// warm or cool (hue angle in CIELAB) and light or deep (lightness), picks the season and its
+// sub-tone; the season brings the palettes and styling advice.
+
+import { SEASON_ADVICE, SEASON_WORD, SUB_TONE_WORD, type SubTone } from './palettes.ts';
+import { decodePicture } from './picture.ts';
+import { skinLikelihood } from './smoothing.ts';
+import { rgbToHex } from './svg.ts';
+import type { PersonalColorAnalysis, Season } from './types.ts';
+
+/** Hue angles at or above this (more yellow than red) read as a warm undertone. */
+export const WARM_HUE_DEGREES = 55;
+/** CIELAB lightness at or above this reads as a light complexion. */
+export const LIGHT_LIGHTNESS = 66;
+
+export interface SkinTone {
+  rgb: [number, number, number];
+  lightness: number;
+  a: number;
+  b: number;
+  hue: number;
+  chroma: number;
+}
+
+function linear(channel: number): number {
+  const v = channel / 255;
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+/** sRGB to CIELAB under D65. */
+export function toLab([r, g, b]: [number, number, number]): { l: number; a: number; b: number } {
+  const lr = linear(r);
+  const lg = linear(g);
+  const lb = linear(b);
+  const x = (0.4124 * lr + 0.3576 * lg + 0.1805 * lb) / 0.95047;
+  const y = 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  const z = (0.0193 * lr + 0.1192 * lg + 0.9505 * lb) / 1.08883;
+  const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : (t * 24389) / 27 / 116 + 16 / 116);
+  return { l: 116 * f(y) - 16, a: 500 * (f(x) - f(y)), b: 200 * (f(y) - f(z)) };
+}
+
+/**
+ * Mean colour inside the central ellipse. Pixels that look like skin are preferred, so hair,
+ * background or clothes inside the ellipse do not tint the result; if too few do, all count.
+ */
+export function measureSkinTone(data: Buffer, width: number, height: number): SkinTone {
+  const cx = width / 2;
+  const cy = height / 2;
+  const rx = width * 0.22;
+  const ry = height * 0.2;
+  const step = Math.max(1, Math.floor(Math.min(width, height) / 200));
+  const all = [0, 0, 0, 0];
+  const skin = [0, 0, 0, 0];
+  for (let y = Math.floor(cy - ry); y <= cy + ry; y += step) {
+    for (let x = Math.floor(cx - rx); x <= cx + rx; x += step) {
+      const dx = (x - cx) / rx;
+      const dy = (y - cy) / ry;
+      if (dx * dx + dy * dy > 1 || x < 0 || y < 0 || x >= width || y >= height) continue;
+      const i = (y * width + x) * 3;
+      const r = data[i];
+      const g = data[i + 1];
+      const b = data[i + 2];
+      all[0] += r;
+      all[1] += g;
+      all[2] += b;
+      all[3]++;
+      if (skinLikelihood(r, g, b) > 128) {
+        skin[0] += r;
+        skin[1] += g;
+        skin[2] += b;
+        skin[3]++;
+      }
+    }
+  }
+  const source = skin[3] >= all[3] * 0.05 ? skin : all;
+  const rgb = [source[0] / source[3], source[1] / source[3], source[2] / source[3]] as [
+    number,
+    number,
+    number,
+  ];
+  const lab = toLab(rgb);
+  const hue = (Math.atan2(lab.b, lab.a) * 180) / Math.PI;
+  return {
+    rgb,
+    lightness: lab.l,
+    a: lab.a,
+    b: lab.b,
+    hue: hue < 0 ? hue + 360 : hue,
+    chroma: Math.hypot(lab.a, lab.b),
+  };
+}
+
+/** Warm hues run from red-orange to yellow; everything else (pinks, blues, greys) is cool. */
+function isWarm(tone: SkinTone): boolean {
+  return tone.hue >= WARM_HUE_DEGREES && tone.hue < 180;
+}
+
+export function classify(tone: SkinTone): { season: Season; subTone: SubTone } {
+  const warm = isWarm(tone);
+  const light = tone.lightness >= LIGHT_LIGHTNESS;
+  if (warm && light) return { season: 'spring', subTone: tone.chroma >= 26 ? 'bright' : 'light' };
+  if (warm) return { season: 'autumn', subTone: tone.lightness < 55 ? 'deep' : 'mute' };
+  if (light) return { season: 'summer', subTone: tone.lightness >= 72 ? 'light' : 'mute' };
+  return { season: 'winter', subTone: tone.chroma >= 22 ? 'bright' : 'deep' };
+}
+
+export async function analyzePersonalColor(photo: Buffer): Promise<PersonalColorAnalysis> {
+  const picture = await decodePicture(photo, 'photo', { maxWidth: 720, maxHeight: 1280 });
+  const tone = measureSkinTone(picture.data, picture.width, picture.height);
+  const { season, subTone } = classify(tone);
+  const advice = SEASON_ADVICE[season];
+  const words = SUB_TONE_WORD[subTone];
+  return {
+    season,
+    result_name: `${SEASON_WORD[season]} ${words.type}`,
+    pccs_tone: words.pccs,
+    base_tone: advice.baseTone,
+    best_colors: advice.best.map((color) => ({ ...color })),
+    basic_colors: advice.basic.map((color) => ({ ...color })),
+    worst_colors: advice.worst.map((color) => ({ ...color })),
+    glasses_frames: [...advice.glasses],
+    jewelry_colors: [...advice.jewelry],
+    fabric_textures: [...advice.fabrics],
+    style_curation: { shoes: { name: advice.shoes } },
+    skin_tone: {
+      hex: rgbToHex(tone.rgb),
+      lightness: Math.round(tone.lightness * 10) / 10,
+      hue: Math.round(tone.hue * 10) / 10,
+    },
+  };
+}
