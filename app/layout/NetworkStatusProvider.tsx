@@ -1,6 +1,102 @@
-// Server reachability gate around every screen.
-import type { ReactNode } from 'react';
+// Server reachability gate around every screen: watches the server in the
+// background and, when a screen asks before starting a shopper's session,
+// checks again and blocks the kiosk while the server cannot be reached.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { exitApp } from '@/native/app';
+import { ServerBlockingScreen } from './ServerBlockingScreen';
+import { checkServer } from './serverProbe';
+
+export const FIRST_CHECK_DELAY_MS = 500;
+export const CHECK_INTERVAL_MS = 30_000;
+
+export interface NetworkStatus {
+  /** The last check's answer; null before the first one. */
+  isServerUp: boolean | null;
+  /** Checks now; on false the blocking screen goes up. Proceed only on true. */
+  ensureServerAvailable: () => Promise<boolean>;
+}
+
+const NetworkStatusContext = createContext<NetworkStatus | null>(null);
+
+export function useNetworkStatus(): NetworkStatus {
+  const status = useContext(NetworkStatusContext);
+  if (!status) throw new Error('useNetworkStatus must be used within NetworkStatusProvider');
+  return status;
+}
 
 export function NetworkStatusProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [isServerUp, setIsServerUp] = useState<boolean | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Overlapping checks are fine: whichever answers last sets the flag.
+  const runCheck = useCallback(async () => {
+    const up = await checkServer();
+    if (mounted.current) setIsServerUp(up);
+    return up;
+  }, []);
+
+  const ensureServerAvailable = useCallback(async () => {
+    setChecking(true);
+    const up = await runCheck();
+    if (mounted.current) {
+      setChecking(false);
+      if (!up) setBlocked(true);
+    }
+    return up;
+  }, [runCheck]);
+
+  // Background watching never raises or lowers the blocking screen.
+  useEffect(() => {
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(() => {
+      void runCheck();
+      interval = setInterval(() => void runCheck(), CHECK_INTERVAL_MS);
+    }, FIRST_CHECK_DELAY_MS);
+    const onOnline = () => void runCheck();
+    const onOffline = () => setIsServerUp(false);
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
+    return () => {
+      clearTimeout(first);
+      clearInterval(interval);
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', onOffline);
+    };
+  }, [runCheck]);
+
+  const onRetry = useCallback(async () => {
+    if (await ensureServerAvailable()) setBlocked(false);
+  }, [ensureServerAvailable]);
+
+  const onExit = useCallback(() => void exitApp(), []);
+
+  const value = useMemo(() => ({ isServerUp, ensureServerAvailable }), [isServerUp, ensureServerAvailable]);
+
+  return (
+    <NetworkStatusContext.Provider value={value}>
+      {/* While blocked nothing beneath takes touches or focus. */}
+      <div style={{ display: 'contents' }} inert={blocked}>
+        {children}
+      </div>
+      {blocked && <ServerBlockingScreen checking={checking} onRetry={onRetry} onExit={onExit} />}
+    </NetworkStatusContext.Provider>
+  );
 }

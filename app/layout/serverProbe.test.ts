@@ -1,0 +1,99 @@
+import { checkServer } from './serverProbe';
+
+type Answer = () => Response | Promise<Response>;
+
+function serverAnswering(answer: Answer) {
+  const fetchFake = vi.fn((_url: string, init: RequestInit) => {
+    return new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('The operation was aborted.', 'AbortError')),
+      );
+      Promise.resolve().then(answer).then(resolve, reject);
+    });
+  });
+  vi.stubGlobal('fetch', fetchFake);
+  return fetchFake;
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
+
+let warn: ReturnType<typeof vi.spyOn>;
+let error: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('checkServer', () => {
+  it('posts the typename probe as JSON without authorization', async () => {
+    const fetchFake = serverAnswering(json({ data: { __typename: 'Query' } }));
+    await expect(checkServer(' http://api.test/graphql ')).resolves.toBe(true);
+    const [url, init] = fetchFake.mock.calls[0];
+    expect(url).toBe('http://api.test/graphql');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(JSON.parse(init.body as string)).toEqual({ query: 'query { __typename }' });
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['data with a member', json({ data: { __typename: 'Query' } }), true],
+    ['a 200 with errors only', json({ errors: [{ message: 'boom' }] }), false],
+    ['empty data', json({ data: {} }), false],
+    ['null data', json({ data: null }), false],
+    ['data that is a text', json({ data: 'yes' }), false],
+    ['a 500 with data', json({ data: { __typename: 'Query' } }, 500), false],
+    ['a 404', () => new Response('Not found', { status: 404 }), false],
+  ])('%s counts as %s', async (_case, answer, up) => {
+    serverAnswering(answer);
+    await expect(checkServer()).resolves.toBe(up);
+  });
+
+  it.each<[string, Answer]>([
+    ['an HTML page', () => new Response('<html>proxy</html>', { status: 200 })],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s counts as down and logs the failure', async (_case, answer) => {
+    serverAnswering(answer);
+    await expect(checkServer()).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith('[NetworkCheck]', 'Server connection failed:', expect.anything());
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('counts an answer after 11 s as down, with the timeout warning', async () => {
+    vi.useFakeTimers();
+    serverAnswering(
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"data":{"a":1}}')), 11_000)),
+    );
+    const check = checkServer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(check).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('[NetworkCheck]', 'Server connection timed out (>10s)');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('accepts an answer just inside the limit', async () => {
+    vi.useFakeTimers();
+    serverAnswering(
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"data":{"a":1}}')), 9_900)),
+    );
+    const check = checkServer();
+    await vi.advanceTimersByTimeAsync(9_900);
+    await expect(check).resolves.toBe(true);
+  });
+
+  it('answers false without a request while offline', async () => {
+    const fetchFake = serverAnswering(json({ data: { a: 1 } }));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await expect(checkServer()).resolves.toBe(false);
+    expect(fetchFake).not.toHaveBeenCalled();
+  });
+});
