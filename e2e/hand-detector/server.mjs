@@ -1,0 +1,53 @@
+// Builds the detector check page with the kiosk's public files (the vision
+// runtime and the hand model) and serves it the way the kiosk is served.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+const pageDir = fileURLToPath(new URL('.', import.meta.url));
+const repo = path.resolve(pageDir, '..', '..');
+const outDir = path.join(repo, 'e2e', '.tmp', 'hand-detector-page');
+
+function newestChange(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(file) : statSync(file).mtimeMs);
+  }
+  return newest;
+}
+
+function isBuilt() {
+  const index = path.join(outDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return [pageDir, path.join(repo, 'camera', 'hand')].every((dir) => newestChange(dir) <= built);
+}
+
+const config = {
+  configFile: false,
+  root: pageDir,
+  base: '/',
+  publicDir: path.join(repo, 'public'),
+  resolve: { alias: { '@': repo } },
+  envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
+  worker: { format: 'es' },
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+};
+
+/** Builds the page when its sources changed, serves it, and returns its origin and a close function. */
+export async function serveHandDetectorPage() {
+  if (!existsSync(path.join(repo, 'public', 'models', 'hand_landmarker.task'))) {
+    throw new Error('public/models/hand_landmarker.task is missing; run "node scripts/vision/prepare.mjs"');
+  }
+  if (!isBuilt()) await build(config);
+  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The check page server has no port');
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
