@@ -1,5 +1,7 @@
+import { readImageEntry } from '@/lib/imageDb';
 import { MEASURE_STORAGE_KEY, useMeasureStore, type MeasurementResult } from '@/stores/measure';
 
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 const result: MeasurementResult = {
   success: true,
   rawResults: '{"success":true}',
@@ -55,6 +57,23 @@ describe('MeasureStore', () => {
     await useMeasureStore.persist.rehydrate();
     expect(useMeasureStore.getState().cachedMeasurement).toBeNull();
     expect(warn.mock.calls[0][0]).toBe('[MeasureStore]');
+  });
+
+  it('keeps a captured photo out of the record and brings the cache back with it after a restart', async () => {
+    useMeasureStore.getState().setCachedMeasurement(PHOTO, result);
+    expect(localStorage.getItem(MEASURE_STORAGE_KEY)).not.toContain('data:');
+
+    vi.resetModules();
+    const restarted = (await import('@/stores/measure')).useMeasureStore;
+    await vi.waitFor(() =>
+      expect(restarted.getState().cachedMeasurement).toEqual({ imageUrl: PHOTO, data: result }),
+    );
+  });
+
+  it('drops the kept photo with the cache', async () => {
+    useMeasureStore.getState().setCachedMeasurement(PHOTO, result);
+    useMeasureStore.getState().clearCache();
+    expect(await readImageEntry('measure-cached-photo')).toBeUndefined();
   });
 
   it('clearCache forgets the measurement', () => {

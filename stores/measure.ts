@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistedRecord } from '@/lib/persist';
+import { inlinePhotoSlot } from '@/stores/inlinePhoto';
 
 /** Body sizes in centimetres; each one is absent when the server gave none. */
 export interface MeasurementRecord {
@@ -51,6 +52,29 @@ function isCachedMeasurement(value: unknown): value is CachedMeasurement {
   return typeof success === 'boolean' && typeof rawResults === 'string';
 }
 
+const TAG = '[MeasureStore]';
+// The measured photo is usually the captured one: it waits in the image
+// database, and the cache comes back once the photo is read.
+const photoSlot = inlinePhotoSlot('measure-cached-photo', TAG);
+
+const record = persistedRecord<MeasureState, MeasurePersisted>({
+  name: MEASURE_STORAGE_KEY,
+  version: 0,
+  tag: TAG,
+  partialize: ({ cachedMeasurement: cached }) => ({
+    cachedMeasurement: cached && { ...cached, imageUrl: photoSlot.recordValue(cached.imageUrl) ?? '' },
+  }),
+  accept: (_field, value) => value === null || isCachedMeasurement(value),
+});
+
+function restoreKeptPhoto(cached: CachedMeasurement): void {
+  void photoSlot.restore().then((photo) => {
+    if (photo && useMeasureStore.getState().cachedMeasurement === null) {
+      useMeasureStore.setState({ cachedMeasurement: { ...cached, imageUrl: photo } });
+    }
+  });
+}
+
 export const useMeasureStore = create<MeasureState>()(
   persist(
     (set) => ({
@@ -60,12 +84,19 @@ export const useMeasureStore = create<MeasureState>()(
       setCachedMeasurement: (imageUrl, data) => set({ cachedMeasurement: { imageUrl, data } }),
       clearCache: () => set({ cachedMeasurement: null }),
     }),
-    persistedRecord<MeasureState, MeasurePersisted>({
-      name: MEASURE_STORAGE_KEY,
-      version: 0,
-      tag: '[MeasureStore]',
-      partialize: (state) => ({ cachedMeasurement: state.cachedMeasurement }),
-      accept: (_field, value) => value === null || isCachedMeasurement(value),
-    }),
+    {
+      ...record,
+      merge: (persisted, current) => {
+        const merged = record.merge ? record.merge(persisted, current) : current;
+        const cached = merged.cachedMeasurement;
+        if (!cached || !photoSlot.isStashed(cached.imageUrl)) return merged;
+        restoreKeptPhoto(cached);
+        return { ...merged, cachedMeasurement: null };
+      },
+    },
   ),
+);
+
+useMeasureStore.subscribe((state, previous) =>
+  photoSlot.follow(previous.cachedMeasurement?.imageUrl, state.cachedMeasurement?.imageUrl),
 );

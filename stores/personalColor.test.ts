@@ -1,3 +1,4 @@
+import { readImageEntry } from '@/lib/imageDb';
 import { PERSONAL_COLOR_STORAGE_KEY, usePersonalColorStore } from '@/stores/personalColor';
 
 const analysis = {
@@ -14,6 +15,19 @@ const finished = {
 };
 
 const state = () => usePersonalColorStore.getState();
+const PHOTO_URL = 'https://cdn.example.com/poses/pose-3.jpg';
+
+/** Image database work runs in order, so a later read waits for the restore's read. */
+async function restoreSettled() {
+  await (await import('@/lib/imageDb')).readImageEntry('personal-color-original');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A new process: a fresh store that loads what the last one kept. */
+async function restart() {
+  vi.resetModules();
+  return (await import('@/stores/personalColor')).usePersonalColorStore;
+}
 
 beforeEach(() => {
   usePersonalColorStore.setState(usePersonalColorStore.getInitialState(), true);
@@ -45,17 +59,53 @@ describe('PersonalColorStore', () => {
   });
 
   it('brings the last analysis back after a restart, without the loading flag or error', async () => {
-    usePersonalColorStore.setState({ ...finished, isLoading: true, error: 'boom' });
+    usePersonalColorStore.setState({ ...finished, originalImage: PHOTO_URL, isLoading: true, error: 'boom' });
     const written = JSON.parse(localStorage.getItem(PERSONAL_COLOR_STORAGE_KEY)!);
-    expect(written).toEqual({ state: finished, version: 0 });
-
-    usePersonalColorStore.setState(usePersonalColorStore.getInitialState(), true);
+    expect(written).toEqual({ state: { ...finished, originalImage: PHOTO_URL }, version: 0 });
     localStorage.setItem(
       PERSONAL_COLOR_STORAGE_KEY,
-      JSON.stringify({ ...written, state: { ...written.state, isLoading: true } }),
+      JSON.stringify({ ...written, state: { ...written.state, isLoading: true, error: 'boom' } }),
     );
-    await usePersonalColorStore.persist.rehydrate();
-    expect(state()).toMatchObject({ ...finished, isLoading: false, error: null });
+
+    const restarted = await restart();
+    expect(restarted.getState()).toMatchObject({
+      ...finished,
+      originalImage: PHOTO_URL,
+      isLoading: false,
+      error: null,
+    });
+  });
+
+  it('keeps a captured photo out of the key-value record and brings it back after a restart', async () => {
+    usePersonalColorStore.setState(finished);
+    expect(localStorage.getItem(PERSONAL_COLOR_STORAGE_KEY)).not.toContain('data:');
+
+    const restarted = await restart();
+    expect(restarted.getState()).toMatchObject({ analysisId: 'pc-1' });
+    await vi.waitFor(() => expect(restarted.getState().originalImage).toBe(finished.originalImage));
+  });
+
+  it.each([
+    ['a reset', () => usePersonalColorStore.getState().reset()],
+    ['a photo given as an address', () => usePersonalColorStore.getState().setOriginalImage(PHOTO_URL)],
+  ])('forgets the kept photo after %s', async (_label, change) => {
+    usePersonalColorStore.setState(finished);
+    const staleRecord = localStorage.getItem(PERSONAL_COLOR_STORAGE_KEY)!;
+    change();
+    expect(await readImageEntry('personal-color-original')).toBeUndefined();
+    // Even a record left over from before the change cannot bring the old photo back.
+    localStorage.setItem(PERSONAL_COLOR_STORAGE_KEY, staleRecord);
+    const restarted = await restart();
+    await restoreSettled();
+    expect(restarted.getState()).toMatchObject({ originalImage: null, analysisId: 'pc-1' });
+  });
+
+  it('lets a photo chosen during the restore win over the kept one', async () => {
+    usePersonalColorStore.setState(finished);
+    const restarted = await restart();
+    restarted.getState().setOriginalImage('data:image/jpeg;base64,TkVX');
+    await restoreSettled();
+    expect(restarted.getState().originalImage).toBe('data:image/jpeg;base64,TkVX');
   });
 
   it('keeps the initial value of each stored field that has the wrong type', async () => {

@@ -4,6 +4,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistedRecord } from '@/lib/persist';
+import { inlinePhotoSlot } from '@/stores/inlinePhoto';
 
 export interface PersonalColor {
   hex: string;
@@ -64,6 +65,34 @@ type PersonalColorPersisted = Pick<
 
 const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const TAG = '[PersonalColorStore]';
+// A captured photo is kept in the image database, not in the key-value record.
+const photoSlot = inlinePhotoSlot('personal-color-original', TAG);
+
+const record = persistedRecord<PersonalColorState, PersonalColorPersisted>({
+  name: PERSONAL_COLOR_STORAGE_KEY,
+  version: 0,
+  tag: TAG,
+  partialize: (state) => ({
+    originalImage: photoSlot.recordValue(state.originalImage),
+    analysisResult: state.analysisResult,
+    analysisId: state.analysisId,
+    jobFittingId: state.jobFittingId,
+    personalColorCardUrl: state.personalColorCardUrl,
+  }),
+  accept: (field, value) =>
+    value === null || (field === 'analysisResult' ? isRecord(value) : typeof value === 'string'),
+});
+
+function restoreKeptPhoto(): void {
+  void photoSlot.restore().then((photo) => {
+    // A photo chosen meanwhile is newer than the kept one.
+    if (photo && usePersonalColorStore.getState().originalImage === null) {
+      usePersonalColorStore.setState({ originalImage: photo });
+    }
+  });
+}
+
 export const usePersonalColorStore = create<PersonalColorState>()(
   persist(
     (set) => ({
@@ -83,19 +112,18 @@ export const usePersonalColorStore = create<PersonalColorState>()(
       setPersonalColorCardUrl: (personalColorCardUrl) => set({ personalColorCardUrl }),
       reset: () => set({ ...initialPersonalColor }),
     }),
-    persistedRecord<PersonalColorState, PersonalColorPersisted>({
-      name: PERSONAL_COLOR_STORAGE_KEY,
-      version: 0,
-      tag: '[PersonalColorStore]',
-      partialize: (state) => ({
-        originalImage: state.originalImage,
-        analysisResult: state.analysisResult,
-        analysisId: state.analysisId,
-        jobFittingId: state.jobFittingId,
-        personalColorCardUrl: state.personalColorCardUrl,
-      }),
-      accept: (field, value) =>
-        value === null || (field === 'analysisResult' ? isRecord(value) : typeof value === 'string'),
-    }),
+    {
+      ...record,
+      merge: (persisted, current) => {
+        const merged = record.merge ? record.merge(persisted, current) : current;
+        if (!photoSlot.isStashed(merged.originalImage)) return merged;
+        restoreKeptPhoto();
+        return { ...merged, originalImage: null };
+      },
+    },
   ),
+);
+
+usePersonalColorStore.subscribe((state, previous) =>
+  photoSlot.follow(previous.originalImage, state.originalImage),
 );
