@@ -1,0 +1,181 @@
+// The hand detector on the real model in Chromium: the fake camera plays a
+// clip of an open hand or of a fist, and the kiosk's detection loop runs on it.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { type BrowserType, expect, type Page, test } from '@playwright/test';
+import { serveHandDetectorPage } from './hand-detector/server.mjs';
+import { chromiumPath, REPO_DIR, TMP_DIR } from './support/env';
+
+interface HandCheck {
+  results: {
+    palmOpen: boolean;
+    handInFocus: boolean;
+    palmDetected: boolean;
+    centerPos: { x: number; y: number } | null;
+  }[];
+  palms: { centerPos: { x: number; y: number } | null }[];
+  debug: string[];
+  cameraError: string | null;
+  lastError: string | null;
+}
+
+// The clips are made for the kiosk's default camera orientation (turned 270
+// degrees, mirrored), which the check page leaves as it is.
+execFileSync(
+  process.execPath,
+  [path.join(REPO_DIR, 'scripts/vision/make-hand-clips.mjs'), '--out', TMP_DIR],
+  { stdio: ['ignore', 'ignore', 'inherit'] },
+);
+const clip = (name: string) => path.join(TMP_DIR, `${name}.y4m`);
+
+const CAMERA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-background-networking',
+  '--no-first-run',
+];
+
+// The fake camera's clip is fixed per browser process, so each clip gets its
+// own browser rather than the shared one.
+async function withCamera(
+  playwright: { chromium: BrowserType },
+  name: string,
+  body: (page: Page) => Promise<void>,
+) {
+  const browser = await playwright.chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${clip(name)}`],
+  });
+  try {
+    const context = await browser.newContext({ permissions: ['camera'] });
+    await body(await context.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+let server: { origin: string; close: () => Promise<void> };
+
+test.beforeAll(async () => {
+  server = await serveHandDetectorPage();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+/** Opens the check page and records every request that leaves its origin. */
+async function openCheckPage(page: Page) {
+  const outside: string[] = [];
+  page.context().on('request', (request) => {
+    if (!request.url().startsWith(`${server.origin}/`)) outside.push(request.url());
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.goto(`${server.origin}/`);
+  const check = () => page.evaluate(() => (window as unknown as { handCheck: HandCheck }).handCheck);
+  return { check, outside, warnings };
+}
+
+// Loading the model and the first detections on a machine without a GPU take a while.
+const MODEL_WAIT = { timeout: 50_000, intervals: [500] };
+
+test.describe('an open hand in front of the camera', () => {
+  test.setTimeout(90_000);
+
+  test('is detected as a palm in the middle of the zone, without any request outside the kiosk', async ({
+    playwright,
+  }) =>
+    withCamera(playwright, 'open-hand', async (page) => {
+      const { check, outside } = await openCheckPage(page);
+      await expect.poll(async () => (await check()).palms.length, MODEL_WAIT).toBeGreaterThan(0);
+      const state = await check();
+      expect(state.cameraError).toBeNull();
+      expect(state.debug).toContain('Hand-landmarker worker ready');
+      expect(state.debug).toContain('Palm detected: true');
+      const [first] = state.palms;
+      expect(first.centerPos?.x).toBeGreaterThan(0.35);
+      expect(first.centerPos?.x).toBeLessThan(0.65);
+      expect(first.centerPos?.y).toBeGreaterThan(0.35);
+      expect(first.centerPos?.y).toBeLessThan(0.65);
+      expect(outside).toEqual([]);
+    }));
+
+  for (const [fault, serve] of [
+    ['missing', { status: 404, contentType: 'text/plain', body: 'Not Found' }],
+    [
+      'corrupt',
+      {
+        status: 200,
+        contentType: 'application/octet-stream',
+        body: Buffer.from('PK\u0003\u0004 this is not a model'),
+      },
+    ],
+  ] as const) {
+    test(`with a ${fault} model file, reports the failed start and never detects`, async ({ playwright }) =>
+      withCamera(playwright, 'open-hand', async (page) => {
+        await page.route('**/hand_landmarker.task', (route) => route.fulfill(serve));
+        const { check, warnings } = await openCheckPage(page);
+        await expect
+          .poll(async () => (await check()).lastError, MODEL_WAIT)
+          .toMatch(/^Hand landmarker failed to start: /);
+        const state = await check();
+        expect(state.debug).toEqual(
+          expect.arrayContaining(['Trying delegate: GPU...', 'Trying delegate: CPU...']),
+        );
+        expect(
+          state.debug.some((line) => line.startsWith('Worker error: Hand landmarker failed to start: ')),
+        ).toBe(true);
+        expect(
+          warnings.some((line) =>
+            line.startsWith('[useHandDetection] Worker error: Hand landmarker failed to start:'),
+          ),
+        ).toBe(true);
+        expect(state.palms).toEqual([]);
+        expect(state.results).toEqual([]);
+      }));
+  }
+
+  test('when the worker cannot start, reports a runtime error and keeps the page working', async ({
+    playwright,
+  }) =>
+    withCamera(playwright, 'open-hand', async (page) => {
+      await page.route('**/assets/handWorker-*.js', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: 'throw new Error("worker start failed");',
+        }),
+      );
+      const { check, warnings } = await openCheckPage(page);
+      await expect
+        .poll(
+          async () =>
+            (await check()).debug.filter((line) => line.startsWith('Worker runtime error: ')).length,
+          MODEL_WAIT,
+        )
+        .toBe(1);
+      expect(warnings.some((line) => line.startsWith('[useHandDetection] Worker runtime error:'))).toBe(true);
+      expect(await page.evaluate(() => document.getElementById('camera') !== null)).toBe(true);
+      expect((await check()).palms).toEqual([]);
+    }));
+});
+
+test.describe('a fist in front of the camera', () => {
+  test.setTimeout(90_000);
+
+  test('is seen as a hand but never as an open palm', async ({ playwright }) =>
+    withCamera(playwright, 'fist', async (page) => {
+      const { check, outside } = await openCheckPage(page);
+      await expect.poll(async () => (await check()).results.length, MODEL_WAIT).toBeGreaterThanOrEqual(5);
+      const state = await check();
+      expect(state.results.every((result) => !result.palmOpen && !result.palmDetected)).toBe(true);
+      // The model does find the hand; it is the open-palm rule that turns it down.
+      expect(state.results.some((result) => result.centerPos !== null)).toBe(true);
+      expect(state.palms).toEqual([]);
+      expect(state.debug).not.toContain('Palm detected: true');
+      expect(outside).toEqual([]);
+    }));
+});

@@ -1,0 +1,1 @@
+export function serveHandDetectorPage(): Promise<{ origin: string; close: () => Promise<void> }>;
