@@ -1,5 +1,5 @@
 import { readImageEntry, writeImageEntry } from '@/lib/imageDb';
-import { FITTING_STORAGE_KEY, useFittingSessionStore } from '@/stores/fittingSession';
+import { FITTING_STORAGE_KEY, selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';
 import { useMeasureStore, type MeasurementResult } from '@/stores/measure';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { SELECTIONS_STORAGE_KEY } from '@/stores/selectionsRecord';
@@ -139,6 +139,20 @@ describe('slots and results', () => {
     useFittingSessionStore.setState({ resultId: 'R-1', ...suggestions });
     store().setResultId(id);
     expect(store()).toMatchObject({ resultId: id, styleSuggestionUrl: expected });
+  });
+});
+
+describe('selectedItemList', () => {
+  it.each([
+    ['none', null, []],
+    ['one entry', 'https://img/bag.png', ['https://img/bag.png']],
+    [
+      'a list',
+      ['https://img/a.png', { url: 'https://img/b.png' }],
+      ['https://img/a.png', { url: 'https://img/b.png' }],
+    ],
+  ])('turns %s into a list', (_label, items, expected) => {
+    expect(selectedItemList(items)).toEqual(expected);
   });
 });
 

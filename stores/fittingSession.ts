@@ -4,7 +4,13 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
-import { persistedRecord } from '@/lib/persist';
+import {
+  DEFAULT_FITTING_DURATION,
+  fittingRecordOptions,
+  MAX_FITTING_DURATIONS,
+  meanDuration,
+  type TopStyle,
+} from '@/stores/fittingRecord';
 import {
   appendTraceEvent,
   buildTraceEvent,
@@ -24,8 +30,8 @@ export {
   persistSelections,
   restoreCapturedImages,
 } from '@/stores/selectionsRecord';
+export { DEFAULT_FITTING_DURATION, FITTING_STORAGE_KEY, type TopStyle } from '@/stores/fittingRecord';
 
-export type TopStyle = 'auto' | 'tucked' | 'untucked';
 export type SelectedItems = ImageRef | ImageRef[] | null;
 
 export interface FittingSessionFields {
@@ -81,10 +87,11 @@ export interface FittingSessionState extends FittingSessionFields {
   resetAll: () => void;
 }
 
-export const FITTING_STORAGE_KEY = 'fitting-storage';
-export const DEFAULT_FITTING_DURATION = 12_000;
-const MAX_DURATIONS = 10;
-const TOP_STYLES: readonly TopStyle[] = ['auto', 'tucked', 'untucked'];
+/** The chosen items as a list: one entry becomes a list of one, none an empty list. */
+export function selectedItemList(items: SelectedItems): ImageRef[] {
+  if (items === null || items === undefined) return [];
+  return Array.isArray(items) ? items : [items];
+}
 
 export function sessionDefaults(): FittingSessionFields {
   return {
@@ -111,167 +118,109 @@ export function sessionDefaults(): FittingSessionFields {
   };
 }
 
-function mean(values: number[]): number {
-  return values.reduce((sum, value) => sum + value, 0) / (values.length || 1);
-}
-
 /** The text after the last "/" of an image's address, query cut off. */
 export function imageFileName(ref: ImageRef | null | undefined): string {
   const path = imageUrl(ref).split('?')[0];
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function isTopStyle(value: unknown): value is TopStyle {
-  return TOP_STYLES.includes(value as TopStyle);
-}
-
-function isDurationList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((entry) => typeof entry === 'number' && Number.isFinite(entry));
-}
-
-type FittingPersisted = Pick<FittingSessionFields, 'topStyle' | 'fittingDurations'>;
-
-/** Version 1 kept only the last duration; it becomes a history of one. */
-export function migrateFittingRecord(
-  state: Record<string, unknown>,
-  fromVersion: number,
-): Partial<FittingSessionFields> {
-  if (fromVersion !== 1) return state as Partial<FittingSessionFields>;
-  const last =
-    typeof state.lastFittingDuration === 'number' && Number.isFinite(state.lastFittingDuration)
-      ? state.lastFittingDuration
-      : DEFAULT_FITTING_DURATION;
-  return {
-    topStyle: isTopStyle(state.topStyle) ? state.topStyle : 'auto',
-    fittingDurations: [last],
-    lastFittingDuration: last,
-  };
-}
-
-const record = persistedRecord<FittingSessionState, FittingPersisted>({
-  name: FITTING_STORAGE_KEY,
-  version: 2,
-  tag: '[FittingStore]',
-  partialize: (state) => ({ topStyle: state.topStyle, fittingDurations: state.fittingDurations }),
-  migrate: migrateFittingRecord,
-  accept: (field, value) => (field === 'topStyle' ? isTopStyle(value) : isDurationList(value)),
-});
-
 export const useFittingSessionStore = create<FittingSessionState>()(
-  persist(
-    (set, get) => {
-      // Choosing another garment or model after a finished fitting starts a new
-      // attempt; before submission the trace still describes the coming one.
-      const traceWithoutJob = (trace: FittingTrace | null) => (trace?.jobCode ? null : trace);
-      const setSlot = (fields: Partial<FittingSessionFields>) =>
-        set((state) => ({
-          ...fields,
-          styleSuggestionUrl: null,
-          styleSuggestionUrls: [],
-          fittingTrace: traceWithoutJob(state.fittingTrace),
-        }));
+  persist((set, get) => {
+    // Choosing another garment or model after a finished fitting starts a new
+    // attempt; before submission the trace still describes the coming one.
+    const traceWithoutJob = (trace: FittingTrace | null) => (trace?.jobCode ? null : trace);
+    const setSlot = (fields: Partial<FittingSessionFields>) =>
+      set((state) => ({
+        ...fields,
+        styleSuggestionUrl: null,
+        styleSuggestionUrls: [],
+        fittingTrace: traceWithoutJob(state.fittingTrace),
+      }));
 
-      return {
-        ...sessionDefaults(),
-        setUserImage: (userImage) =>
-          set((state) => {
-            const name = imageFileName(userImage);
-            const same =
-              userImage !== null &&
-              name !== '' &&
-              (name === imageFileName(state.userImage) ||
-                name === imageFileName(state.measurements?.annotatedImageUrl));
-            if (same) return { userImage };
-            return {
-              userImage,
-              measurements: null,
-              rawResults: null,
-              sideRawResults: null,
-              fittingTrace: traceWithoutJob(state.fittingTrace),
-            };
-          }),
-        setFrontUserImage: (frontUserImage) => set({ frontUserImage }),
-        setSideUserImage: (sideUserImage) => set({ sideUserImage }),
-        setSelectedTop: (selectedTop) => setSlot({ selectedTop }),
-        setSelectedBottom: (selectedBottom) => setSlot({ selectedBottom }),
-        setSelectedItem: (selectedItem) => setSlot({ selectedItem }),
-        setResultImage: (resultImage) => set({ resultImage }),
-        setResultId: (resultId) =>
-          set((state) =>
-            resultId === state.resultId
-              ? { resultId }
-              : { resultId, styleSuggestionUrl: null, styleSuggestionUrls: [] },
-          ),
-        setTopStyle: (topStyle) => set({ topStyle }),
-        setMeasurements: (measurements) => set({ measurements }),
-        setRawResults: (rawResults) => set({ rawResults }),
-        setSideRawResults: (sideRawResults) => set({ sideRawResults }),
-        setVideoUrl: (videoUrl) => set({ videoUrl }),
-        setStyleSuggestionUrl: (styleSuggestionUrl) => set({ styleSuggestionUrl }),
-        setStyleSuggestionUrls: (styleSuggestionUrls) => set({ styleSuggestionUrls }),
-        setSelectedTopSize: (selectedTopSize) => set({ selectedTopSize }),
-        setSelectedBottomSize: (selectedBottomSize) => set({ selectedBottomSize }),
+    return {
+      ...sessionDefaults(),
+      setUserImage: (userImage) =>
+        set((state) => {
+          const name = imageFileName(userImage);
+          const same =
+            userImage !== null &&
+            name !== '' &&
+            (name === imageFileName(state.userImage) ||
+              name === imageFileName(state.measurements?.annotatedImageUrl));
+          if (same) return { userImage };
+          return {
+            userImage,
+            measurements: null,
+            rawResults: null,
+            sideRawResults: null,
+            fittingTrace: traceWithoutJob(state.fittingTrace),
+          };
+        }),
+      setFrontUserImage: (frontUserImage) => set({ frontUserImage }),
+      setSideUserImage: (sideUserImage) => set({ sideUserImage }),
+      setSelectedTop: (selectedTop) => setSlot({ selectedTop }),
+      setSelectedBottom: (selectedBottom) => setSlot({ selectedBottom }),
+      setSelectedItem: (selectedItem) => setSlot({ selectedItem }),
+      setResultImage: (resultImage) => set({ resultImage }),
+      setResultId: (resultId) =>
+        set((state) =>
+          resultId === state.resultId
+            ? { resultId }
+            : { resultId, styleSuggestionUrl: null, styleSuggestionUrls: [] },
+        ),
+      setTopStyle: (topStyle) => set({ topStyle }),
+      setMeasurements: (measurements) => set({ measurements }),
+      setRawResults: (rawResults) => set({ rawResults }),
+      setSideRawResults: (sideRawResults) => set({ sideRawResults }),
+      setVideoUrl: (videoUrl) => set({ videoUrl }),
+      setStyleSuggestionUrl: (styleSuggestionUrl) => set({ styleSuggestionUrl }),
+      setStyleSuggestionUrls: (styleSuggestionUrls) => set({ styleSuggestionUrls }),
+      setSelectedTopSize: (selectedTopSize) => set({ selectedTopSize }),
+      setSelectedBottomSize: (selectedBottomSize) => set({ selectedBottomSize }),
 
-        ensureFittingTrace: () => {
-          const current = get().fittingTrace;
-          if (current) return current;
-          const trace = createFittingTrace();
-          set({ fittingTrace: trace });
-          return trace;
-        },
-        recordFittingTraceEvent: (name, fields) => {
-          // Both ids are drawn before anything is stored, so a platform without
-          // a secure generator leaves the store as it was.
-          const trace = get().fittingTrace ?? createFittingTrace();
-          const event = buildTraceEvent(trace, name, fields);
-          set({ fittingTrace: appendTraceEvent(trace, event) });
-          return event;
-        },
-        setFittingTraceJobCode: (jobCode) =>
-          set((state) => (state.fittingTrace ? { fittingTrace: { ...state.fittingTrace, jobCode } } : {})),
-        clearFittingTrace: () => set({ fittingTrace: null }),
-
-        // A duration that is not a number would turn every later average into NaN.
-        addFittingDuration: (ms) =>
-          set((state) => {
-            if (!Number.isFinite(ms)) return {};
-            const fittingDurations = [...state.fittingDurations, ms].slice(-MAX_DURATIONS);
-            return { fittingDurations, lastFittingDuration: mean(fittingDurations) };
-          }),
-        syncDurations: (durations) => {
-          const valid = Array.isArray(durations) ? durations.filter((ms) => Number.isFinite(ms)) : [];
-          if (valid.length === 0) return;
-          set({ fittingDurations: valid, lastFittingDuration: mean(valid) });
-        },
-
-        resetAll: () => {
-          useMeasureStore.getState().clearCache();
-          usePersonalColorStore.getState().reset();
-          removeSelections();
-          void clearCapturedImages();
-          set((state) => ({
-            ...sessionDefaults(),
-            lastFittingDuration: state.lastFittingDuration,
-            fittingDurations: state.fittingDurations,
-          }));
-        },
-      };
-    },
-    {
-      ...record,
-      // The expected duration is never stored; it always follows the history.
-      merge: (persisted, current) => {
-        const merged = record.merge ? record.merge(persisted, current) : current;
-        const fittingDurations = Array.isArray(merged.fittingDurations)
-          ? merged.fittingDurations
-          : [DEFAULT_FITTING_DURATION];
-        const expected = mean(fittingDurations);
-        return {
-          ...merged,
-          fittingDurations,
-          lastFittingDuration: expected === 0 ? DEFAULT_FITTING_DURATION : expected,
-        };
+      ensureFittingTrace: () => {
+        const current = get().fittingTrace;
+        if (current) return current;
+        const trace = createFittingTrace();
+        set({ fittingTrace: trace });
+        return trace;
       },
-    },
-  ),
+      recordFittingTraceEvent: (name, fields) => {
+        // Both ids are drawn before anything is stored, so a platform without
+        // a secure generator leaves the store as it was.
+        const trace = get().fittingTrace ?? createFittingTrace();
+        const event = buildTraceEvent(trace, name, fields);
+        set({ fittingTrace: appendTraceEvent(trace, event) });
+        return event;
+      },
+      setFittingTraceJobCode: (jobCode) =>
+        set((state) => (state.fittingTrace ? { fittingTrace: { ...state.fittingTrace, jobCode } } : {})),
+      clearFittingTrace: () => set({ fittingTrace: null }),
+
+      // A duration that is not a number would turn every later average into NaN.
+      addFittingDuration: (ms) =>
+        set((state) => {
+          if (!Number.isFinite(ms)) return {};
+          const fittingDurations = [...state.fittingDurations, ms].slice(-MAX_FITTING_DURATIONS);
+          return { fittingDurations, lastFittingDuration: meanDuration(fittingDurations) };
+        }),
+      syncDurations: (durations) => {
+        const valid = Array.isArray(durations) ? durations.filter((ms) => Number.isFinite(ms)) : [];
+        if (valid.length === 0) return;
+        set({ fittingDurations: valid, lastFittingDuration: meanDuration(valid) });
+      },
+
+      resetAll: () => {
+        useMeasureStore.getState().clearCache();
+        usePersonalColorStore.getState().reset();
+        removeSelections();
+        void clearCapturedImages();
+        set((state) => ({
+          ...sessionDefaults(),
+          lastFittingDuration: state.lastFittingDuration,
+          fittingDurations: state.fittingDurations,
+        }));
+      },
+    };
+  }, fittingRecordOptions<FittingSessionState>()),
 );
