@@ -143,6 +143,15 @@ export function describeModel(bytes) {
   };
 }
 
+/** Where each buffer's bytes sit in the file, for checks that they moved intact. */
+export function bufferLayout(bytes) {
+  const model = rootTable(bytes, MODEL_IDENTIFIER, 'The model');
+  return model.tables(MODEL.buffers).map((buffer) => {
+    const at = buffer.ref(BUFFER.data);
+    return at ? { offset: at + 4, length: buffer.bb.readUint32(at) } : { offset: 0, length: 0 };
+  });
+}
+
 /** The parts of a metadata buffer that the runtime reads for an image input. */
 export function readImageMetadata(bytes) {
   const root = rootTable(bytes, METADATA_IDENTIFIER, 'The metadata');

@@ -1,0 +1,44 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { prepareHandModel, prepareWasm } from './prepare.mjs';
+
+const handsDir = path.resolve(import.meta.dirname, '../../node_modules/@mediapipe/hands');
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'vision-prepare-'));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('prepare', () => {
+  it('builds the hand model once and leaves an up-to-date one alone', () => {
+    const target = path.join(dir, 'models', 'hand_landmarker.task');
+    expect(prepareHandModel(handsDir, target)).toBe(true);
+    const built = statSync(target).mtimeMs;
+    expect(prepareHandModel(handsDir, target)).toBe(false);
+    expect(statSync(target).mtimeMs).toBe(built);
+  });
+
+  it('fails when the hands package lacks its models', () => {
+    expect(() => prepareHandModel(path.join(dir, 'no-such-package'), path.join(dir, 'out.task'))).toThrow(
+      /missing; reinstall @mediapipe\/hands/,
+    );
+  });
+
+  it('copies the runtime files once and refuses a folder without wasm', () => {
+    const source = path.join(dir, 'source');
+    mkdirSync(source);
+    writeFileSync(path.join(source, 'vision_wasm_internal.js'), 'loader');
+    writeFileSync(path.join(source, 'vision_wasm_internal.wasm'), 'binary');
+    writeFileSync(path.join(source, 'README.md'), 'not copied');
+    const target = path.join(dir, 'wasm');
+    expect(prepareWasm(source, target)).toBe(2);
+    expect(prepareWasm(source, target)).toBe(0);
+    rmSync(path.join(source, 'vision_wasm_internal.wasm'));
+    expect(() => prepareWasm(source, target)).toThrow(/holds no wasm files/);
+  });
+});
