@@ -12,7 +12,7 @@ import {
   type PointPx,
 } from './types.ts';
 
-export const HEIGHT_RANGE_CM = { min: 80, max: 250 } as const;
+export const HEIGHT_RANGE_CM = { min: 50, max: 250 } as const;
 
 type SizeKey =
   | 'shoulder_length_cm'
