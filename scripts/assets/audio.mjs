@@ -102,6 +102,15 @@ export function withScratch(work) {
   }
 }
 
+export async function withScratchAsync(work) {
+  const dir = mkdtempSync(join(tmpdir(), 'kalmora-assets-'));
+  try {
+    return await work(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export function run(command, args) {
   try {
     return execFileSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });

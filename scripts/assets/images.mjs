@@ -253,7 +253,7 @@ function palm() {
 
 // Garment guides: dashed outlines with a faint fill, drawn on a 900 × 1200 card
 // (the 3:4 camera frame), the garment standing where the operator centres it.
-const GARMENTS = {
+export const GARMENTS = {
   top: 'M330 230 C370 262 530 262 570 230 L730 300 L810 520 L700 566 L660 470 L660 1000 L240 1000 L240 470 L200 566 L90 520 L170 300 Z',
   bottom: 'M270 200 L630 200 L700 1060 L520 1060 L450 470 L380 1060 L200 1060 Z',
   item: 'M250 520 L650 520 C690 520 712 546 716 586 L744 960 C748 1000 724 1030 684 1030 L216 1030 C176 1030 152 1000 156 960 L184 586 C188 546 210 520 250 520 Z',

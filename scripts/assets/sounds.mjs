@@ -201,7 +201,24 @@ function writeLoop([left, right], target) {
     };
     writeFileSync(dry, wavBytes([twice(left), twice(right)]));
     // reverberance, HF damping, room scale, stereo depth, pre-delay, wet gain
-    run('sox', [dry, '-b', '16', wet, 'reverb', '55', '50', '85', '80', '12', '-2', 'gain', '-n', '-3']);
+    // No dither: its noise is random, and regenerated tracks should come out identical.
+    run('sox', [
+      '-D',
+      dry,
+      '-b',
+      '16',
+      wet,
+      'reverb',
+      '55',
+      '50',
+      '85',
+      '80',
+      '12',
+      '-2',
+      'gain',
+      '-n',
+      '-3',
+    ]);
     const channels = readWav(readFileSync(wet)).map((channel) => channel.slice(left.length, left.length * 2));
     const loud = Math.max(...channels.map(peak));
     writeMp3(

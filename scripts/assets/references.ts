@@ -1,0 +1,78 @@
+// Finds the asset paths that kiosk source files name and checks them against
+// the files under public/. Used by assets.test.ts.
+
+const ROOTS = '(?:images|sound|loader|video)';
+
+// A quoted or template literal that starts with an asset folder, and an
+// unquoted CSS url(). The folder must open the literal, so addresses such as
+// "https://host/images/x.png" are not taken for the kiosk's own files.
+const QUOTED = new RegExp(`(["'\`])(/${ROOTS}/(?:(?!\\1)[^\\n\\\\])*)\\1`, 'g');
+const CSS_URL = new RegExp(`url\\(\\s*(/${ROOTS}/[^)\\s'"]+)\\s*\\)`, 'g');
+
+const PLACEHOLDER = /\$\{[^}]*\}/g;
+const VOICE_TEMPLATE = /^\/sound\/voice\/\$\{[^}]*\}\/\$\{[^}]*\}\.mp3$/;
+
+/** Asset path literals in one source text, in order of appearance, template placeholders kept. */
+export function findAssetReferences(source: string): string[] {
+  const found: { at: number; literal: string }[] = [];
+  for (const match of source.matchAll(QUOTED)) found.push({ at: match.index, literal: match[2] });
+  for (const match of source.matchAll(CSS_URL)) found.push({ at: match.index, literal: match[1] });
+  return found.sort((a, b) => a.at - b.at).map(({ literal }) => literal.replace(/[?#].*$/, ''));
+}
+
+export interface VoiceCatalogue {
+  languages: readonly string[];
+  prompts: readonly string[];
+}
+
+/**
+ * What is wrong with one reference, given the shipped files (kiosk paths):
+ * the missing paths, or, for a template that no file matches, the template.
+ *  - a plain path must exist;
+ *  - a folder ("/sound/voice/") must hold at least one file;
+ *  - the voice prompt template must exist for every language and prompt;
+ *  - any other template must match at least one file.
+ */
+export function missingFor(literal: string, files: ReadonlySet<string>, voices: VoiceCatalogue): string[] {
+  if (VOICE_TEMPLATE.test(literal)) {
+    return voices.languages
+      .flatMap((language) => voices.prompts.map((prompt) => `/sound/voice/${language}/${prompt}.mp3`))
+      .filter((path) => !files.has(path));
+  }
+  if (literal.includes('${')) {
+    const pattern = new RegExp(`^${literal.split(PLACEHOLDER).map(escapeRegExp).join('[^/]+')}$`);
+    return [...files].some((path) => pattern.test(path)) ? [] : [literal];
+  }
+  if (literal.endsWith('/')) return [...files].some((path) => path.startsWith(literal)) ? [] : [literal];
+  return files.has(literal) ? [] : [literal];
+}
+
+export type AssetFormat = 'png' | 'webp' | 'gif' | 'mp3' | 'webm';
+
+/** The format a file's first bytes show, or null when they show none of ours. */
+export function sniffFormat(bytes: Uint8Array): AssetFormat | null {
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b))
+    return 'png';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF89a' || ascii(0, 6) === 'GIF87a')) return 'gif';
+  if (bytes.length >= 4 && [0x1a, 0x45, 0xdf, 0xa3].every((b, i) => bytes[i] === b)) {
+    // Matroska and WebM share the EBML header; the doctype tells them apart.
+    return ascii(4, Math.min(bytes.length, 64)).includes('webm') ? 'webm' : null;
+  }
+  if (bytes.length >= 3 && ascii(0, 3) === 'ID3') return 'mp3';
+  // An MPEG audio frame header: 11 sync bits, layer III.
+  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0 && (bytes[1] & 0x06) === 0x02)
+    return 'mp3';
+  return null;
+}
+
+/** Width and height of a PNG, from its header. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
