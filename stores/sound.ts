@@ -2,28 +2,15 @@
 // the one voice player for spoken prompts, and whether the app is in front.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isSupportedLanguage } from '@/i18n/languages';
+import { isSupportedLanguage, type LanguageCode } from '@/i18n/languages';
+import { SOUND, VOICE_FALLBACK_LANGUAGE, voicePromptUrl, type VoicePrompt } from '@/lib/assets';
 import { createAudioPlayer, playQuietly, rewind, type AudioPlayer } from '@/lib/audioPlayer';
 import { persistedRecord } from '@/lib/persist';
 import { useLanguageStore } from '@/stores/language';
 import { useSettingsStore } from '@/stores/settings';
 
-export const SOUND_FILES = {
-  buttonClick: '/sound/ButtonClick.mp3',
-  cameraShutter: '/sound/camera-shutter.mp3',
-  countdown: '/sound/countdown_5s.mp3',
-  bgmStandby: '/sound/Bgm_2.mp3',
-  bgmFitting: '/sound/Bgm_3.mp3',
-} as const;
-
-export type VoicePromptName =
-  'standby_intro' | 'camera_raise_hand' | 'capture_start' | 'count_3' | 'count_2' | 'count_1';
-
-const FALLBACK_VOICE_LANGUAGE = 'ko';
-
-export function voicePromptUrl(language: string, name: VoicePromptName): string {
-  return `/sound/voice/${language}/${name}.mp3`;
-}
+/** A spoken prompt, one file per language folder. */
+export type VoicePromptName = VoicePrompt;
 
 export const SOUND_STORAGE_KEY = 'kalmora-sound-storage';
 export const DEFAULT_VOLUME = 50;
@@ -115,15 +102,15 @@ export const useSoundStore = create<SoundState>()(
         player: AudioPlayer,
         playNumber: number,
         name: VoicePromptName,
-        language: string,
+        language: LanguageCode,
       ) => {
         detachVoice?.();
         let failed = false;
         const onFailure = () => {
           if (playNumber !== voicePlayNumber || failed) return;
           failed = true;
-          if (language !== FALLBACK_VOICE_LANGUAGE) {
-            startVoiceAttempt(player, playNumber, name, FALLBACK_VOICE_LANGUAGE);
+          if (language !== VOICE_FALLBACK_LANGUAGE) {
+            startVoiceAttempt(player, playNumber, name, VOICE_FALLBACK_LANGUAGE);
           } else {
             endVoice(playNumber);
           }
@@ -191,11 +178,11 @@ export const useSoundStore = create<SoundState>()(
           }
         },
 
-        playClick: () => void playEffect(SOUND_FILES.buttonClick),
-        playShutter: () => void playEffect(SOUND_FILES.cameraShutter),
+        playClick: () => void playEffect(SOUND.buttonClick),
+        playShutter: () => void playEffect(SOUND.cameraShutter),
         playCountdown: () => {
           stopCountdown();
-          const player = playEffect(SOUND_FILES.countdown);
+          const player = playEffect(SOUND.countdown);
           if (!player) return;
           const onEnded = () => {
             if (get().countdownPlayer !== player) return;
@@ -221,7 +208,7 @@ export const useSoundStore = create<SoundState>()(
             voicePlayer,
             playNumber,
             name,
-            isSupportedLanguage(language) ? language : FALLBACK_VOICE_LANGUAGE,
+            isSupportedLanguage(language) ? language : VOICE_FALLBACK_LANGUAGE,
           );
         },
         stopVoice,
