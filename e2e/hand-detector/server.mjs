@@ -22,7 +22,13 @@ function isBuilt() {
   const index = path.join(outDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return [pageDir, path.join(repo, 'camera', 'hand')].every((dir) => newestChange(dir) <= built);
+  const sources = [
+    pageDir,
+    path.join(repo, 'camera', 'hand'),
+    path.join(repo, 'public', 'models'),
+    path.join(repo, 'public', 'wasm'),
+  ];
+  return sources.every((dir) => newestChange(dir) <= built);
 }
 
 const config = {

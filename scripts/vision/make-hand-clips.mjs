@@ -12,10 +12,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+const here = import.meta.dirname;
 const root = path.resolve(here, '..', '..');
 const EMOJI_FONT = 'Noto Color Emoji';
 // Medium-dark skin tone: the runtime's palm detector ignores the yellow default.
@@ -88,7 +87,7 @@ export function makeHandClip(name, { outDir, rotation = 270, mirrored = true } =
   mkdirSync(outDir, { recursive: true });
   const suffix = rotation === 270 && mirrored ? '' : `-r${rotation}${mirrored ? 'm' : ''}`;
   const target = path.join(outDir, `${name}${suffix}.y4m`);
-  const script = fileURLToPath(import.meta.url);
+  const script = import.meta.filename;
   if (existsSync(target) && statSync(target).mtimeMs >= statSync(script).mtimeMs) return target;
 
   const screen = path.join(outDir, `${name}${suffix}.screen.png`);
@@ -124,7 +123,7 @@ export function makeHandClips(options) {
   return Object.fromEntries(Object.keys(HAND_CLIPS).map((name) => [name, makeHandClip(name, options)]));
 }
 
-if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const { values } = parseArgs({
     options: {
       out: { type: 'string', default: path.join(root, 'e2e', '.tmp') },

@@ -12,10 +12,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildHandLandmarkerTask, handsSources } from './handModel.mjs';
 
-const root = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 const TAG = '[vision:prepare]';
 
 function packageDir(name) {
@@ -58,7 +57,7 @@ export function prepareWasm(wasmSourceDir, wasmTargetDir) {
 }
 
 export function prepareHandModel(handsDir, modelTarget) {
-  const here = fileURLToPath(new URL('.', import.meta.url));
+  const here = import.meta.dirname;
   const builders = ['handModel.mjs', 'tfliteModel.mjs', 'taskBundle.mjs'].map((name) =>
     path.join(here, name),
   );
@@ -83,7 +82,7 @@ function main() {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   try {
     main();
   } catch (error) {
