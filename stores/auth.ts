@@ -530,6 +530,14 @@ async function restoreSecrets(): Promise<void> {
   else lastWritten = secrets;
   // This rewrites the plain record too, without the secrets.
   useAuthStore.setState({ ...secrets, credentialsRestored: true });
+  if (!secrets.token && useAuthStore.getState().isLoggedIn) {
+    // The token is gone (its store was wiped): signed in without one would
+    // send every screen into failing requests, so start over signed out.
+    logger.warn('[Auth]', 'The stored session has no token any more; signing out.');
+    DeviceIdentity.clearDeviceId();
+    sessionEpoch += 1;
+    useAuthStore.setState({ ...SIGNED_OUT });
+  }
 }
 
 const restored = restoreSecrets().catch((error: unknown) => {

@@ -85,6 +85,22 @@ describe('restoring the account at start', () => {
     });
   });
 
+  it('signs out a session whose token is gone from the credential store', async () => {
+    localStorage.setItem(
+      'auth-storage',
+      JSON.stringify({ state: { isLoggedIn: true, user: USER, device: DEVICE }, version: 0 }),
+    );
+    localStorage.setItem('kiosk_device_id', 'dev-1');
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      user: null,
+      device: null,
+      token: null,
+    });
+    expect(localStorage.getItem('kiosk_device_id')).toBeNull();
+  });
+
   it.each([
     ['a user of the wrong shape', { user: 'store' }, { user: null }],
     ['a device without an id', { device: { ...DEVICE, deviceId: '' } }, { device: null }],
@@ -95,12 +111,12 @@ describe('restoring the account at start', () => {
     localStorage.setItem(
       'auth-storage',
       JSON.stringify({
-        state: { isLoggedIn: true, user: USER, device: DEVICE, macHash: 'm', ...broken },
+        state: { isLoggedIn: true, user: USER, device: DEVICE, macHash: 'm', token: 'tok', ...broken },
         version: 0,
       }),
     );
     const { useAuthStore } = await startKiosk();
-    expect(useAuthStore.getState()).toMatchObject({ macHash: 'm', ...expected });
+    expect(useAuthStore.getState()).toMatchObject({ macHash: 'm', token: 'tok', ...expected });
   });
 
   it.each([
