@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type Ref,
@@ -60,7 +61,7 @@ interface BoxSize {
 /** Follows the box's size; reports only sizes with both sides above 0. */
 function useBoxSize(box: RefObject<HTMLDivElement | null>): BoxSize | null {
   const [size, setSize] = useState<BoxSize | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const report = (width: number, height: number) => {
@@ -70,10 +71,9 @@ function useBoxSize(box: RefObject<HTMLDivElement | null>): BoxSize | null {
         );
       }
     };
-    if (typeof ResizeObserver === 'undefined') {
-      report(element.clientWidth, element.clientHeight);
-      return;
-    }
+    // Measured at once so a running stream shows without waiting a frame for the observer.
+    report(element.clientWidth, element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) report(entry.contentRect.width, entry.contentRect.height);
     });

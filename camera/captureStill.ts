@@ -45,6 +45,16 @@ function encodeBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob | 
   });
 }
 
+// One drawing surface for every still: a fresh full-size canvas costs about as
+// much again as a fifth of the JPEG encode. The encoders copy the pixels when
+// called, so the next capture may redraw it at once.
+let surface: HTMLCanvasElement | null = null;
+
+function stillSurface(): HTMLCanvasElement {
+  surface ??= document.createElement('canvas');
+  return surface;
+}
+
 export interface StillOptions {
   video: HTMLVideoElement;
   rotation: CameraRotation;
@@ -61,7 +71,8 @@ export async function captureStill(options: StillOptions): Promise<CaptureResult
   const { video, rotation, isMirrored, aspect, android } = options;
   const layout = computeCaptureLayout(video.videoWidth, video.videoHeight, rotation, aspect);
 
-  const canvas = document.createElement('canvas');
+  const canvas = stillSurface();
+  // Setting the size also clears the surface and resets its transform.
   canvas.width = layout.canvasWidth;
   canvas.height = layout.canvasHeight;
   let context: CanvasRenderingContext2D | null = null;

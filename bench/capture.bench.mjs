@@ -1,0 +1,97 @@
+// The camera view's still of a 1080x1920 frame against a bare canvas JPEG
+// encode of the same frame, and the time until the preview shows on the
+// capture screen after home warmed the stream against a fresh camera open.
+// Tracks: capture within 1.2x of the bare encode; preview reuse under a tenth
+// of a fresh open. Prints ratios measured side by side; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { createServer } from 'vite';
+import { launchChromium } from './lib/browser.mjs';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const CAPTURE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const PREVIEW_ROUNDS = Number(process.env.BENCH_PREVIEW_ROUNDS ?? 10);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A short 1920x1080 clip for the fake camera, so the still is the kiosk's 1080x1920. */
+function landscapeClip() {
+  const dir = path.join(import.meta.dirname, '.tmp');
+  const file = path.join(dir, 'camera-1920x1080.y4m');
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true });
+    execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=1920x1080:rate=30',
+      '-frames:v',
+      '15',
+      '-pix_fmt',
+      'yuv420p',
+      file,
+    ]);
+  }
+  return file;
+}
+
+const clip = landscapeClip();
+const port = await freePort();
+const server = await createServer({
+  root: repo,
+  configFile: path.join(repo, 'vite.config.ts'),
+  logLevel: 'warn',
+  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+});
+await server.listen();
+
+// The 1920x1080 fake camera turned a quarter gives the kiosk's 1080x1920 still.
+const browser = await launchChromium([
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${clip}`,
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+]);
+try {
+  const context = await browser.newContext({
+    viewport: { width: 1080, height: 1920 },
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/bench/camera/index.html`);
+  await page.waitForFunction(() => window.cameraBench?.ready, null, { timeout: 60_000 });
+
+  const capture = await page.evaluate((rounds) => window.cameraBench.measureCapture(rounds), CAPTURE_ROUNDS);
+  console.log(`frame ${capture.frame} → still ${capture.still}, ${Math.round(capture.bytes / 1024)} KB`);
+  console.log(`capture (view)        median ${capture.captureMs.toFixed(1)} ms`);
+  console.log(`bare canvas encode    median ${capture.bareMs.toFixed(1)} ms`);
+  console.log(`capture / bare        ${(capture.captureMs / capture.bareMs).toFixed(2)}x  (goal ≤ 1.2x)`);
+
+  const preview = await page.evaluate((rounds) => window.cameraBench.measurePreview(rounds), PREVIEW_ROUNDS);
+  console.log(
+    `preview after home    median ${preview.reuseMs.toFixed(1)} ms (video attached after ${preview.attachedMs.toFixed(1)} ms)`,
+  );
+  console.log(`fresh getUserMedia    median ${preview.freshMs.toFixed(1)} ms`);
+  console.log(`reuse / fresh         ${(preview.reuseMs / preview.freshMs).toFixed(2)}x  (goal < 0.1x)`);
+  // Most of the reuse time is the browser presenting a new video element's first
+  // frame, which a fresh open pays as well; this is the kiosk's own share.
+  console.log(`attach / fresh        ${(preview.attachedMs / preview.freshMs).toFixed(2)}x`);
+} finally {
+  await browser.close();
+  await server.close();
+}
