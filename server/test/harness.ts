@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createLogger } from '../src/log.ts';
 import { createServer, type BackendServer } from '../src/server.ts';
 import { LOGIN, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
 
@@ -34,7 +35,11 @@ export interface GqlAnswer<T> {
 
 let kioskCounter = 0;
 
-export async function startHarness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+/** `logLines`, when given, collects every log line the server writes. */
+export async function startHarness(
+  overrides: Partial<ServerConfig> = {},
+  logLines?: string[],
+): Promise<Harness> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kalmora-test-'));
   const config: ServerConfig = {
     ...loadConfig({}),
@@ -52,7 +57,10 @@ export async function startHarness(overrides: Partial<ServerConfig> = {}): Promi
   };
   const database = config.databaseUrl ? await createDatabase(config.databaseUrl) : null;
   if (database) config.databaseUrl = database.url;
-  const server = await createServer(config);
+  const server = await createServer(
+    config,
+    logLines ? { logger: createLogger('info', (line) => logLines.push(line)) } : {},
+  );
   const gql: Harness['gql'] = async (query, variables = {}, token = null) => {
     const response = await fetch(`${server.url}/graphql`, {
       method: 'POST',

@@ -1,0 +1,163 @@
+// How the service behaves at its edges: bad requests, limits, CORS, logging and the health check.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CREATE_AUTH_SESSION,
+  GET_AUTH_SESSION_STATUS,
+  GET_MY_INFO,
+  LOGIN,
+  VIRTUAL_FITTING_V5,
+} from './documents.ts';
+import { KIOSK_ORIGIN, PASSWORD, portraitDataUrl, startHarness, type Harness } from './harness.ts';
+
+type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+
+let h: Harness;
+const logLines: string[] = [];
+beforeAll(async () => {
+  h = await startHarness({ logLevel: 'info' }, logLines);
+});
+afterAll(() => h.close());
+
+const post = (body: string, headers: Record<string, string> = {}) =>
+  fetch(`${h.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+
+const counts = async () =>
+  (
+    await h.server.db.query<Loose>(
+      'SELECT (SELECT count(*)::int FROM fitting_jobs) AS jobs, (SELECT count(*)::int FROM media) AS media',
+    )
+  )[0];
+
+describe('bad requests', () => {
+  it.each([
+    ['malformed JSON', '{"query": "mutation', /invalid JSON/i],
+    [
+      'an unknown operation',
+      JSON.stringify({ query: 'query Unknown { doesNotExist }' }),
+      /Cannot query field "doesNotExist"/,
+    ],
+    [
+      'a wrong variable type',
+      JSON.stringify({ query: LOGIN, variables: { email: 5, password: true } }),
+      /String cannot represent/,
+    ],
+    [
+      'a missing variable',
+      JSON.stringify({ query: LOGIN, variables: {} }),
+      /of required type "String!" was not provided/,
+    ],
+  ])('answers %s with a clear GraphQL error and changes nothing', async (_case, body, message) => {
+    const before = await counts();
+    const response = await post(body, { Accept: 'application/json' });
+    expect([200, 400]).toContain(response.status);
+    const answer = (await response.json()) as Loose;
+    expect(answer.errors[0].message).toMatch(message);
+    expect(JSON.stringify(answer)).not.toMatch(/\bat .+\.ts:\d+/);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('refuses a body over the limit with 413 and stores nothing', async () => {
+    const before = await counts();
+    const big = 'A'.repeat(26 * 1024 * 1024);
+    const response = await post(
+      JSON.stringify({
+        query: VIRTUAL_FITTING_V5,
+        variables: { deviceId: 'x', items: [{ role: 'POSE', url: `data:image/jpeg;base64,${big}` }] },
+      }),
+    );
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as Loose).errors[0].message).toMatch(/too large/);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('accepts a photo-sized body under the limit', async () => {
+    const photo = await portraitDataUrl(1080, 1440);
+    const response = await post(
+      JSON.stringify({
+        query: 'mutation($m: String!) { beautyFaceFilter(modelImage: $m) { success } }',
+        variables: { m: photo },
+      }),
+    );
+    expect(((await response.json()) as Loose).data.beautyFaceFilter.success).toBe(true);
+  });
+
+  it.each([
+    [
+      'nested deeper than the limit',
+      `query { __type(name: "Query") { fields { type { ${'ofType { '.repeat(10)}name${' }'.repeat(10)} } } } }`,
+      /too deep/,
+    ],
+    [
+      'selecting too many fields',
+      `query { ${Array.from({ length: 450 }, (_, i) => `a${i}: __typename`).join(' ')} }`,
+      /too many fields/,
+    ],
+  ])('refuses a query %s', async (_case, query, message) => {
+    const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
+    expect(answer.data).toBeUndefined();
+    expect(answer.errors[0].message).toMatch(message);
+  });
+
+  it('allows the introspection depth a normal query needs', async () => {
+    const query = `query { __type(name: "Query") { fields { type { ofType { ofType { name } } } } } }`;
+    const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
+    expect(answer.errors).toBeUndefined();
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    [KIOSK_ORIGIN, 204, KIOSK_ORIGIN],
+    ['http://evil.test', 403, null],
+  ])('answers a preflight from %s', async (origin, statusCode, allowed) => {
+    const response = await fetch(`${h.url}/graphql`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+    expect(response.status).toBe(statusCode);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
+  it('marks answers for the kiosk origin only', async () => {
+    const kiosk = await post(JSON.stringify({ query: '{ __typename }' }), { Origin: KIOSK_ORIGIN });
+    expect(kiosk.headers.get('access-control-allow-origin')).toBe(KIOSK_ORIGIN);
+    const other = await post(JSON.stringify({ query: '{ __typename }' }), { Origin: 'http://evil.test' });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('service', () => {
+  it('answers the health check', async () => {
+    const response = await fetch(`${h.url}/healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers an unknown path and an unknown picture with 404', async () => {
+    expect((await fetch(`${h.url}/nothing-here`)).status).toBe(404);
+    expect((await fetch(`${h.url}/media/m_unknown`)).status).toBe(404);
+  });
+
+  it('keeps tokens, passwords and poll secrets out of the log', async () => {
+    const login = await h.gql<Loose>(LOGIN, { email: 'demo@kalmora.test', password: PASSWORD });
+    const token = login.data?.login.token as string;
+    await h.gql(GET_MY_INFO, {}, token);
+    const created = (await h.gql<Loose>(CREATE_AUTH_SESSION)).data?.createAuthSession;
+    await h.gql(GET_AUTH_SESSION_STATUS, { id: created.session.id, pollSecret: created.pollSecret });
+    await fetch(
+      `${h.url}/api/v2/personal-color-styling/proxy-image?url=${encodeURIComponent(`http://x.test/?secret=${created.pollSecret}`)}`,
+    );
+    const log = logLines.join('');
+    expect(logLines.some((line) => JSON.parse(line).msg === 'request')).toBe(true);
+    for (const secret of [token, PASSWORD, created.pollSecret]) expect(log).not.toContain(secret);
+  });
+});
