@@ -1,5 +1,6 @@
 import { readCredential } from '@/native/credentials';
-import { authReady, defaultAuth, heartbeat, useAuthStore } from './auth';
+import { authReady, defaultAuth, useAuthStore } from './auth';
+import { heartbeat } from './authHeartbeat';
 import { fakeBackend, happyHandlers, PROFILE, SERVER_DEVICE, type OperationHandler } from './authTestServer';
 
 const store = () => useAuthStore.getState();

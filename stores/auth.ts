@@ -16,187 +16,46 @@ import {
   sendLogin,
   unregisterDevice,
   type DeviceAnswer,
-  type Preset,
   type Profile,
   type ServerDevice,
 } from '@/services/account';
 import { DeviceIdentity, type IdentityRecord } from '@/services/deviceIdentity';
+import {
+  AUTH_STORAGE_KEY,
+  QR_SESSION_CLEARED,
+  SIGNED_OUT,
+  acceptStored,
+  accountSummaryOf,
+  defaultAuth,
+  deviceSummaryOf,
+  messageOf,
+  type AuthFields,
+  type AuthState,
+  type PersistedAuth,
+  type Secrets,
+} from './authRecords';
 
-export type { Preset } from '@/services/account';
-
-export const AUTH_STORAGE_KEY = 'auth-storage';
-
-export interface AccountSummary {
-  email: string;
-  name: string;
-}
-
-export interface DeviceSummary {
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-  presetId: string | null;
-  presetName: string | null;
-}
-
-export type QrSessionStatus = 'PENDING' | 'CONFIRMED' | 'EXPIRED' | 'CANCELLED';
-
-export interface AuthFields {
-  isLoggedIn: boolean;
-  user: AccountSummary | null;
-  device: DeviceSummary | null;
-  token: string | null;
-  hwidHash: string | null;
-  macHash: string | null;
-  isLoading: boolean;
-  errorCode: string | null;
-  availablePresets: Preset[] | null;
-  qrSessionId: string | null;
-  qrSessionSecret: string | null;
-  /** Normally one of `QrSessionStatus`; kept as the server sent it. */
-  qrSessionStatus: string | null;
-  qrSessionExpiresAt: string | null;
-  qrSessionError: string | null;
-  /** False until the token and poll secret have been read back from the credential store at start. */
-  credentialsRestored: boolean;
-}
-
-export interface AuthState extends AuthFields {
-  login: (email: string, password: string) => Promise<boolean>;
-  selectPreset: (presetId: string, presetName: string) => Promise<boolean>;
-  logout: () => Promise<void>;
-  fetchAvailablePresets: () => Promise<void>;
-  createQrSession: () => Promise<string | null>;
-  checkQrSessionStatus: () => Promise<boolean>;
-  cancelQrSession: () => void;
-  setErrorCode: (errorCode: string | null) => void;
-  setIsLoading: (isLoading: boolean) => void;
-}
-
-/** The fields of the plain record; the two secrets are kept apart. */
-type PersistedAuth = Pick<
-  AuthFields,
-  | 'isLoggedIn'
-  | 'user'
-  | 'device'
-  | 'hwidHash'
-  | 'macHash'
-  | 'qrSessionId'
-  | 'qrSessionStatus'
-  | 'qrSessionExpiresAt'
->;
-
-interface Secrets {
-  token: string | null;
-  qrSessionSecret: string | null;
-}
-
-export const defaultAuth: AuthFields = {
-  isLoggedIn: false,
-  user: null,
-  device: null,
-  token: null,
-  hwidHash: null,
-  macHash: null,
-  isLoading: false,
-  errorCode: null,
-  availablePresets: null,
-  qrSessionId: null,
-  qrSessionSecret: null,
-  qrSessionStatus: null,
-  qrSessionExpiresAt: null,
-  qrSessionError: null,
-  credentialsRestored: false,
-};
-
-const SIGNED_OUT = {
-  isLoggedIn: false,
-  user: null,
-  device: null,
-  token: null,
-  hwidHash: null,
-  macHash: null,
-  availablePresets: null,
-  qrSessionId: null,
-  qrSessionStatus: null,
-  qrSessionExpiresAt: null,
-  qrSessionError: null,
-} satisfies Partial<AuthFields>;
-
-const QR_SESSION_CLEARED = {
-  qrSessionId: null,
-  qrSessionStatus: null,
-  qrSessionExpiresAt: null,
-} satisfies Partial<AuthFields>;
+export {
+  AUTH_STORAGE_KEY,
+  defaultAuth,
+  type AccountSummary,
+  type AuthFields,
+  type AuthState,
+  type DeviceSummary,
+  type Preset,
+  type QrSessionStatus,
+} from './authRecords';
 
 // ---------------------------------------------------------------------------
 
 /** Counts sign-ins and sign-outs, so that late answers can tell they belong to an earlier session. */
 let sessionEpoch = 0;
 
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return null;
+/** The current session's number; it changes at every sign-in and sign-out. */
+export function currentSessionEpoch(): number {
+  return sessionEpoch;
 }
 
-function accountSummaryOf(profile: Profile): AccountSummary {
-  const name = profile.name || profile.email.split('@')[0];
-  return { email: profile.email, name };
-}
-
-function deviceSummaryOf(device: ServerDevice): DeviceSummary {
-  return {
-    deviceId: device.deviceId,
-    deviceName: device.deviceName || 'Kiosk',
-    platform: device.platform ?? '',
-    presetId: device.activePresetId || null,
-    presetName: device.activePresetName || null,
-  };
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function isNullableText(value: unknown): boolean {
-  return value === null || isText(value);
-}
-
-function isAccountSummary(value: unknown): boolean {
-  if (value === null) return true;
-  const user = value as Partial<AccountSummary> | undefined;
-  return typeof value === 'object' && isText(user?.email) && isText(user?.name);
-}
-
-function isDeviceSummary(value: unknown): boolean {
-  if (value === null) return true;
-  const device = value as Partial<DeviceSummary> | undefined;
-  return (
-    typeof value === 'object' &&
-    isText(device?.deviceId) &&
-    device.deviceId !== '' &&
-    isText(device.deviceName) &&
-    isText(device.platform) &&
-    isNullableText(device.presetId) &&
-    isNullableText(device.presetName)
-  );
-}
-
-function acceptStored(field: keyof PersistedAuth, value: unknown): boolean {
-  switch (field) {
-    case 'isLoggedIn':
-      return typeof value === 'boolean';
-    case 'user':
-      return isAccountSummary(value);
-    case 'device':
-      return isDeviceSummary(value);
-    default:
-      return isNullableText(value);
-  }
-}
-
-// The plain record of an earlier build may still hold the secrets; they are
 // picked up before the store loads and moved to the credential store below.
 function takeLegacySecrets(): Partial<Secrets> {
   try {
@@ -548,43 +407,4 @@ const restored = restoreSecrets().catch((error: unknown) => {
 /** Resolves once the secrets of the last run are back in the store. */
 export function authReady(): Promise<void> {
   return restored;
-}
-
-// ---------------------------------------------------------------------------
-// Background work scheduled by the frame.
-
-/**
- * Tells the server the kiosk is still here. Only an answer that says the
- * device is gone signs the kiosk out; a failed request never does. An answer
- * that comes back after the kiosk signed out, or signed in again, belongs to
- * an earlier session and is ignored.
- */
-export async function heartbeat(): Promise<void> {
-  await authReady();
-  const { isLoggedIn, token, hwidHash, macHash } = useAuthStore.getState();
-  if (!isLoggedIn || !token) return;
-  const epoch = sessionEpoch;
-  try {
-    const identity =
-      hwidHash && macHash
-        ? await DeviceIdentity.heartbeatIdentity(hwidHash, macHash)
-        : await DeviceIdentity.fullIdentity();
-    const answer = await resolveOrRegisterDevice(token, { ...identity, isHeartbeat: true });
-    if (epoch !== sessionEpoch || useAuthStore.getState().token !== token) return;
-    if (!answer || !answer.success || answer.message === 'DEVICE_UNLINKED') {
-      logger.warn('[Auth]', 'Device is unlinked from the server. Forcing logout.');
-      await useAuthStore.getState().logout();
-    }
-  } catch (error) {
-    logger.warn('[Auth]', 'Heartbeat failed:', error);
-  }
-}
-
-/** Refreshes the cached coordinates; failures are ignored. */
-export async function refreshLocation(): Promise<void> {
-  try {
-    await DeviceIdentity.refreshLocation();
-  } catch {
-    // Position is a nice-to-have for the server.
-  }
 }

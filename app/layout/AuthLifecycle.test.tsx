@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
-import { heartbeat, refreshLocation } from '@/stores/auth';
+import { heartbeat, refreshLocation } from '@/stores/authHeartbeat';
 import { AuthLifecycle } from './AuthLifecycle';
 
-vi.mock('@/stores/auth', () => ({
+vi.mock('@/stores/authHeartbeat', () => ({
   heartbeat: vi.fn(async () => undefined),
   refreshLocation: vi.fn(async () => undefined),
 }));
