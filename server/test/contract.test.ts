@@ -27,6 +27,10 @@ async function run(document: string, variables: Record<string, unknown>, withTok
 }
 
 describe('every kiosk document validates and answers', () => {
+  it('runs on the configured database', () => {
+    expect(h.server.db.kind).toBe(process.env.DATABASE_URL ? 'postgres' : 'pglite');
+  });
+
   it('answers the reachability probe without a token', async () => {
     const response = await fetch(`${h.url}/graphql`, {
       method: 'POST',
