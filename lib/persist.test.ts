@@ -65,12 +65,19 @@ describe('persistedRecord', () => {
     expect(JSON.parse(localStorage.getItem(KEY)!).version).toBe(2);
   });
 
+  it('leaves a newer version to the store migration', () => {
+    store({ state: { volume: 90 }, version: 3 });
+    const migrate = vi.fn((state: Record<string, unknown>, from: number) => (from === 1 ? {} : state));
+    expect(makeStore(2, migrate).getState().volume).toBe(90);
+    expect(migrate).toHaveBeenCalledWith({ volume: 90 }, 3);
+  });
+
   it.each([
     ['not JSON', '{not json'],
     ['an array', [1, 2]],
     ['a record without state', { version: 2 }],
     ['a record with a text version', { state: { volume: 1 }, version: '2' }],
-    ['a newer version', { state: { volume: 1 }, version: 3 }],
+    ['a newer version without a migration', { state: { volume: 1 }, version: 3 }],
     ['an older version without a migration', { state: { volume: 1 }, version: 1 }],
   ])('falls back to defaults with a warning for %s, and the next write replaces it', (_, record) => {
     store(record);

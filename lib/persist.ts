@@ -13,7 +13,10 @@ export interface PersistedRecordOptions<S, P extends object> {
   version: number;
   /** The allow-list of persisted fields. */
   partialize: (state: S) => P;
-  /** Turns the state of an older record into the current form. */
+  /**
+   * Turns the state of a record of another version into the current form; the
+   * result still goes through the field checks.
+   */
   migrate?: (state: Record<string, unknown>, fromVersion: number) => Partial<P>;
   /**
    * Optional per-field check beyond the default type rule; return false to
@@ -92,7 +95,9 @@ export function persistedRecord<S, P extends object>(options: PersistedRecordOpt
     partialize: options.partialize,
     skipHydration: options.skipHydration,
     migrate(state, fromVersion) {
-      if (fromVersion > options.version || !options.migrate) {
+      // A store with a migration decides about every other version itself
+      // (some take unknown versions unchanged); without one, defaults win.
+      if (!options.migrate) {
         logger.warn(tag, `Stored record "${options.name}" has version ${fromVersion}, expected ${options.version}; using defaults.`);
         return undefined as unknown as P;
       }
