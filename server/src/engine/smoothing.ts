@@ -7,8 +7,13 @@ import type { RenderedImage } from './types.ts';
 
 /** How strongly skin is pulled towards its blurred copy (0 keeps the photo unchanged). */
 const STRENGTH = 0.8;
-/** Differences from the blurred copy above this many levels count as detail, not texture. */
-const EDGE_LEVELS = 30;
+/**
+ * Structure that survives the blur (outlines of eyes, lips, hair) shows as a gradient of the
+ * blurred copy; grain does not. Gradients above this many levels per two pixels are kept sharp.
+ */
+const EDGE_GRADIENT = 24;
+/** A pixel this far from its blurred copy is a fine feature (a lash, a freckle), not grain. */
+const FEATURE_LEVELS = 70;
 
 function ramp(value: number, low: number, high: number, width: number): number {
   const up = (value - low) / width;
@@ -59,28 +64,42 @@ export async function smoothFace(photo: Buffer): Promise<RenderedImage> {
 
   // Clamped typed array: out-of-range values saturate without explicit checks.
   const out = new Uint8ClampedArray(data.length);
+  const luma = (j: number) => blurred[j] + 2 * blurred[j + 1] + blurred[j + 2];
+  const rowStride = width * 3;
   for (let p = 0, i = 0; p < softMask.length; p++, i += 3) {
     const skinLevel = softMask[p];
-    if (skinLevel === 0) {
-      out[i] = data[i];
-      out[i + 1] = data[i + 1];
-      out[i + 2] = data[i + 2];
-      continue;
-    }
     const r = data[i];
     const g = data[i + 1];
     const b = data[i + 2];
+    if (skinLevel === 0) {
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+      continue;
+    }
+    const x = p % width;
+    const left = x > 0 ? i - 3 : i;
+    const right = x < width - 1 ? i + 3 : i;
+    const up = p >= width ? i - rowStride : i;
+    const down = p < softMask.length - width ? i + rowStride : i;
+    const gx = luma(right) - luma(left);
+    const gy = luma(down) - luma(up);
+    const gradient = ((gx < 0 ? -gx : gx) + (gy < 0 ? -gy : gy)) / 4;
     const dr = blurred[i] - r;
     const dg = blurred[i + 1] - g;
     const db = blurred[i + 2] - b;
-    let detail = dr < 0 ? -dr : dr;
-    const ag = dg < 0 ? -dg : dg;
-    const ab = db < 0 ? -db : db;
-    if (ag > detail) detail = ag;
-    if (ab > detail) detail = ab;
-    const keepEdges = detail >= EDGE_LEVELS ? 0 : 1 - detail / EDGE_LEVELS;
+    const deviation = ((dr < 0 ? -dr : dr) + 2 * (dg < 0 ? -dg : dg) + (db < 0 ? -db : db)) / 4;
+    const flat = 1 - gradient / EDGE_GRADIENT;
+    const grain = 1 - deviation / FEATURE_LEVELS;
+    const keep = flat < grain ? flat : grain;
+    if (keep <= 0) {
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+      continue;
+    }
     const skin = skinLevel / 255;
-    const weight = STRENGTH * skin * keepEdges;
+    const weight = STRENGTH * skin * keep;
     const lift = skin * 3;
     out[i] = r + dr * weight + lift;
     out[i + 1] = g + dg * weight + lift;
