@@ -7,6 +7,21 @@ import {
   namedError,
 } from './testing/fakeMediaDevices';
 
+const shell = vi.hoisted(() => ({
+  native: false,
+  cameras: [] as Array<{ deviceId: number; label: string; isUvc: boolean }> | Error,
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => shell.native, isPluginAvailable: () => shell.native },
+  registerPlugin: () => ({
+    listUsbCameras: async () => {
+      if (shell.cameras instanceof Error) throw shell.cameras;
+      return { cameras: shell.cameras };
+    },
+  }),
+}));
+
 type Manager = typeof import('./globalStream');
 type Settings = typeof import('@/stores/settings');
 
@@ -61,6 +76,8 @@ beforeEach(async () => {
   canvas = installFakeCanvasCapture();
   restores.push(canvas.restore);
   platform(DESKTOP_UA);
+  shell.native = false;
+  shell.cameras = [];
   settings = await import('@/stores/settings');
   manager = await import('./globalStream');
   lines = [];
@@ -204,6 +221,45 @@ describe('finding the stored camera by its label', () => {
     expect(selection()).toEqual({ id: 'cam-1', label: 'Desk Cam' });
     expect(camera.videoCalls.at(-1)?.deviceId).toEqual({ exact: 'cam-1' });
     if (line) expect(lines).toContain(line);
+  });
+});
+
+describe('a stored native USB camera', () => {
+  beforeEach(() => {
+    camera.devices = [{ deviceId: 'cam-1', label: 'Built-in Cam' }];
+    camera.respond = () => ({ width: 1920, height: 1080, deviceId: 'cam-1' });
+    store('usb-uvc:3', 'USB Camera 3');
+  });
+
+  it('is cleared in a plain browser, where no shell can draw it, and the default camera opens', async () => {
+    await manager.acquireGlobalStream(request);
+    expect(camera.videoCalls[0].deviceId).toBeUndefined();
+    expect(selection()).toEqual({ id: 'cam-1', label: null });
+  });
+
+  it.each([
+    ['listed', [{ deviceId: 3, label: '', isUvc: true }]],
+    ['not answered', new Error('usb service down')],
+  ])(
+    'stays chosen while the Android shell has it %s; screens get the default camera and reuse it',
+    async (_name, cameras) => {
+      platform(ANDROID_UA);
+      shell.native = true;
+      shell.cameras = cameras;
+      const first = await settle(manager.acquireGlobalStream(request));
+      expect(camera.videoCalls[0].deviceId).toBeUndefined();
+      expect(camera.videoCalls[0].facingMode).toEqual({ ideal: 'environment' });
+      expect(selection()).toEqual({ id: 'usb-uvc:3', label: 'USB Camera 3' });
+      expect(await settle(manager.acquireGlobalStream(request))).toBe(first);
+    },
+  );
+
+  it('is cleared when the Android shell no longer lists it', async () => {
+    platform(ANDROID_UA);
+    shell.native = true;
+    shell.cameras = [{ deviceId: 4, label: 'Other', isUvc: true }];
+    await settle(manager.acquireGlobalStream(request));
+    expect(selection()).toEqual({ id: 'cam-1', label: null });
   });
 });
 

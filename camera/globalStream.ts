@@ -3,6 +3,7 @@
 // never reopens the camera; only the release rules of the callers close it.
 import { logger } from '@/lib/logger';
 import { isAndroidDevice } from '@/native/platform';
+import { isUsbUvcAvailable, isUsbUvcCameraId, listUsbCameras } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import {
   createBlackStream,
@@ -255,6 +256,22 @@ async function refindByLabel(
   }
 }
 
+/** Whether the Android shell still lists a stored USB camera; one it no longer lists is cleared. */
+async function isUsbCameraStillListed(request: StreamRequest, targetId: string): Promise<boolean> {
+  try {
+    const listed = await listUsbCameras();
+    if (!listed.available) return false;
+    if (listed.value.some((camera) => camera.deviceId === targetId)) return true;
+    debug(request, `[GlobalStream] USB camera ${targetId} is no longer connected; using the default camera`);
+    settingsStore().setSelectedCameraId(null);
+    settingsStore().setSelectedCameraLabel(null);
+    return false;
+  } catch (error) {
+    debug(request, '[GlobalStream] USB camera lookup failed:', error);
+    return true;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Opening
 
@@ -399,6 +416,8 @@ interface OpenedCamera {
   candidate: StreamCandidate;
   /** The camera id the stream now stands for, once the store has been written back. */
   resolvedId: string | null;
+  /** The stored choice is a native USB camera and must not be overwritten. */
+  keepSelection?: boolean;
 }
 
 async function openCamera(request: OpenRequest): Promise<OpenedCamera> {
@@ -447,7 +466,9 @@ function install(request: StreamRequest, targetId: string | null, opened: Opened
   globalStream = candidate.stream;
 
   const reported = candidate.deviceId === MOCK_DEVICE_ID ? null : reportedDeviceId(candidate.stream);
-  if (targetId === null && reported) {
+  if (opened.keepSelection) {
+    activeDeviceId = opened.resolvedId;
+  } else if (targetId === null && reported) {
     settingsStore().setSelectedCameraId(reported);
     activeDeviceId = reported;
   } else {
@@ -464,8 +485,16 @@ type OpenOutcome = { replacedBy: Promise<MediaStream> } | { opened: OpenedCamera
 export async function acquireGlobalStream(request: StreamRequest): Promise<MediaStream> {
   const settings = ensureSettingsHydrated();
   let targetId = settings.selectedCameraId;
-  const targetLabel = settings.selectedCameraLabel;
-  if (targetLabel) targetId = await refindByLabel(request, targetId, targetLabel);
+  let targetLabel = settings.selectedCameraLabel;
+  // A USB camera the Android shell draws natively is not among the WebView's
+  // cameras; while the shell still lists it, the choice stays and screens away
+  // from the capture screen get the default camera meanwhile.
+  let nativeUsbTarget = false;
+  if (isUsbUvcCameraId(targetId) && isUsbUvcAvailable()) {
+    nativeUsbTarget = await isUsbCameraStillListed(request, targetId);
+    ({ selectedCameraId: targetId, selectedCameraLabel: targetLabel } = settingsStore());
+  }
+  if (targetLabel && !nativeUsbTarget) targetId = await refindByLabel(request, targetId, targetLabel);
 
   let pauseForSwitch = false;
   if (globalStream && globalStream.active) {
@@ -508,7 +537,11 @@ export async function acquireGlobalStream(request: StreamRequest): Promise<Media
     lastReleaseAtMs = 0;
     if (superseded() && latestOpen) return { replacedBy: latestOpen };
     debug(request, `[GlobalStream] Opening camera stream (device: ${targetId ?? 'default'})`);
-    return { opened: await openCamera({ logPrefix: request.logPrefix, deviceId: targetId }) };
+    const opened = await openCamera({
+      logPrefix: request.logPrefix,
+      deviceId: nativeUsbTarget ? null : targetId,
+    });
+    return { opened: nativeUsbTarget ? { ...opened, resolvedId: targetId, keepSelection: true } : opened };
   })().then(
     (outcome): MediaStream | Promise<MediaStream> => {
       if (inFlightOpen === open) {
