@@ -2,6 +2,7 @@
 // reads. State crosses screens only through the stores and these parameters.
 import { createElement, lazy, type ComponentType } from 'react';
 import { matchPath } from 'react-router';
+import { StandbyScreen } from './StandbyScreen';
 
 /** A screen whose code loads on demand, or ahead of time through `preload`. */
 export interface ScreenComponent {
@@ -31,8 +32,15 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
   return Screen;
 }
 
+/** A screen bundled with the frame: standby is where every run starts. */
+function eager(Component: ComponentType): ScreenComponent {
+  const Screen = () => createElement(Component);
+  Screen.preload = () => Promise.resolve();
+  return Screen;
+}
+
 export const ROUTES: readonly RouteEntry[] = [
-  { path: '/', screen: screen(() => import('./StandbyScreen'), 'StandbyScreen'), params: [] },
+  { path: '/', screen: eager(StandbyScreen), params: [] },
   { path: '/home', screen: screen(() => import('./home/HomeScreen'), 'HomeScreen'), params: [] },
   { path: '/login', screen: screen(() => import('./login/LoginScreen'), 'LoginScreen'), params: [] },
   {
