@@ -92,6 +92,11 @@ const HERO = {
   },
   lapel: { half: true, d: 'M262 282 L232 300 L256 460 L284 610 L270 470 Z' },
   pocket: { half: true, line: true, d: 'M206 780 L256 780' },
+  bagStrap: { line: true, width: 10, d: 'M452 930 C452 860 488 840 500 840 C512 840 548 860 548 930' },
+  bag: {
+    d: 'M430 924 L570 924 L586 1100 C587 1112 580 1118 570 1118 L430 1118 C420 1118 413 1112 414 1100 Z',
+  },
+  bagFlap: { line: true, width: 4, d: 'M424 980 H576' },
 };
 
 export const POSES = { front: FRONT, side: SIDE, hero: HERO };
@@ -102,7 +107,7 @@ export function colorFigure(pose, palette, { outline } = {}) {
     .map(([name, part]) => {
       const line = part.line || !palette[name];
       const attrs = line
-        ? `fill="none" stroke="${palette.line}" stroke-width="5" stroke-linecap="round"`
+        ? `fill="none" stroke="${palette[name] ?? palette.line}" stroke-width="${part.width ?? 5}" stroke-linecap="round"`
         : `fill="${palette[name]}"${outline ? ` stroke="${outline}" stroke-width="3" stroke-linejoin="round"` : ''}`;
       return shape(part, attrs);
     })

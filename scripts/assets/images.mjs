@@ -72,29 +72,24 @@ function adsLogo() {
   );
 }
 
+/** White on the home screen's pink, lifted by a soft rose shadow so it also reads on the light top of the gradient. */
 function fashionLogo() {
   const [w, h] = [1080, 360];
-  return svg(
-    w,
-    h,
+  const art = (color) =>
     lettering('FASHION · AI', {
       x: w / 2,
       y: 40,
       size: 30,
       tracking: 18,
       weight: 4.5,
-      color: COLORS.white,
+      color,
       anchor: 'middle',
-      opacity: 0.9,
-    }) +
-      wordmarkLockup({
-        cx: w / 2,
-        top: 118,
-        size: 140,
-        weight: 12,
-        color: COLORS.white,
-        caption: 'TRY IT ON',
-      }),
+    }) + wordmarkLockup({ cx: w / 2, top: 118, size: 140, weight: 12, color, caption: 'TRY IT ON' });
+  return svg(
+    w,
+    h,
+    `<g filter="url(#lift)">${art(COLORS.roseDeep)}</g>${art(COLORS.white)}`,
+    `<filter id="lift" x="-10%" y="-20%" width="120%" height="140%"><feOffset dx="0" dy="3"/><feGaussianBlur stdDeviation="4"/><feComponentTransfer><feFuncA type="linear" slope="0.7"/></feComponentTransfer></filter>`,
   );
 }
 
@@ -352,18 +347,22 @@ const HERO_PALETTE = {
   top: '#EFE3D6',
   coat: COLORS.ink,
   lapel: COLORS.graphite,
+  bag: COLORS.rose,
+  bagStrap: COLORS.roseDeep,
+  bagFlap: COLORS.roseDeep,
   line: '#3A3A42',
 };
 
 function heroModel() {
   const [w, h] = [1080, 1920];
-  const scale = 1.06;
+  // Small enough that the head clears the home logo above it.
+  const scale = 0.9;
   const figure = colorFigure(POSES.hero, HERO_PALETTE);
   return svg(
     w,
     h,
-    `<circle cx="${w / 2}" cy="700" r="430" fill="url(#halo)"/>
-     <ellipse cx="${w / 2}" cy="1890" rx="250" ry="26" fill="${COLORS.roseDeep}" opacity="0.28"/>
+    `<circle cx="${w / 2}" cy="900" r="420" fill="url(#halo)"/>
+     <ellipse cx="${w / 2}" cy="1892" rx="220" ry="24" fill="${COLORS.roseDeep}" opacity="0.28"/>
      <g transform="translate(${w / 2 - 300 * scale} ${1900 - 1570 * scale}) scale(${scale})">${figure}</g>`,
     `<radialGradient id="halo"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="0.75" stop-color="#fff" stop-opacity="0.18"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
   );
