@@ -120,7 +120,7 @@ export async function startHarness(
 }
 
 // Test files run in parallel; each gets a database of its own on the configured server.
-async function createDatabase(url: string) {
+export async function createDatabase(url: string) {
   const pg = (await import('pg')).default;
   const name = `kalmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: url });

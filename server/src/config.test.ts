@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  it('falls back to loopback defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 4000,
+      host: '127.0.0.1',
+      dataDir: path.resolve('.data'),
+      databaseUrl: null,
+      publicOrigin: null,
+      adminOrigin: null,
+      demoEmail: 'demo@kalmora.test',
+      demoPassword: null,
+      fittingJobMs: 8000,
+      imageStorageDomain: null,
+    });
+  });
+
+  it('reads the settings the kiosk tests start the server with', () => {
+    const config = loadConfig({
+      PORT: '4101',
+      KIOSK_ORIGINS: ' http://127.0.0.1:5174 , http://localhost:5174/ ',
+      FITTING_JOB_MS: '1500',
+      PUBLIC_ORIGIN: 'http://127.0.0.1:4100/',
+      DEMO_EMAIL: 'Shop@Example.test',
+      IMAGE_STORAGE_DOMAIN: 'https://media.example.test/bucket',
+    });
+    expect(config).toMatchObject({
+      port: 4101,
+      kioskOrigins: ['http://127.0.0.1:5174', 'http://localhost:5174'],
+      fittingJobMs: 1500,
+      publicOrigin: 'http://127.0.0.1:4100',
+      demoEmail: 'shop@example.test',
+      imageStorageDomain: 'media.example.test',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ FITTING_JOB_MS: '-5' }, /FITTING_JOB_MS/],
+    [{ PUBLIC_ORIGIN: 'not a url' }, /PUBLIC_ORIGIN/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
