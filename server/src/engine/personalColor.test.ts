@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { analyzePersonalColor } from './personalColor.ts';
-import { solidPicture } from './testing/pictures.ts';
+import { renderGarmentImage } from './catalogueArt.ts';
+import { seedGarments } from './seed.ts';
+import { personPhoto, solidPicture } from './testing/pictures.ts';
 import { EngineInputError } from './types.ts';
 
 /** A face-sized patch of one skin colour in the middle of a background of another colour. */
@@ -38,6 +40,23 @@ describe('analyzePersonalColor', () => {
     const onOrange = await analyzePersonalColor(await portrait('#F5D0A9', '#ff8000'));
     expect(onBlue.season).toBe('spring');
     expect(onOrange.season).toBe('spring');
+  });
+
+  it.each([
+    ['#F5D0A9', 'spring'],
+    ['#F2D0D0', 'summer'],
+  ])('finds the face of a full-length photo with skin %s (%s) above a blue shirt', async (face, season) => {
+    const photo = await personPhoto(360, 640, { face, shirt: '#2050c0', wall: '#b8b8b8' });
+    expect((await analyzePersonalColor(photo)).season).toBe(season);
+  });
+
+  it.each([
+    ['KM-MF-001', 'spring'],
+    ['KM-MM-003', 'autumn'],
+  ])('reads the catalogue model %s as %s', async (code, season) => {
+    const model = seedGarments().find((item) => item.code === code)!;
+    const photo = (await renderGarmentImage(model, 'standard')).data;
+    expect((await analyzePersonalColor(photo)).season).toBe(season);
   });
 
   it('fills every field the personal color card reads', async () => {

@@ -3,7 +3,8 @@
 // sub-tone; the season brings the palettes and styling advice.
 
 import { SEASON_ADVICE, SEASON_WORD, SUB_TONE_WORD, type SubTone } from './palettes.ts';
-import { decodePicture } from './picture.ts';
+import { landmarks, locateBody } from './body.ts';
+import { decodePicture, type RawPicture } from './picture.ts';
 import { skinLikelihood } from './smoothing.ts';
 import { rgbToHex } from './svg.ts';
 import type { PersonalColorAnalysis, Season } from './types.ts';
@@ -39,23 +40,28 @@ export function toLab([r, g, b]: [number, number, number]): { l: number; a: numb
   return { l: 116 * f(y) - 16, a: 500 * (f(x) - f(y)), b: 200 * (f(y) - f(z)) };
 }
 
-/**
- * Mean colour inside the central ellipse. Pixels that look like skin are preferred, so hair,
- * background or clothes inside the ellipse do not tint the result; if too few do, all count.
- */
-export function measureSkinTone(data: Buffer, width: number, height: number): SkinTone {
-  const cx = width / 2;
-  const cy = height / 2;
-  const rx = width * 0.22;
-  const ry = height * 0.2;
-  const step = Math.max(1, Math.floor(Math.min(width, height) / 200));
-  const all = [0, 0, 0, 0];
-  const skin = [0, 0, 0, 0];
-  for (let y = Math.floor(cy - ry); y <= cy + ry; y += step) {
-    for (let x = Math.floor(cx - rx); x <= cx + rx; x += step) {
+interface Ellipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
+
+interface EllipseSample {
+  all: [number, number, number, number];
+  skin: [number, number, number, number];
+}
+
+function sampleEllipse(data: Buffer, width: number, height: number, area: Ellipse): EllipseSample {
+  const { cx, cy, rx, ry } = area;
+  const step = Math.max(1, Math.floor(Math.min(rx, ry) / 80));
+  const all: EllipseSample['all'] = [0, 0, 0, 0];
+  const skin: EllipseSample['skin'] = [0, 0, 0, 0];
+  for (let y = Math.max(0, Math.floor(cy - ry)); y <= Math.min(height - 1, cy + ry); y += step) {
+    for (let x = Math.max(0, Math.floor(cx - rx)); x <= Math.min(width - 1, cx + rx); x += step) {
       const dx = (x - cx) / rx;
       const dy = (y - cy) / ry;
-      if (dx * dx + dy * dy > 1 || x < 0 || y < 0 || x >= width || y >= height) continue;
+      if (dx * dx + dy * dy > 1) continue;
       const i = (y * width + x) * 3;
       const r = data[i];
       const g = data[i + 1];
@@ -72,12 +78,11 @@ export function measureSkinTone(data: Buffer, width: number, height: number): Sk
       }
     }
   }
-  const source = skin[3] >= all[3] * 0.05 ? skin : all;
-  const rgb = [source[0] / source[3], source[1] / source[3], source[2] / source[3]] as [
-    number,
-    number,
-    number,
-  ];
+  return { all, skin };
+}
+
+function toneOf(sum: [number, number, number, number]): SkinTone {
+  const rgb = [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3]] as [number, number, number];
   const lab = toLab(rgb);
   const hue = (Math.atan2(lab.b, lab.a) * 180) / Math.PI;
   return {
@@ -88,6 +93,39 @@ export function measureSkinTone(data: Buffer, width: number, height: number): Sk
     hue: hue < 0 ? hue + 360 : hue,
     chroma: Math.hypot(lab.a, lab.b),
   };
+}
+
+/** Share of skin-like samples above which an area is taken to show a face. */
+const FACE_SKIN_SHARE = 0.25;
+
+/**
+ * The skin tone of the photo. A portrait shows the face in a central ellipse; a full-length
+ * kiosk capture has the shirt there instead, so when the centre holds little skin the face is
+ * looked for at the top of the person found in the picture. Skin-like pixels are preferred so
+ * hair, background and clothes do not tint the result.
+ */
+export function measureSkinTone(picture: RawPicture): SkinTone {
+  const { data, width, height } = picture;
+  const centre = sampleEllipse(data, width, height, {
+    cx: width / 2,
+    cy: height / 2,
+    rx: width * 0.22,
+    ry: height * 0.2,
+  });
+  if (centre.skin[3] >= centre.all[3] * FACE_SKIN_SHARE) return toneOf(centre.skin);
+
+  const frame = locateBody(picture);
+  if (frame.detected) {
+    const body = landmarks(frame, 'UNKNOWN');
+    const face = sampleEllipse(data, width, height, {
+      cx: body.centerX,
+      cy: (body.top + body.y('chin')) / 2 + body.stature * 0.01,
+      rx: body.halfWidth('head') * 0.8,
+      ry: (body.y('chin') - body.top) * 0.4,
+    });
+    if (face.skin[3] >= face.all[3] * FACE_SKIN_SHARE && face.skin[3] > 0) return toneOf(face.skin);
+  }
+  return toneOf(centre.skin[3] > 0 && centre.skin[3] >= centre.all[3] * 0.05 ? centre.skin : centre.all);
 }
 
 /** Warm hues run from red-orange to yellow; everything else (pinks, blues, greys) is cool. */
@@ -106,7 +144,7 @@ export function classify(tone: SkinTone): { season: Season; subTone: SubTone } {
 
 export async function analyzePersonalColor(photo: Buffer): Promise<PersonalColorAnalysis> {
   const picture = await decodePicture(photo, 'photo', { maxWidth: 720, maxHeight: 1280 });
-  const tone = measureSkinTone(picture.data, picture.width, picture.height);
+  const tone = measureSkinTone(picture);
   const { season, subTone } = classify(tone);
   const advice = SEASON_ADVICE[season];
   const words = SUB_TONE_WORD[subTone];

@@ -20,17 +20,27 @@ export async function solidPicture(
 export async function personPhoto(
   width: number,
   height: number,
-  options: { centerX?: number; wall?: string; body?: string; format?: 'png' | 'jpeg' } = {},
+  options: {
+    centerX?: number;
+    wall?: string;
+    body?: string;
+    face?: string;
+    shirt?: string;
+    format?: 'png' | 'jpeg';
+  } = {},
 ): Promise<Buffer> {
   const { centerX = 0.5, wall = '#9fb8a8', body = '#3a3440', format = 'png' } = options;
+  const face = options.face ?? body;
+  const shirt = options.shirt ?? body;
   const top = height * 0.05;
   const stature = height * 0.9;
   const cx = width * centerX;
   const u = stature / 100;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="${width}" height="${height}" fill="${wall}"/>
-<ellipse cx="${cx}" cy="${top + 6.5 * u}" rx="${5.5 * u}" ry="${6.5 * u}" fill="${body}"/>
-<rect x="${cx - 12 * u}" y="${top + 17 * u}" width="${24 * u}" height="${36 * u}" rx="${3 * u}" fill="${body}"/>
+<ellipse cx="${cx}" cy="${top + 6.5 * u}" rx="${5.5 * u}" ry="${6.5 * u}" fill="${face}"/>
+<path d="M${cx - 5.6 * u},${top + 5 * u} Q${cx},${top - 1.5 * u} ${cx + 5.6 * u},${top + 5 * u} Q${cx},${top + 1.5 * u} ${cx - 5.6 * u},${top + 5 * u} Z" fill="${body}"/>
+<rect x="${cx - 12 * u}" y="${top + 17 * u}" width="${24 * u}" height="${36 * u}" rx="${3 * u}" fill="${shirt}"/>
 <rect x="${cx - 9 * u}" y="${top + 52 * u}" width="${7 * u}" height="${48 * u}" fill="${body}"/>
 <rect x="${cx + 2 * u}" y="${top + 52 * u}" width="${7 * u}" height="${48 * u}" fill="${body}"/>
 </svg>`;
