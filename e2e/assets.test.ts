@@ -14,7 +14,7 @@ interface ManifestEntry {
 const manifest: { assets: ManifestEntry[] } = JSON.parse(
   readFileSync(path.join(REPO_DIR, 'scripts/assets/manifest.json'), 'utf8'),
 );
-const pictures = manifest.assets.filter((asset) => ['png', 'webp', 'gif'].includes(asset.format));
+const pictures = manifest.assets.filter((asset) => ['png', 'webp', 'gif', 'ico'].includes(asset.format));
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');

@@ -39,9 +39,10 @@ const shippedFiles = new Set(
 
 // Tests name made-up paths on purpose (a missing Thai prompt, say); only the
 // kiosk's own code counts.
-const sourceFiles = SOURCE_DIRS.flatMap((dir) => walk(join(root, dir))).filter(
-  (file) => /\.(ts|tsx|css)$/.test(file) && !/\.test\.tsx?$/.test(file),
-);
+const sourceFiles = [
+  ...SOURCE_DIRS.flatMap((dir) => walk(join(root, dir))),
+  ...['index.html', 'main.tsx'].map((name) => join(root, name)).filter((file) => existsSync(file)),
+].filter((file) => /\.(ts|tsx|css|html)$/.test(file) && !/\.test\.tsx?$/.test(file));
 
 const references = sourceFiles.flatMap((file) =>
   findAssetReferences(readFileSync(file, 'utf8')).map((literal) => ({ file: relative(root, file), literal })),
@@ -66,6 +67,24 @@ describe('asset paths in the kiosk code', () => {
     ];
     expect(named.filter((path) => !literals.has(path))).toEqual([]);
     expect(references.some((r) => r.literal === '/sound/voice/${language}/${prompt}.mp3')).toBe(true);
+  });
+});
+
+describe('the voice prompt texts', () => {
+  const texts: {
+    prompts: string[];
+    languages: Record<string, { voice: string; texts: Record<string, { text?: string }> }>;
+  } = JSON.parse(readFileSync(join(root, 'scripts/assets/voice-texts.json'), 'utf8'));
+
+  it('cover exactly the kiosk languages and prompts', () => {
+    expect(Object.keys(texts.languages).sort()).toEqual(LANGUAGES.map((l) => l.code).sort());
+    expect(texts.prompts).toEqual([...VOICE_PROMPTS]);
+  });
+
+  it.each(LANGUAGES.map((l) => l.code))('give every prompt a text in %s', (code) => {
+    const entry = texts.languages[code];
+    expect(entry.voice).toBeTruthy();
+    expect(VOICE_PROMPTS.filter((prompt) => !entry.texts[prompt]?.text?.trim())).toEqual([]);
   });
 });
 
@@ -142,6 +161,7 @@ describe('sniffFormat', () => {
     ['mp3 frame', bytes([0xff, 0xfb, 0x90, 0xc0]), 'mp3'],
     ['webm', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84], 'webm'), 'webm'],
     ['matroska is not webm', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x88], 'matroska'), null],
+    ['icon', bytes([0, 0, 1, 0, 2, 0]), 'ico'],
     ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), null],
     ['an HTML error page', bytes('<!doctype html>'), null],
     ['nothing', bytes(), null],

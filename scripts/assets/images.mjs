@@ -101,6 +101,16 @@ function monogram(cx, cy, r, color, weight) {
     ${lettering('K', { x: cx, y: cy - k / 2, size: k, weight: weight * 1.1, color, anchor: 'middle' })}`;
 }
 
+/** The browser tab and bookmark icon: the rose K on black, at `size` pixels. */
+export function favicon(size) {
+  const s = 256;
+  return svg(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" rx="56" fill="${COLORS.ink}"/>${monogram(s / 2, s / 2, 100, COLORS.rose, 14)}`,
+  ).replace(`width="${s}" height="${s}" viewBox`, `width="${size}" height="${size}" viewBox`);
+}
+
 function groupLogoPink() {
   const [w, h] = [1200, 360];
   const size = 120;

@@ -47,7 +47,7 @@ export function missingFor(literal: string, files: ReadonlySet<string>, voices: 
   return files.has(literal) ? [] : [literal];
 }
 
-export type AssetFormat = 'png' | 'webp' | 'gif' | 'mp3' | 'webm';
+export type AssetFormat = 'png' | 'webp' | 'gif' | 'mp3' | 'webm' | 'ico';
 
 /** The format a file's first bytes show, or null when they show none of ours. */
 export function sniffFormat(bytes: Uint8Array): AssetFormat | null {
@@ -60,6 +60,8 @@ export function sniffFormat(bytes: Uint8Array): AssetFormat | null {
     // Matroska and WebM share the EBML header; the doctype tells them apart.
     return ascii(4, Math.min(bytes.length, 64)).includes('webm') ? 'webm' : null;
   }
+  if (bytes.length >= 6 && [0, 0, 1, 0].every((b, i) => bytes[i] === b) && bytes[4] + bytes[5] > 0)
+    return 'ico';
   if (bytes.length >= 3 && ascii(0, 3) === 'ID3') return 'mp3';
   // An MPEG audio frame header: 11 sync bits, layer III.
   if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0 && (bytes[1] & 0x06) === 0x02)
