@@ -6,32 +6,26 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type Ref,
-  type RefObject,
   type SyntheticEvent,
 } from 'react';
 import { useLocation } from 'react-router';
 import { logger } from '@/lib/logger';
 import { isAndroidDevice } from '@/native/platform';
-import {
-  capture as captureNative,
-  isUsbUvcCameraId,
-  startPreview,
-  stopPreview,
-  usbUvcDeviceNumber,
-} from '@/native/usbUvcCamera';
+import { isUsbUvcCameraId, stopPreview } from '@/native/usbUvcCamera';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
 import type { CaptureAspect } from './captureLayout';
-import { captureStill, dataUrlBytes, elapsedSince, type CaptureResult } from './captureStill';
+import { captureStill, type CaptureResult } from './captureStill';
 import { acquireGlobalStream, releaseGlobalStream } from './globalStream';
 import styles from './OpenCamera.module.css';
 import { computePreviewGeometry } from './previewGeometry';
 import { useSeeThroughPage } from './seeThroughPage';
+import { captureFromUsbCamera, startNativePreview } from './usbCameraView';
+import { useBoxSize } from './useBoxSize';
 
 export type { CaptureResult } from './captureStill';
 
@@ -51,36 +45,6 @@ export interface OpenCameraProps {
   persistStream?: boolean;
   className?: string;
   ref?: Ref<OpenCameraHandle>;
-}
-
-interface BoxSize {
-  width: number;
-  height: number;
-}
-
-/** Follows the box's size; reports only sizes with both sides above 0. */
-function useBoxSize(box: RefObject<HTMLDivElement | null>): BoxSize | null {
-  const [size, setSize] = useState<BoxSize | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const report = (width: number, height: number) => {
-      if (width > 0 && height > 0) {
-        setSize((previous) =>
-          previous?.width === width && previous.height === height ? previous : { width, height },
-        );
-      }
-    };
-    // Measured at once so a running stream shows without waiting a frame for the observer.
-    report(element.clientWidth, element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) report(entry.contentRect.width, entry.contentRect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return size;
 }
 
 function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
@@ -277,49 +241,4 @@ export function OpenCamera({
       )}
     </div>
   );
-}
-
-async function startNativePreview(
-  box: HTMLElement | null,
-  cameraId: string | null,
-  isMirrored: boolean,
-): Promise<void> {
-  try {
-    const deviceId = usbUvcDeviceNumber(cameraId);
-    if (deviceId === null) throw new Error(`Not a USB camera id: ${cameraId}`);
-    if (!box) return;
-    // The shell places its picture in physical pixels.
-    const rect = box.getBoundingClientRect();
-    const ratio = window.devicePixelRatio || 1;
-    const x = Math.round(rect.left * ratio);
-    const y = Math.round(rect.top * ratio);
-    const width = Math.round(rect.width * ratio);
-    const height = Math.round(rect.height * ratio);
-    if (width <= 0 || height <= 0) return;
-    const result = await startPreview({ deviceId, x, y, width, height, isMirrored });
-    if (!result.available) throw new Error('UsbUvcCamera is not available');
-  } catch (error) {
-    logger.error('[OpenCamera]', 'Failed to start native UVC preview:', error);
-  }
-}
-
-async function captureFromUsbCamera(
-  highQualityImages: boolean,
-  startedAtMs: number,
-): Promise<CaptureResult | null> {
-  try {
-    const result = await captureNative(highQualityImages ? 95 : 90);
-    if (!result.available) throw new Error('UsbUvcCamera is not available');
-    const { dataUrl, width, height } = result.value;
-    return {
-      dataUrl,
-      width,
-      height,
-      encodedBytes: dataUrlBytes(dataUrl),
-      encodeDurationMs: elapsedSince(startedAtMs),
-    };
-  } catch (error) {
-    logger.error('[OpenCamera]', 'Native UVC capture failed:', error);
-    return null;
-  }
 }
