@@ -1,7 +1,4 @@
 // Quitting the kiosk and reading its running version, on every host.
-import { getVersion } from '@tauri-apps/api/app';
-import { getCurrentWindow } from '@tauri-apps/api/window';
-import { exit } from '@tauri-apps/plugin-process';
 import { appVersion as buildVersion } from '@/config';
 import { logger } from '@/lib/logger';
 import { androidAppVersion, androidExitApp } from './android';
@@ -30,6 +27,11 @@ export async function exitApp(): Promise<void> {
     return;
   }
 
+  // The shell's modules load only inside the shell.
+  const [{ getCurrentWindow }, { exit }] = await Promise.all([
+    import('@tauri-apps/api/window'),
+    import('@tauri-apps/plugin-process'),
+  ]);
   try {
     await getCurrentWindow().destroy();
   } catch (error) {
@@ -45,7 +47,7 @@ export async function exitApp(): Promise<void> {
 
 /** The running version: the desktop shell's, the Android App plugin's, else this build's. */
 export async function appVersion(): Promise<string> {
-  if (isTauri()) return getVersion();
+  if (isTauri()) return (await import('@tauri-apps/api/app')).getVersion();
   if (isCapacitorAndroid()) return (await androidAppVersion()) ?? buildVersion;
   return buildVersion;
 }

@@ -1,7 +1,14 @@
 // The kiosk's own commands in the desktop shell. Outside the shell they report
 // "not available" instead of failing, so callers can run everywhere.
-import { invoke, type InvokeArgs } from '@tauri-apps/api/core';
+import type { InvokeArgs } from '@tauri-apps/api/core';
 import { isTauri } from './platform';
+
+// The shell's API is loaded only inside the shell, keeping it out of the
+// browser's first download.
+async function invoke<T>(cmd: string, args?: InvokeArgs): Promise<T> {
+  const core = await import('@tauri-apps/api/core');
+  return core.invoke<T>(cmd, args);
+}
 
 /** Runs a native command of the desktop shell; fails with "NOT_DESKTOP" outside it. */
 export async function invokeNative<T = void>(cmd: string, args?: InvokeArgs): Promise<T> {
