@@ -45,14 +45,27 @@ interface TargetAnchors {
 
 type Kind = 'top' | 'sleeveless' | 'pants' | 'shorts' | 'skirt';
 
-/** Anchors of the catalogue art, as fractions of its canvas. */
-const ART_ANCHORS: Record<Kind, { x1: number; x2: number; yA: number; yB: number }> = {
-  top: { x1: 0.245, x2: 0.755, yA: 0.156, yB: 0.892 },
-  sleeveless: { x1: 0.245, x2: 0.755, yA: 0.096, yB: 0.892 },
-  pants: { x1: 0.295, x2: 0.705, yA: 0.08, yB: 0.952 },
-  shorts: { x1: 0.295, x2: 0.705, yA: 0.08, yB: 0.556 },
-  skirt: { x1: 0.32, x2: 0.68, yA: 0.08, yB: 0.88 },
+/**
+ * Where the shoulder (or waistband) line sits inside a garment's outline: the share of the
+ * outline's width left outside it on each side, and its height below the outline's top. Taken
+ * from how garments of each kind are cut (sleeves, hoods, flared legs), so they hold for the
+ * catalogue art and for cut-out or keyed product photos alike.
+ */
+const OUTLINE_ANCHORS: Record<string, { inset: number; top: number }> = {
+  't-shirt': { inset: 0.177, top: 0.042 },
+  hoodie: { inset: 0.2135, top: 0.16 },
+  top: { inset: 0.2135, top: 0.042 },
+  sleeveless: { inset: 0, top: 0 },
+  pants: { inset: 0.09, top: 0 },
+  shorts: { inset: 0.14, top: 0 },
+  skirt: { inset: 0.23, top: 0 },
 };
+
+function outlineAnchors(garment: FittingGarment, kind: Kind): { inset: number; top: number } {
+  const sub = (garment.subcategory ?? '').toLowerCase();
+  if (kind === 'top') return OUTLINE_ANCHORS[sub] ?? OUTLINE_ANCHORS.top;
+  return OUTLINE_ANCHORS[kind];
+}
 
 function garmentKind(garment: FittingGarment): Kind {
   const sub = (garment.subcategory ?? '').toLowerCase();
@@ -104,22 +117,12 @@ function bodyTarget(kind: Kind, body: BodyLandmarks): TargetAnchors {
   }
 }
 
-function sourceAnchors(kind: Kind, picture: RawPicture, bounds: Box, isCatalogueArt: boolean): SourceAnchors {
-  if (isCatalogueArt) {
-    const a = ART_ANCHORS[kind];
-    return {
-      x1: a.x1 * picture.width,
-      x2: a.x2 * picture.width,
-      yA: a.yA * picture.height,
-      yB: a.yB * picture.height,
-    };
-  }
-  // A garment photo: the sleeves take the outer fifth on each side of a top.
-  const inset = kind === 'top' ? 0.21 : kind === 'sleeveless' ? 0.02 : 0.09;
+function sourceAnchors(garment: FittingGarment, kind: Kind, bounds: Box): SourceAnchors {
+  const { inset, top } = outlineAnchors(garment, kind);
   return {
     x1: bounds.left + bounds.width * inset,
     x2: bounds.left + bounds.width * (1 - inset),
-    yA: bounds.top + bounds.height * (kind === 'top' ? 0.04 : 0),
+    yA: bounds.top + bounds.height * top,
     yB: bounds.top + bounds.height,
   };
 }
@@ -203,8 +206,8 @@ async function resizeCrop(picture: RawPicture, crop: Box, width: number, height:
 async function placeGarment(garment: FittingGarment, index: number, body: BodyLandmarks) {
   const what = `garment image ${index + 1}`;
   const picture = await decodeOverlay(garment.image, what, 1024);
-  const isCatalogueArt = hasTransparentBorder(picture);
-  if (!isCatalogueArt) keyOutBackground(picture);
+  // Cut-out pictures (the catalogue art among them) keep their own transparency.
+  if (!hasTransparentBorder(picture)) keyOutBackground(picture);
   const bounds = opaqueBounds(picture);
   if (!bounds || bounds.width < 4 || bounds.height < 4) {
     throw new EngineInputError(`The ${what} shows nothing that can be worn`);
@@ -222,7 +225,7 @@ async function placeGarment(garment: FittingGarment, index: number, body: BodyLa
     top = spot.align === 'top' ? spot.y : spot.align === 'bottom' ? spot.y - height : spot.y - height / 2;
   } else {
     const kind = garmentKind(garment);
-    const source = sourceAnchors(kind, picture, bounds, isCatalogueArt);
+    const source = sourceAnchors(garment, kind, bounds);
     const target = bodyTarget(kind, body);
     scaleX = (target.halfSpan * 2) / (source.x2 - source.x1);
     scaleY = (target.yB - target.yA) / (source.yB - source.yA);

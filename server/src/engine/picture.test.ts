@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeDataUrl, decodePicture } from './picture.ts';
-import { solidPicture } from './testing/pictures.ts';
+import { noisyHalves, solidPicture } from './testing/pictures.ts';
 import { EngineInputError } from './types.ts';
 
 let png: Buffer;
@@ -79,8 +79,18 @@ describe('decodePicture', () => {
     ['empty', () => Buffer.alloc(0), /empty/],
     ['too small', () => solidPicture(40, 200, '#000000'), /too small/],
     [
-      'a truncated picture',
+      'cut short in its header',
       async () => (await solidPicture(200, 200, '#123456', 'jpeg')).subarray(0, 120),
+      /not a readable image/,
+    ],
+    [
+      'cut short in its pixel data',
+      async () => {
+        const jpeg = await sharp(await noisyHalves(200, 200, [200, 150, 120], [40, 60, 90], 40))
+          .jpeg()
+          .toBuffer();
+        return jpeg.subarray(0, Math.floor(jpeg.length * 0.6));
+      },
       /not a readable image/,
     ],
   ])('rejects a picture that is %s', async (_name, bytes, message) => {

@@ -10,7 +10,8 @@ export const MIN_PICTURE_SIDE = 64;
 /** Guards the per-pixel passes against decompression bombs (about 40 megapixels). */
 const MAX_INPUT_PIXELS = 40_000_000;
 
-const DATA_URL = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]*={0,2})$/;
+const DATA_URL_HEADER = /^data:image\/(jpeg|png|webp);base64,/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export type ImageMimeType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -37,19 +38,21 @@ export function decodeDataUrl(dataUrl: string, maxBytes: number): { data: Buffer
   if (typeof dataUrl !== 'string' || !dataUrl.startsWith('data:')) {
     throw new EngineInputError('Expected an image data URL');
   }
-  const match = DATA_URL.exec(dataUrl);
-  if (!match) {
+  const header = DATA_URL_HEADER.exec(dataUrl);
+  if (!header) {
     throw new EngineInputError('Only base64 data URLs of JPEG, PNG or WebP images are accepted');
   }
-  const payload = match[2];
-  if (payload.length % 4 === 1) throw new EngineInputError('The image data URL is not valid base64');
+  const payload = dataUrl.slice(header[0].length);
+  // Checked before anything else reads the payload, so an oversized upload costs nothing.
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
-  // Checked before decoding so an oversized upload is never materialised in memory.
   const decodedSize = Math.floor((payload.length * 3) / 4) - padding;
   if (decodedSize > maxBytes) {
     throw new EngineInputError(`The image is too large (${decodedSize} bytes, at most ${maxBytes} allowed)`);
   }
-  if (decodedSize === 0) throw new EngineInputError('The image data URL is empty');
+  if (!BASE64.test(payload) || payload.length % 4 === 1) {
+    throw new EngineInputError('The image data URL is not valid base64');
+  }
+  if (decodedSize <= 0) throw new EngineInputError('The image data URL is empty');
   const data = Buffer.from(payload, 'base64');
   const actual = sniffImageType(data);
   if (!actual) throw new EngineInputError('The data URL does not contain a JPEG, PNG or WebP image');
@@ -108,7 +111,7 @@ export async function decodePicture(
       `The ${what} is too small (${size.width}x${size.height}; at least ${MIN_PICTURE_SIDE}x${MIN_PICTURE_SIDE} pixels needed)`,
     );
   }
-  let pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+  let pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
     .autoOrient()
     .toColourspace('srgb')
     .flatten({ background: '#ffffff' });
@@ -133,7 +136,7 @@ export async function decodePicture(
 export async function decodeOverlay(bytes: Buffer, what: string, maxSide = 2048): Promise<RawPicture> {
   const size = await readSize(bytes, what);
   if (size.width < 8 || size.height < 8) throw new EngineInputError(`The ${what} is too small`);
-  const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+  const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
     .autoOrient()
     .toColourspace('srgb')
     .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
