@@ -287,6 +287,16 @@ describe('the selected camera', () => {
     expect(camera.calls).toHaveLength(3);
   });
 
+  it('reuses the default camera that stood in for a failed selection even when it reports no id', async () => {
+    camera.devices = [{ deviceId: 'cam-broken', label: 'Broken Cam' }];
+    camera.respond = (c) =>
+      deviceOf(c) ? namedError('OverconstrainedError') : { width: 1920, height: 1080 };
+    store('cam-broken', 'Broken Cam');
+    const first = await manager.acquireGlobalStream(request);
+    expect(selection()).toEqual({ id: null, label: null });
+    expect(await manager.acquireGlobalStream(request)).toBe(first);
+  });
+
   it.each([
     ['desktop', DESKTOP_UA, ['fhd-landscape 1920x1080', 'hd-landscape 1280x720']],
     [

@@ -330,6 +330,9 @@ export async function openCamera(request: OpenRequest): Promise<OpenedCamera> {
       settingsStore().setSelectedCameraId(reported);
       return { candidate, resolvedId: reported };
     }
+    // The selected camera failed and its choice was cleared; the default
+    // camera stands in without an id of its own.
+    if (!reported && candidate.deviceId === null) return { candidate, resolvedId: null };
   }
   return { candidate, resolvedId: deviceId };
 }
