@@ -4,13 +4,13 @@ import type { Db } from './db/index.ts';
 import type { Logger } from './log.ts';
 import type { ImageSourcePolicy } from './services/imageInput.ts';
 import type { FittingJobRunner } from './services/fittingJobs.ts';
-import type { LoginThrottle } from './services/throttle.ts';
+import type { LoginThrottles } from './services/throttle.ts';
 
 export interface App {
   config: ServerConfig;
   db: Db;
   log: Logger;
-  throttle: LoginThrottle;
+  throttle: LoginThrottles;
   jobs: FittingJobRunner;
   /** Origin media URLs are built on. */
   publicOrigin(): string;

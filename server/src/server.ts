@@ -16,7 +16,7 @@ import { seed } from './seed.ts';
 import { loadMediaOrCatalogArt } from './services/catalogArt.ts';
 import { FittingJobRunner } from './services/fittingJobs.ts';
 import { randomId } from './services/secrets.ts';
-import { LoginThrottle } from './services/throttle.ts';
+import { createLoginThrottles } from './services/throttle.ts';
 
 export interface BackendServer {
   /** The origin the server listens on, e.g. http://127.0.0.1:4000. */
@@ -109,7 +109,7 @@ export async function createServer(
     config,
     db,
     log,
-    throttle: new LoginThrottle({ maxFailures: 10, windowMs: 15 * 60 * 1000, lockMs: 5 * 60 * 1000 }),
+    throttle: createLoginThrottles(),
     jobs: undefined as unknown as FittingJobRunner,
     publicOrigin,
     ownOrigins: () => [...new Set([publicOrigin(), listeningOrigin])],

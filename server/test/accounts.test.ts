@@ -50,14 +50,25 @@ describe('login', () => {
     });
   });
 
-  it('locks an account after repeated failures, even for the right password', async () => {
-    // A server of its own, so the lock does not leak into the other tests.
+  it('locks an account after repeated failures, and an address after many more', async () => {
+    // A server of its own, so the locks do not leak into the other tests.
     const locked = await startHarness();
+    const attempt = async (email: string, password: string) =>
+      (await locked.gql<Loose>(LOGIN, { email, password })).data?.login;
     try {
-      for (let attempt = 0; attempt < 10; attempt += 1)
-        await locked.gql(LOGIN, { email: DEMO, password: 'wrong' });
-      const answer = await locked.gql<Loose>(LOGIN, { email: DEMO, password: PASSWORD });
-      expect(answer.data?.login).toMatchObject({ success: false, token: null, message: 'TOO_MANY_ATTEMPTS' });
+      for (let i = 0; i < 10; i += 1) await attempt(DEMO, 'wrong');
+      expect(await attempt(DEMO, PASSWORD)).toMatchObject({
+        success: false,
+        token: null,
+        message: 'TOO_MANY_ATTEMPTS',
+      });
+      // Other accounts still sign in from the same address until it has failed too often.
+      expect((await attempt('other@kalmora.test', PASSWORD))?.success).toBe(true);
+      for (let i = 0; i < 40; i += 1) await attempt(`guess-${i}@kalmora.test`, 'wrong');
+      expect(await attempt('other@kalmora.test', PASSWORD)).toMatchObject({
+        success: false,
+        message: 'TOO_MANY_ATTEMPTS',
+      });
     } finally {
       await locked.close();
     }

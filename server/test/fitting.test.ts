@@ -24,10 +24,15 @@ let bottom: Loose;
 let files: http.Server;
 let filesOrigin: string;
 let portraitJpeg: Buffer;
+let tinyPhoto: string;
 
 beforeAll(async () => {
   photo = await portraitDataUrl();
   portraitJpeg = Buffer.from(photo.split(',')[1], 'base64');
+  const tiny = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#d0a080' } })
+    .png()
+    .toBuffer();
+  tinyPhoto = `data:image/png;base64,${tiny.toString('base64')}`;
   // Stands in for the kiosk's own web server, whose files the kiosk may send by address.
   files = http.createServer((req, res) => {
     if (req.url === '/images/model.jpg') {
@@ -140,12 +145,11 @@ describe('a fitting job', () => {
   });
 
   it.each([
-    ['a kiosk file that is missing', '/images/missing.jpg'],
-    ['a kiosk file that is not a picture', '/images/readme.txt'],
-  ])('ends FAILED with a reason for %s', async (_case, path) => {
-    const submitted = await submit({
-      items: [{ role: 'POSE', url: `${filesOrigin}${path}` }, garments()[0]],
-    });
+    ['a kiosk file that is missing', () => `${filesOrigin}/images/missing.jpg`],
+    ['a kiosk file that is not a picture', () => `${filesOrigin}/images/readme.txt`],
+    ['a photo too small to show a body', () => tinyPhoto],
+  ])('ends FAILED with a reason for %s', async (_case, url) => {
+    const submitted = await submit({ items: [{ role: 'POSE', url: url() }, garments()[0]] });
     expect(submitted.success).toBe(true);
     const { last } = await finalStatus(submitted.resultId);
     expect(last).toMatchObject({ status: 'FAILED', resultImageUrl: null });
@@ -298,6 +302,28 @@ describe('timelines and durations', () => {
       kiosk.token,
     );
     expect(answer.errors?.[0].message).toMatch(/sort must be one of/);
+  });
+});
+
+describe('style suggestions of a job', () => {
+  it('links the first look to the stored result of the job named by the session key', async () => {
+    const { resultId } = await submit({ items: [{ role: 'POSE', url: photo }, garments()[0]] });
+    await finalStatus(resultId);
+    const started = Date.now();
+    const urls: string[] = [];
+    for (const look of [2, 1, 3]) {
+      const answer = await h.gql<Loose>(
+        `mutation($g: String!, $m: String, $s: String) { styleSuggestion(garmentImage: $g, modelImage: $m, sessionId: $s) { success resultImageUrl } }`,
+        { g: top.displayImageUrl, m: photo, s: `${resultId}-${started}-look${look}` },
+        kiosk.token,
+      );
+      expect(answer.data?.styleSuggestion.success).toBe(true);
+      urls[look - 1] = answer.data?.styleSuggestion.resultImageUrl;
+    }
+    expect(new Set(urls).size).toBe(3);
+    const stored = (await h.gql<Loose>(GET_FITTING_RESULT, { search: resultId }, kiosk.token)).data
+      ?.getAllJobFittings.items[0];
+    expect(stored.styleSuggestionUrl).toBe(urls[0]);
   });
 });
 

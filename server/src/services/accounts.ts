@@ -1,7 +1,7 @@
 // Accounts and bearer tokens: lookup by token digest, issuing, and the sign-in check shared
 // by the kiosk login and the admin pages.
 import type { Queryable } from '../db/index.ts';
-import type { LoginThrottle } from './throttle.ts';
+import type { LoginThrottles } from './throttle.ts';
 import { hashPassword, randomSecret, sha256, verifyPassword } from './secrets.ts';
 
 export interface AccountRow extends Record<string, unknown> {
@@ -66,14 +66,17 @@ export type CheckResult =
 /** Email matching ignores case and surrounding spaces. */
 export async function checkCredentials(
   db: Queryable,
-  throttle: LoginThrottle,
+  throttle: LoginThrottles,
   email: string,
   password: string,
   address: string,
 ): Promise<CheckResult> {
   const normalised = email.trim().toLowerCase();
-  const keys = [`account:${normalised}`, `address:${address}`];
-  if (throttle.isLocked(keys)) return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
+  const accountKey = [normalised];
+  const addressKey = [address];
+  if (throttle.account.isLocked(accountKey) || throttle.address.isLocked(addressKey)) {
+    return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
+  }
   const rows = await db.query<AccountRow & { password_hash: string }>(
     `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a WHERE a.email = $1`,
     [normalised],
@@ -84,11 +87,12 @@ export async function checkCredentials(
     ? await verifyPassword(row.password_hash, password)
     : (await verifyPassword(await dummyHash, password), false);
   if (!row || !valid) {
-    throttle.recordFailure(keys);
+    throttle.account.recordFailure(accountKey);
+    throttle.address.recordFailure(addressKey);
     return { ok: false, reason: 'AUTH_FAILED' };
   }
   // Only the account's own count is forgiven: a success must not reset a guessing address.
-  throttle.recordSuccess([keys[0]]);
+  throttle.account.recordSuccess(accountKey);
   const { password_hash: _hash, ...account } = row;
   return { ok: true, account };
 }

@@ -54,3 +54,18 @@ export class LoginThrottle {
     }
   }
 }
+
+export interface LoginThrottles {
+  account: LoginThrottle;
+  address: LoginThrottle;
+}
+
+// One address may serve many operators (a store's network), so it gets more room than an account.
+export function createLoginThrottles(now?: () => number): LoginThrottles {
+  const windowMs = 15 * 60 * 1000;
+  const lockMs = 5 * 60 * 1000;
+  return {
+    account: new LoginThrottle({ maxFailures: 10, windowMs, lockMs, now }),
+    address: new LoginThrottle({ maxFailures: 50, windowMs, lockMs, now }),
+  };
+}
