@@ -63,7 +63,7 @@ const OUTLINE_ANCHORS: Record<string, { inset: number; top: number }> = {
 
 function outlineAnchors(garment: FittingGarment, kind: Kind): { inset: number; top: number } {
   const sub = (garment.subcategory ?? '').toLowerCase();
-  if (kind === 'top') return OUTLINE_ANCHORS[sub] ?? OUTLINE_ANCHORS.top;
+  if (kind === 'top' && (sub === 't-shirt' || sub === 'hoodie')) return OUTLINE_ANCHORS[sub];
   return OUTLINE_ANCHORS[kind];
 }
 
