@@ -447,7 +447,7 @@ export async function linkStyleSuggestion(
   if (!code) return;
   await db.query(
     `UPDATE fitting_jobs SET style_suggestion_url = $3
-      WHERE job_code = $1 AND account_id = $2 AND (style_suggestion_url IS NULL OR $4)`,
+      WHERE job_code = $1 AND account_id = $2 AND (style_suggestion_url IS NULL OR $4::boolean)`,
     [code, accountId, url, look === 0],
   );
 }
