@@ -17,6 +17,8 @@ interface LookStyle {
   frame: { x: number; y: number; width: number; height: number; radius: number; border: string | null };
   /** How much of the picture's height is shown, from the top; below 1 zooms in on the upper body. */
   crop: number;
+  /** Show the whole picture (on a blurred fill of itself) rather than filling the frame. */
+  wholeFigure: boolean;
   grade: (image: Sharp) => Sharp;
   card: { x: number; y: number; size: number };
   accent: (garment: Rgb) => string;
@@ -45,6 +47,7 @@ const LOOKS: LookStyle[] = [
       `<rect x="0" y="${h * 0.9}" width="${w}" height="${h * 0.1}" fill="${accent}" opacity="0.18"/>`,
     frame: { x: 0.08, y: 0.05, width: 0.84, height: 0.86, radius: 0.04, border: '#ffffff' },
     crop: 1,
+    wholeFigure: true,
     grade: (image) =>
       image.modulate({ saturation: 1.06, brightness: 1.02 }).linear([1.04, 1.0, 0.94], [0, 0, 0]),
     card: { x: 0.66, y: 0.7, size: 0.28 },
@@ -60,6 +63,7 @@ const LOOKS: LookStyle[] = [
       `<path d="M0,${h * 0.82} L${w},${h * 0.5} L${w},${h * 0.53} L0,${h * 0.85} Z" fill="#1d1f23" opacity="0.8"/>`,
     frame: { x: 0.04, y: 0.1, width: 0.7, height: 0.82, radius: 0.0, border: '#1d1f23' },
     crop: 0.78,
+    wholeFigure: false,
     grade: (image) =>
       image.linear(1.12, -14).modulate({ saturation: 1.1 }).linear([0.97, 1.0, 1.05], [0, 0, 0]),
     card: { x: 0.66, y: 0.06, size: 0.3 },
@@ -73,6 +77,7 @@ const LOOKS: LookStyle[] = [
       `<rect x="${w * 0.06}" y="${h * 0.035}" width="${w * 0.88}" height="${h * 0.93}" fill="none" stroke="${accent}" stroke-width="${Math.max(2, w * 0.004)}"/>`,
     frame: { x: 0.12, y: 0.06, width: 0.76, height: 0.76, radius: 0.01, border: '#c9a96e' },
     crop: 0.92,
+    wholeFigure: false,
     grade: (image) => image.modulate({ saturation: 0.86 }).linear(0.96, 8),
     card: { x: 0.09, y: 0.72, size: 0.24 },
     accent: (garment) => {
@@ -165,11 +170,41 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
   const border = style.frame.border ? Math.max(3, Math.round(width * 0.008)) : 0;
 
   const cropHeight = Math.max(1, Math.round(base.height * style.crop));
-  let photo = sharp(base.data, rawInput(base))
-    .extract({ left: 0, top: 0, width: base.width, height: cropHeight })
-    .resize(frameW - border * 2, frameH - border * 2, { fit: 'cover', position: 'top' });
-  photo = style.grade(photo);
-  const gradedPhoto = await photo.png().toBuffer();
+  const innerW = frameW - border * 2;
+  const innerH = frameH - border * 2;
+  const cropped = () =>
+    sharp(base.data, rawInput(base)).extract({ left: 0, top: 0, width: base.width, height: cropHeight });
+  let gradedPhoto: Buffer;
+  if (style.wholeFigure) {
+    // Head to feet stay in view; the frame's spare width shows a soft blur of the same photo.
+    const fill = await cropped()
+      .resize(innerW, innerH, { fit: 'cover' })
+      .blur(18)
+      .modulate({ brightness: 1.08 })
+      .png()
+      .toBuffer();
+    const figure = await cropped()
+      .resize(innerW, innerH, { fit: 'inside' })
+      .png()
+      .toBuffer({ resolveWithObject: true });
+    // Sharp applies colour operations before compositing, so the grade runs on the finished frame.
+    const whole = await sharp(fill)
+      .composite([
+        {
+          input: figure.data,
+          left: Math.round((innerW - figure.info.width) / 2),
+          top: Math.round((innerH - figure.info.height) / 2),
+        },
+      ])
+      .png()
+      .toBuffer();
+    gradedPhoto = await style.grade(sharp(whole)).png().toBuffer();
+  } else {
+    gradedPhoto = await style
+      .grade(cropped().resize(innerW, innerH, { fit: 'cover', position: 'top' }))
+      .png()
+      .toBuffer();
+  }
   const framed = await sharp({
     create: {
       width: frameW,
