@@ -1,6 +1,64 @@
-// Standby screen.
-import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+// The attract screen: a looping advertisement with the pulsing logo, music and
+// a spoken invitation. A touch anywhere, or motion in front of the camera when
+// the operator enabled it, starts a visit.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { prewarmHandWorker } from '@/camera/hand/registry';
+import { BgmPlayer } from '@/components/sound/BgmPlayer';
+import { useVoicePrompt } from '@/components/sound/useVoicePrompt';
+import { IMAGES, SOUND, VIDEO } from '@/lib/assets';
+import { ensureSettingsHydrated } from '@/stores/settings';
+import { useNetworkStatus } from './layout/NetworkStatusProvider';
+import { startSessionFromStandby } from './standby/startSession';
+import styles from './standby/StandbyScreen.module.css';
+import { useIdleTask } from './standby/useIdleTask';
+import { useMotionWake } from './standby/useMotionWake';
+
+export const STANDBY_INTRO_DELAY_MS = 5000;
+export const STANDBY_INTRO_INTERVAL_MS = 60_000;
 
 export function StandbyScreen() {
-  return <ScreenPlaceholder name="Standby" route="/" />;
+  useState(ensureSettingsHydrated);
+  const { ensureServerAvailable } = useNetworkStatus();
+  const samplerRef = useRef<HTMLVideoElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onStart = useCallback(() => {
+    void startSessionFromStandby(ensureServerAvailable, () => shown.current);
+  }, [ensureServerAvailable]);
+
+  useMotionWake(samplerRef, onStart);
+  useIdleTask(prewarmHandWorker);
+  useVoicePrompt('standby_intro', true, STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS);
+
+  return (
+    <main className={styles.screen} data-screen="standby" onClick={onStart}>
+      <video
+        className={styles.video}
+        src={VIDEO.attract}
+        autoPlay
+        muted
+        loop
+        playsInline
+        preload="metadata"
+        data-testid="attract-video"
+      />
+      <img className={styles.logo} src={IMAGES.adsLogo} alt="" draggable={false} />
+      <video
+        ref={samplerRef}
+        className={styles.sampler}
+        muted
+        playsInline
+        aria-hidden
+        data-testid="motion-sampler"
+      />
+      <BgmPlayer src={SOUND.bgmStandby} playing />
+    </main>
+  );
 }

@@ -1,0 +1,157 @@
+// Wakes the attract screen when someone steps in front of the kiosk: one
+// coarse 160 × 120 sample a second, compared pixel by pixel (every eighth) with
+// the previous sample. Cheap enough to run all day on the shared camera stream.
+import { logger } from '@/lib/logger';
+
+export const SAMPLE_WIDTH = 160;
+export const SAMPLE_HEIGHT = 120;
+/** RGBA bytes of one sample. */
+export const SAMPLE_BYTES = SAMPLE_WIDTH * SAMPLE_HEIGHT * 4;
+/** Every eighth pixel, four bytes each. */
+const PIXEL_STRIDE_BYTES = 8 * 4;
+/** |ΔR| + |ΔG| + |ΔB| above this counts as a changed pixel; sensor noise stays below. */
+export const PIXEL_CHANGE_THRESHOLD = 90;
+/** Share of compared pixels that must change. */
+export const MOTION_SHARE = 0.05;
+
+export const OPEN_DELAY_MS = 1200;
+export const RETRY_DELAY_MS = 1500;
+export const MAX_OPEN_ATTEMPTS = 3;
+export const SAMPLE_INTERVAL_MS = 1000;
+
+const TAG = '[Standby]';
+
+export interface PixelComparison {
+  compared: number;
+  changed: number;
+}
+
+/** Compares every eighth pixel of two RGBA samples of the same size; alpha is ignored. */
+export function comparePixels(previous: ArrayLike<number>, current: ArrayLike<number>): PixelComparison {
+  const length = Math.min(previous.length, current.length);
+  let compared = 0;
+  let changed = 0;
+  for (let i = 0; i + 2 < length; i += PIXEL_STRIDE_BYTES) {
+    compared += 1;
+    const delta =
+      Math.abs(current[i] - previous[i]) +
+      Math.abs(current[i + 1] - previous[i + 1]) +
+      Math.abs(current[i + 2] - previous[i + 2]);
+    if (delta > PIXEL_CHANGE_THRESHOLD) changed += 1;
+  }
+  return { compared, changed };
+}
+
+export function isMotion({ compared, changed }: PixelComparison): boolean {
+  return compared > 0 && changed > compared * MOTION_SHARE;
+}
+
+/** Where the detector draws and reads its samples. */
+export interface SampleSurface {
+  /** Draws the current video frame stretched over the whole sample and returns its RGBA pixels. */
+  read(video: HTMLVideoElement): ArrayLike<number>;
+}
+
+export interface MotionDetectorOptions {
+  /** Auto wake is on and the app is in front. */
+  enabled: boolean;
+  video: HTMLVideoElement;
+  acquire: () => Promise<MediaStream>;
+  release: () => void;
+  onMotion: () => void;
+  createSurface?: () => SampleSurface;
+}
+
+export function createCanvasSurface(): SampleSurface {
+  const canvas = document.createElement('canvas');
+  canvas.width = SAMPLE_WIDTH;
+  canvas.height = SAMPLE_HEIGHT;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return {
+    read(video) {
+      if (!context) throw new Error('2D drawing surface is not available');
+      context.drawImage(video, 0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT);
+      return context.getImageData(0, 0, SAMPLE_WIDTH, SAMPLE_HEIGHT).data;
+    },
+  };
+}
+
+function detach(video: HTMLVideoElement): void {
+  video.pause();
+  video.srcObject = null;
+}
+
+/**
+ * Runs the detector once for the given inputs; the returned function stops it.
+ * Stopping never releases the shared stream: the next screen takes it over.
+ */
+export function startMotionDetector({
+  enabled,
+  video,
+  acquire,
+  release,
+  onMotion,
+  createSurface = createCanvasSurface,
+}: MotionDetectorOptions): () => void {
+  if (!enabled) {
+    detach(video);
+    release();
+    return () => {};
+  }
+
+  let stopped = false;
+  let attempts = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let interval: ReturnType<typeof setInterval> | null = null;
+  // One buffer for the previous sample, allocated once and overwritten.
+  const previous = new Uint8ClampedArray(SAMPLE_BYTES);
+  let hasPrevious = false;
+  let surface: SampleSurface | null = null;
+
+  const sample = () => {
+    if (stopped || !surface) return;
+    try {
+      const pixels = surface.read(video);
+      if (hasPrevious && isMotion(comparePixels(previous, pixels))) onMotion();
+      previous.set(pixels);
+      hasPrevious = true;
+    } catch (error) {
+      logger.error(TAG, 'Frame analysis error', error);
+    }
+  };
+
+  const open = async () => {
+    timer = null;
+    try {
+      const stream = await acquire();
+      if (stopped) return;
+      video.muted = true;
+      video.playsInline = true;
+      video.srcObject = stream;
+      await video.play();
+      if (stopped) return;
+      surface ??= createSurface();
+      interval = setInterval(sample, SAMPLE_INTERVAL_MS);
+    } catch (error) {
+      if (stopped) return;
+      attempts += 1;
+      if (attempts < MAX_OPEN_ATTEMPTS) {
+        timer = setTimeout(() => void open(), RETRY_DELAY_MS);
+      } else {
+        logger.warn(TAG, 'Camera access denied or failed. Motion detection disabled.', error);
+      }
+    }
+  };
+
+  timer = setTimeout(() => void open(), OPEN_DELAY_MS);
+
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    if (interval !== null) clearInterval(interval);
+    timer = null;
+    interval = null;
+    hasPrevious = false;
+    detach(video);
+  };
+}

@@ -1,0 +1,25 @@
+// What waking the attract screen does: ask the reachability gate, then send a
+// signed-out kiosk to sign-in, or start a visit at home or straight at the camera.
+import { navigate } from '@/app/navigation';
+import { useAuthStore } from '@/stores/auth';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { useSettingsStore } from '@/stores/settings';
+
+export async function startSessionFromStandby(
+  ensureServerAvailable: () => Promise<boolean>,
+  isStillShown: () => boolean = () => true,
+): Promise<void> {
+  if (!(await ensureServerAvailable())) return;
+  // A wake-up answered after the screen was left must not navigate again.
+  if (!isStillShown()) return;
+  if (!useAuthStore.getState().isLoggedIn) {
+    navigate('push', '/login');
+    return;
+  }
+  if (useSettingsStore.getState().isSkipStartEnabled) {
+    useFittingSessionStore.getState().resetAll();
+    navigate('push', '/camera?target=user');
+    return;
+  }
+  navigate('push', '/home');
+}
