@@ -180,7 +180,7 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
     const fill = await cropped()
       .resize(innerW, innerH, { fit: 'cover' })
       .blur(18)
-      .modulate({ brightness: 1.08 })
+      .modulate({ brightness: 0.96 })
       .png()
       .toBuffer();
     const figure = await cropped()
