@@ -128,7 +128,12 @@ describe('device binding', () => {
   it('answers the heartbeat of an unlinked kiosk with DEVICE_UNLINKED and binds it again on a new sign-in', async () => {
     const token = await h.login();
     const bound = await resolve(token, { installId: 'soon-gone', hwidHash: 'hw-g', macHash: 'mac-g' });
-    const unlinked = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: bound.device.deviceId }, token);
+    // Unlinked from elsewhere (another session of the account), as the admin pages do.
+    const unlinked = await h.gql<Loose>(
+      UNREGISTER_DEVICE,
+      { deviceId: bound.device.deviceId },
+      await h.login(),
+    );
     expect(unlinked.data?.unregisterDevice).toEqual({ success: true, message: null });
     expect(await resolve(token, { hwidHash: 'hw-g', macHash: 'mac-g', isHeartbeat: true })).toMatchObject({
       success: false,
@@ -136,6 +141,15 @@ describe('device binding', () => {
     });
     const again = await resolve(token, { installId: 'soon-gone' });
     expect(again).toMatchObject({ success: true, device: { deviceId: bound.device.deviceId } });
+  });
+
+  it('ends the token of a kiosk that signs itself out, and only that token', async () => {
+    const kiosk = await h.kiosk();
+    const operator = await h.login();
+    const answer = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, kiosk.token);
+    expect(answer.data?.unregisterDevice.success).toBe(true);
+    expect((await h.gql(GET_MY_INFO, {}, kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, operator)).data?.getMyInfo.email).toBe(DEMO);
   });
 
   it('needs at least one identifier', async () => {

@@ -101,7 +101,8 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
     longitude: coordinate(input.longitude, 180),
     publicIp: context.address,
   };
-  return context.app.db.transaction(async (tx) => {
+  const db = context.app.db;
+  const answer = await db.transaction(async (tx) => {
     const candidates = await tx.query<DeviceRow>(
       `SELECT * FROM devices
         WHERE ($1::text IS NOT NULL AND install_id = $1) OR ($2::text IS NOT NULL AND hardware_id = $2)
@@ -151,6 +152,13 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
     await touchDevice(tx, key, ids, facts);
     return { success: true, message: null, device: deviceView(await deviceByKey(tx, key)) };
   });
+  if (answer.device && !input.isHeartbeat && context.token) {
+    await db.query('UPDATE tokens SET device_key = $2 WHERE token_hash = $1', [
+      sha256(context.token),
+      answer.device.id,
+    ]);
+  }
+  return answer;
 }
 
 async function touchDevice(
@@ -238,8 +246,15 @@ async function assignDevicePreset(
 
 async function unregisterDevice(context: GraphQLContext, deviceId: string) {
   const account = await requireAccount(context);
-  const changed = await unlinkDevice(context.app.db, account, deviceId);
-  return changed ? { success: true, message: null } : { success: false, message: 'DEVICE_NOT_FOUND' };
+  const db = context.app.db;
+  const changed = await unlinkDevice(db, account, deviceId);
+  if (!changed) return { success: false, message: 'DEVICE_NOT_FOUND' };
+  // A kiosk signing itself out also ends the token it signed in with.
+  await db.query(
+    'DELETE FROM tokens WHERE token_hash = $1 AND device_key = (SELECT id FROM devices WHERE device_id = $2)',
+    [sha256(context.token ?? ''), deviceId],
+  );
+  return { success: true, message: null };
 }
 
 export async function unlinkDevice(db: Queryable, account: AccountRow, deviceId: string): Promise<boolean> {
