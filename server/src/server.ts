@@ -148,7 +148,14 @@ export async function createServer(
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', listeningOrigin || 'http://localhost');
     const pathname = url.pathname;
-    if (pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
+    if (pathname === '/healthz') {
+      // Healthy means the database answers too, not just that the port is open.
+      const ok = await db.query('SELECT 1').then(
+        () => true,
+        () => false,
+      );
+      return sendJson(res, ok ? 200 : 503, { status: ok ? 'ok' : 'database unavailable' });
+    }
     if (isAdminPath(pathname)) return handleAdmin(app, req, res, url);
     if (applyCors(req, res, config.kioskOrigins)) return;
     if (pathname === '/graphql') return serveGraphQL(app, yoga, req, res, url);

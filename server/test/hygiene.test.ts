@@ -142,6 +142,22 @@ describe('service', () => {
     expect(await response.json()).toEqual({ status: 'ok' });
   });
 
+  it('serves a stored picture with its type and lets a cached copy be revalidated', async () => {
+    const filtered = await h.gql<Loose>(
+      'mutation($m: String!) { beautyFaceFilter(modelImage: $m) { resultImageUrl } }',
+      {
+        m: await portraitDataUrl(),
+      },
+    );
+    const url = filtered.data?.beautyFaceFilter.resultImageUrl as string;
+    const first = await fetch(url);
+    expect(first.headers.get('content-type')).toMatch(/^image\/(jpeg|png|webp)$/);
+    expect(first.headers.get('cache-control')).toContain('immutable');
+    const etag = first.headers.get('etag')!;
+    const again = await fetch(url, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+  });
+
   it('answers an unknown path and an unknown picture with 404', async () => {
     expect((await fetch(`${h.url}/nothing-here`)).status).toBe(404);
     expect((await fetch(`${h.url}/media/m_unknown`)).status).toBe(404);
