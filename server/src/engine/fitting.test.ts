@@ -74,6 +74,21 @@ describe('composeFitting', () => {
     expect(b2).toBeGreaterThan(r2 + 80);
   });
 
+  it('keeps the face visible above a hood', async () => {
+    const person = await personPhoto(360, 640, { face: '#f0c8a0', shirt: '#3a3440' });
+    const result = await composeFitting({
+      model: person,
+      garments: [{ image: redTop, category: 'TOP', subcategory: 'hoodie' }],
+      highQuality: false,
+    });
+    const out = await readPixels(result.data);
+    const before = await readPixels(person);
+    // Chin and mouth: the stand-in's head spans 5 % to about 17 % of the picture.
+    expect(meanDifference(out, before, region(out, 0.46, 0.12, 0.08, 0.035))).toBeLessThan(6);
+    const [r, g] = meanColor(out, region(out, 0.44, 0.3, 0.12, 0.1));
+    expect(r).toBeGreaterThan(g + 100);
+  });
+
   it.each([
     // subcategory, x range, y range (fractions of the picture)
     ['hat', [0.4, 0.6], [0, 0.12]],

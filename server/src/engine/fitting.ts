@@ -195,6 +195,44 @@ function layerOf(garment: FittingGarment): number {
   return ACCESSORY_LAYER[(garment.subcategory ?? '').toLowerCase()] ?? 5;
 }
 
+/** Layers up to this one (shoes, bottoms, tops, necklaces) are worn below the face. */
+const FACE_COVERING_LAYER = 3;
+
+/** The model's own face and head, cut out with a feathered ellipse, to lay back over the clothes. */
+function headLayer(model: RawPicture, body: BodyLandmarks): OverlayOptions {
+  const s = body.stature;
+  const cx = body.centerX;
+  const cy = body.top + 0.064 * s;
+  const rx = body.halfWidth('head') * 0.98;
+  const ry = 0.068 * s;
+  const feather = Math.max(1.5, 0.006 * s);
+  const left = Math.max(0, Math.floor(cx - rx - feather));
+  const top = Math.max(0, Math.floor(cy - ry - feather));
+  const right = Math.min(model.width, Math.ceil(cx + rx + feather));
+  const bottom = Math.min(model.height, Math.ceil(cy + ry + feather));
+  const width = Math.max(1, right - left);
+  const height = Math.max(1, bottom - top);
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const px = Math.min(model.width - 1, left + x);
+      const py = Math.min(model.height - 1, top + y);
+      const dx = (px - cx) / rx;
+      const dy = (py - cy) / ry;
+      // Distance outside the ellipse, roughly in pixels, turned into a soft edge.
+      const outside = (Math.sqrt(dx * dx + dy * dy) - 1) * Math.min(rx, ry);
+      const alpha = outside <= -feather ? 1 : outside >= 0 ? 0 : -outside / feather;
+      const from = (py * model.width + px) * 3;
+      const to = (y * width + x) * 4;
+      data[to] = model.data[from];
+      data[to + 1] = model.data[from + 1];
+      data[to + 2] = model.data[from + 2];
+      data[to + 3] = Math.round(alpha * 255);
+    }
+  }
+  return { input: data, raw: { width, height, channels: 4 }, left, top };
+}
+
 async function resizeCrop(picture: RawPicture, crop: Box, width: number, height: number): Promise<Buffer> {
   return sharp(picture.data, rawInput(picture))
     .extract(crop)
@@ -261,13 +299,22 @@ export async function composeFitting(input: ComposeFittingInput): Promise<Render
   const placed = await Promise.all(ordered.map(({ garment, index }) => placeGarment(garment, index, body)));
 
   const layers: OverlayOptions[] = [];
-  for (const overlay of placed) {
+  let headRestored = false;
+  for (let k = 0; k < placed.length; k++) {
+    // Collars and hoods must not cover the face: once the clothes are on, the head goes back on
+    // top, before anything worn on the head itself.
+    if (!headRestored && layerOf(ordered[k].garment) > FACE_COVERING_LAYER) {
+      layers.push(headLayer(model, body));
+      headRestored = true;
+    }
+    const overlay = placed[k];
     const shadow = await dropShadow(overlay, Math.max(2, body.stature * 0.006), 0.35);
     for (const layer of [shadow, overlay]) {
       const composite = await toComposite(layer, model.width, model.height);
       if (composite) layers.push(composite);
     }
   }
+  if (!headRestored) layers.push(headLayer(model, body));
 
   const data = await sharp(model.data, rawInput(model))
     .composite(layers)
