@@ -27,6 +27,13 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'image/png' });
       return res.end(png);
     }
+    if (req.url === '/cards/huge.png') {
+      // Bigger than any upload the server accepts, declared without a length.
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      const chunk = Buffer.alloc(1024 * 1024, 1);
+      for (let i = 0; i < 27; i += 1) res.write(chunk);
+      return res.end();
+    }
     res.writeHead(302, { Location: 'http://169.254.169.254/' });
     res.end();
   });
@@ -206,6 +213,12 @@ describe('image proxy', () => {
     const response = await proxy(top.image_url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  it('refuses a storage picture larger than the limit', async () => {
+    const response = await proxy(`http://${storageHost}/cards/huge.png`);
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as Loose).message).toMatch(/larger than allowed/);
   });
 
   it.each([
