@@ -178,7 +178,10 @@ export async function createServer(
     throw error;
   }
   const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  // A wildcard address is no place to send a browser; media URLs then point at loopback.
+  const reachable =
+    address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  const host = reachable.includes(':') ? `[${reachable}]` : reachable;
   listeningOrigin = `http://${host}:${address.port}`;
   await app.jobs.resume();
 
