@@ -124,29 +124,16 @@ export function run(command, args) {
 export function encodeMp3(wavPath, target, { bitrate, channels }) {
   mkdirSync(dirname(target), { recursive: true });
   run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-i',
+    ...flags('-hide_banner -loglevel error -y -i'),
     wavPath,
-    '-ac',
-    String(channels),
-    '-ar',
-    String(RATE),
-    '-codec:a',
-    'libmp3lame',
-    '-b:a',
-    bitrate,
-    '-map_metadata',
-    '-1',
-    '-id3v2_version',
-    '0',
-    '-write_xing',
-    '1',
+    ...flags(`-ac ${channels} -ar ${RATE} -codec:a libmp3lame -b:a ${bitrate}`),
+    ...flags('-map_metadata -1 -id3v2_version 0 -write_xing 1'),
     target,
   ]);
 }
+
+/** Command-line flags written as one text; file paths are passed separately. */
+export const flags = (text) => text.trim().split(/\s+/);
 
 /** Duration in seconds of any audio file ffprobe can read. */
 export function durationOf(path) {

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { durationOf, run, withScratchAsync } from './audio.mjs';
+import { durationOf, flags, run, withScratchAsync } from './audio.mjs';
 import { COLORS, GARMENTS } from './images.mjs';
 import { lettering } from './lettering.mjs';
 
@@ -35,34 +35,14 @@ export async function build(publicDir) {
         }),
       );
     }
+    // One encoder thread and bit-exact muxing, so a regenerated clip is identical.
     run('ffmpeg', [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-framerate',
-      String(FPS),
-      '-i',
+      ...flags(`-hide_banner -loglevel error -y -framerate ${FPS} -i`),
       join(dir, '%04d.png'),
-      '-c:v',
-      'libvpx-vp9',
-      '-pix_fmt',
-      'yuv420p',
-      '-b:v',
-      '0',
-      '-crf',
-      '38',
-      '-row-mt',
-      '1',
-      '-deadline',
-      'good',
-      '-cpu-used',
-      '2',
-      '-g',
-      String(FRAMES),
-      '-an',
-      '-map_metadata',
-      '-1',
+      ...flags(
+        '-c:v libvpx-vp9 -pix_fmt yuv420p -b:v 0 -crf 38 -threads 1 -row-mt 0 -deadline good -cpu-used 2',
+      ),
+      ...flags(`-g ${FRAMES} -an -map_metadata -1 -fflags +bitexact`),
       target,
     ]);
   });

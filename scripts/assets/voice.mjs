@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { durationOf, run, withScratch } from './audio.mjs';
+import { durationOf, flags, run, withScratch } from './audio.mjs';
 
 const TEXTS = JSON.parse(readFileSync(fileURLToPath(new URL('./voice-texts.json', import.meta.url)), 'utf8'));
 
@@ -44,28 +44,13 @@ export async function build(publicDir) {
         ]);
         // Mono speech band, a touch of warmth, trimmed lead-in, even loudness.
         run('ffmpeg', [
-          '-hide_banner',
-          '-loglevel',
-          'error',
-          '-y',
-          '-i',
+          ...flags('-hide_banner -loglevel error -y -i'),
           wav,
           '-af',
           'silenceremove=start_periods=1:start_threshold=-50dB,highpass=f=90,lowpass=f=9000,loudnorm=I=-16:TP=-1.5:LRA=11,apad=pad_dur=0.1',
-          '-ar',
-          '44100',
-          '-ac',
-          '1',
-          '-codec:a',
-          'libmp3lame',
-          '-b:a',
-          '64k',
-          '-map_metadata',
-          '-1',
-          '-id3v2_version',
-          '0',
-          '-write_xing',
-          '1',
+          ...flags(
+            '-ar 44100 -ac 1 -codec:a libmp3lame -b:a 64k -map_metadata -1 -id3v2_version 0 -write_xing 1',
+          ),
           target,
         ]);
       });
