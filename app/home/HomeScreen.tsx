@@ -1,6 +1,63 @@
-// Home screen.
-import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+// The welcome screen: a fresh visit starts here. The shopper picks a language
+// and the sound, and "Start!" leads to the camera; the stream is warmed up
+// meanwhile.
+import { useEffect } from 'react';
+import { navigate } from '@/app/navigation';
+import { HomeButton } from '@/components/header/HomeButton';
+import { LanguageMenu } from '@/components/header/LanguageMenu';
+import { SettingsButton } from '@/components/header/SettingsButton';
+import { SoundButton } from '@/components/header/SoundButton';
+import { useSettingsPanel } from '@/components/header/useSettingsPanel';
+import { PartnerLogoFooter } from '@/components/PartnerLogoFooter';
+import { IMAGES } from '@/lib/assets';
+import { useAuthStore } from '@/stores/auth';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { useNetworkStatus } from '../layout/NetworkStatusProvider';
+import styles from './HomeScreen.module.css';
+import { useCameraPrewarm } from './useCameraPrewarm';
 
 export function HomeScreen() {
-  return <ScreenPlaceholder name="Home" route="/home" />;
+  const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
+  const { ensureServerAvailable } = useNetworkStatus();
+  const settings = useSettingsPanel();
+
+  // Whatever the previous shopper left behind is gone before anything shows.
+  useEffect(() => {
+    useFittingSessionStore.getState().resetAll();
+  }, []);
+
+  useCameraPrewarm(isLoggedIn);
+
+  const onStart = async () => {
+    if (!(await ensureServerAvailable())) return;
+    navigate('push', useAuthStore.getState().isLoggedIn ? '/camera?target=user' : '/login');
+  };
+
+  return (
+    <main className={styles.screen} data-screen="home">
+      <img className={styles.pattern} src={IMAGES.homeBackgroundPattern} alt="" draggable={false} />
+      <header className={styles.topRow}>
+        <LanguageMenu />
+        <div className={styles.tools}>
+          <SoundButton />
+          <SettingsButton onOpen={settings.open} />
+          <HomeButton />
+        </div>
+      </header>
+      <img className={styles.logo} src={IMAGES.fashionLogo} alt="" draggable={false} />
+      <section className={styles.hero}>
+        <img className={styles.heroModel} src={IMAGES.heroModel} alt="" draggable={false} />
+        <button
+          type="button"
+          className={styles.start}
+          onClick={() => void onStart()}
+          data-testid="home-start"
+        >
+          Start!
+        </button>
+      </section>
+      <PartnerLogoFooter variant="home" />
+      <div className={styles.scanLines} aria-hidden />
+    </main>
+  );
 }

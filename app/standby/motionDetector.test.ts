@@ -83,8 +83,8 @@ describe('the motion test', () => {
 interface Harness {
   video: HTMLVideoElement;
   acquire: ReturnType<typeof vi.fn<() => Promise<MediaStream>>>;
-  release: ReturnType<typeof vi.fn>;
-  onMotion: ReturnType<typeof vi.fn>;
+  release: ReturnType<typeof vi.fn<() => void>>;
+  onMotion: ReturnType<typeof vi.fn<() => void>>;
   frames: Uint8ClampedArray[];
   reads: number;
   surfaces: number;
@@ -97,8 +97,8 @@ function harness(): Harness {
   return {
     video,
     acquire: vi.fn(() => Promise.resolve({ id: 'stream' } as unknown as MediaStream)),
-    release: vi.fn(),
-    onMotion: vi.fn(),
+    release: vi.fn<() => void>(),
+    onMotion: vi.fn<() => void>(),
     frames: [],
     reads: 0,
     surfaces: 0,
