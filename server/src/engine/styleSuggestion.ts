@@ -121,7 +121,7 @@ async function prepareGarment(bytes: Buffer): Promise<GarmentLook> {
       const garment = await sharp(picture.data, rawInput(picture))
         .extract(bounds)
         .resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-        .png()
+        .png({ compressionLevel: 0 })
         .toBuffer();
       const radius = Math.round(size * 0.08);
       const card = Buffer.from(
@@ -130,7 +130,7 @@ async function prepareGarment(bytes: Buffer): Promise<GarmentLook> {
       const offset = Math.round((size - inner) / 2);
       return sharp(card)
         .composite([{ input: garment, left: offset, top: offset }])
-        .png()
+        .png({ compressionLevel: 0 })
         .toBuffer();
     },
   };
@@ -142,11 +142,13 @@ function roundedMask(width: number, height: number, radius: number): Buffer {
   );
 }
 
-function shadowFor(width: number, height: number, radius: number, blur: number): Buffer {
+/** A soft drop shadow for a rounded card; blurred by sharp, which is far quicker than an SVG filter. */
+function shadowFor(width: number, height: number, radius: number, blur: number): Promise<Buffer> {
   const pad = blur * 3;
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width + pad * 2}" height="${height + pad * 2}"><defs><filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${blur}"/></filter></defs><rect x="${pad}" y="${pad}" width="${width}" height="${height}" rx="${radius}" fill="#000" fill-opacity="0.35" filter="url(#s)"/></svg>`,
+  const shape = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width + pad * 2}" height="${height + pad * 2}"><rect x="${pad}" y="${pad}" width="${width}" height="${height}" rx="${radius}" fill="#000" fill-opacity="0.35"/></svg>`,
   );
+  return sharp(shape).blur(blur).png({ compressionLevel: 0 }).toBuffer();
 }
 
 export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput): Promise<RenderedImage> {
@@ -181,11 +183,11 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
       .resize(innerW, innerH, { fit: 'cover' })
       .blur(18)
       .modulate({ brightness: 0.96 })
-      .png()
+      .png({ compressionLevel: 0 })
       .toBuffer();
     const figure = await cropped()
       .resize(innerW, innerH, { fit: 'inside' })
-      .png()
+      .png({ compressionLevel: 0 })
       .toBuffer({ resolveWithObject: true });
     // Sharp applies colour operations before compositing, so the grade runs on the finished frame.
     const whole = await sharp(fill)
@@ -196,13 +198,13 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
           top: Math.round((innerH - figure.info.height) / 2),
         },
       ])
-      .png()
+      .png({ compressionLevel: 0 })
       .toBuffer();
-    gradedPhoto = await style.grade(sharp(whole)).png().toBuffer();
+    gradedPhoto = await style.grade(sharp(whole)).png({ compressionLevel: 0 }).toBuffer();
   } else {
     gradedPhoto = await style
       .grade(cropped().resize(innerW, innerH, { fit: 'cover', position: 'top' }))
-      .png()
+      .png({ compressionLevel: 0 })
       .toBuffer();
   }
   const framed = await sharp({
@@ -217,13 +219,13 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
       { input: gradedPhoto, left: border, top: border },
       { input: roundedMask(frameW, frameH, radius), blend: 'dest-in' },
     ])
-    .png()
+    .png({ compressionLevel: 0 })
     .toBuffer();
 
   const blur = Math.max(4, Math.round(width * 0.012));
   const layers: OverlayOptions[] = [
     {
-      input: shadowFor(frameW, frameH, radius, blur),
+      input: await shadowFor(frameW, frameH, radius, blur),
       left: frameX - blur * 3 + blur,
       top: frameY - blur * 3 + blur * 2,
     },
@@ -235,7 +237,7 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
     const cardY = Math.min(height - size, Math.round(style.card.y * height));
     layers.push(
       {
-        input: shadowFor(size, size, Math.round(size * 0.08), blur),
+        input: await shadowFor(size, size, Math.round(size * 0.08), blur),
         left: cardX - blur * 2,
         top: cardY - blur,
       },
