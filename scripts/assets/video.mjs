@@ -148,7 +148,8 @@ function garments(p) {
 }
 
 function captions(p) {
-  const words = ['VIRTUAL FITTING', 'TRY IT ON'];
+  // The standby logo over the clip already says VIRTUAL FITTING.
+  const words = ['TRY IT ON', 'FIND YOUR STYLE'];
   return words
     .map((text, i) => {
       const local = (((p * 2 - i) % 2) + 2) % 2;
