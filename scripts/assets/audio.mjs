@@ -2,7 +2,7 @@
 // noise source, and the ffmpeg / sox calls every sound goes through.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -157,5 +157,3 @@ export function writeMp3(channels, target, options) {
     encodeMp3(wav, target, options);
   });
 }
-
-export { readFileSync };

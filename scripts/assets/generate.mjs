@@ -6,9 +6,9 @@
 //   node scripts/assets/generate.mjs                 everything
 //   node scripts/assets/generate.mjs images voice    only some steps
 //
-// Needs sharp (from the server workspace) and these Debian packages:
-// espeak-ng (voice prompts), ffmpeg (MP3 and WebM encoding) and sox
-// (effects processing and the checks on every sound it writes).
+// Needs sharp (installed with the server workspace; it draws the SVG art) and
+// these Debian packages: espeak-ng (voice prompts), ffmpeg (MP3 and WebM
+// encoding; its ffprobe checks the lengths) and sox (reverb on the music).
 
 import { stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';

@@ -3,7 +3,7 @@
 // run through sox's reverb twice over and cut from the second pass, so each
 // track loops without a seam.
 
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   durationOf,
@@ -12,7 +12,6 @@ import {
   midiHz,
   noise,
   RATE,
-  readFileSync,
   readWav,
   run,
   wavBytes,
