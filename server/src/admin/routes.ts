@@ -2,7 +2,8 @@
 // Every change is a POST carrying the CSRF token; GET pages never change anything.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { App } from '../app.ts';
-import { currentSession, unlinkDevice } from '../graphql/account.ts';
+import { unlinkDevice } from '../graphql/account.ts';
+import { currentSession } from '../graphql/qrSessions.ts';
 import {
   accountForToken,
   checkCredentials,

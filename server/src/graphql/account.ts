@@ -1,12 +1,9 @@
-// Sign-in, the account profile, kiosk devices with their presets, and QR sign-in sessions.
+// Sign-in, the account profile, and kiosk devices with their presets.
 import type { Queryable } from '../db/index.ts';
 import { checkCredentials, issueToken, type AccountRow } from '../services/accounts.ts';
-import { randomId, randomSecret, sameText, sha256 } from '../services/secrets.ts';
+import { randomId, randomSecret, sha256 } from '../services/secrets.ts';
 import { clientError, iso, requireAccount, requireActiveAccount, type GraphQLContext } from './context.ts';
-
-export const QR_SESSION_LIFETIME_MS = 5 * 60 * 1000;
-// A confirmed session's token can still be collected this long after the approval.
-const QR_COLLECT_GRACE_MS = 10 * 60 * 1000;
+import { authSessionStatus, createAuthSession } from './qrSessions.ts';
 
 interface DeviceRow extends Record<string, unknown> {
   id: string;
@@ -274,63 +271,6 @@ async function login(context: GraphQLContext, email: string, password: string) {
     return { success: false, token: null, message: result.reason };
   }
   return { success: true, token: await issueToken(db, result.account.id, 'KIOSK'), message: null };
-}
-
-interface SessionRow extends Record<string, unknown> {
-  id: string;
-  poll_secret_hash: string;
-  status: string;
-  account_id: string | null;
-  token_issued: boolean;
-  expires_at: Date;
-  decided_at: Date | null;
-}
-
-const sessionView = (row: SessionRow) => ({ id: row.id, status: row.status, expiresAt: iso(row.expires_at) });
-
-async function createAuthSession(context: GraphQLContext) {
-  const db = context.app.db;
-  const id = randomId('qr_');
-  const pollSecret = randomSecret();
-  await db.query("DELETE FROM auth_sessions WHERE expires_at < now() - interval '1 day'");
-  const rows = await db.query<SessionRow>(
-    `INSERT INTO auth_sessions (id, poll_secret_hash, status, expires_at) VALUES ($1, $2, 'PENDING', $3) RETURNING *`,
-    [id, sha256(pollSecret), new Date(Date.now() + QR_SESSION_LIFETIME_MS)],
-  );
-  return { success: true, message: null, pollSecret, session: sessionView(rows[0]) };
-}
-
-/** Marks a pending session whose lifetime has passed as expired, and returns the current row. */
-export async function currentSession(db: Queryable, id: string): Promise<SessionRow | null> {
-  await db.query(
-    "UPDATE auth_sessions SET status = 'EXPIRED' WHERE id = $1 AND status = 'PENDING' AND expires_at <= now()",
-    [id],
-  );
-  const rows = await db.query<SessionRow>('SELECT * FROM auth_sessions WHERE id = $1', [id]);
-  return rows[0] ?? null;
-}
-
-async function authSessionStatus(context: GraphQLContext, id: string, pollSecret: string | null | undefined) {
-  const db = context.app.db;
-  const missing = { success: false, token: null, session: null };
-  if (!pollSecret) return { ...missing, message: 'POLL_SECRET_REQUIRED' };
-  const row = await currentSession(db, id);
-  if (!row) return { ...missing, message: 'SESSION_NOT_FOUND' };
-  if (!sameText(row.poll_secret_hash, sha256(pollSecret)))
-    return { ...missing, message: 'INVALID_POLL_SECRET' };
-  let token: string | null = null;
-  if (row.status === 'CONFIRMED' && !row.token_issued && row.account_id && row.decided_at) {
-    const fresh = Date.now() - row.decided_at.getTime() < QR_COLLECT_GRACE_MS;
-    // The flag flips in the same statement that checks it, so two polls cannot both collect.
-    const claimed = fresh
-      ? await db.query(
-          'UPDATE auth_sessions SET token_issued = true WHERE id = $1 AND NOT token_issued RETURNING id',
-          [id],
-        )
-      : [];
-    if (claimed.length > 0) token = await issueToken(db, row.account_id, 'KIOSK');
-  }
-  return { success: true, message: null, token, session: sessionView(row) };
 }
 
 export const accountResolvers = {

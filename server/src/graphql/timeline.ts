@@ -1,0 +1,94 @@
+// Timeline events of fitting jobs: the kiosk's trace, checked and stored once per event id.
+import type { Queryable } from '../db/index.ts';
+import { clientError, requireActiveAccount, type GraphQLContext } from './context.ts';
+
+const MAX_EVENTS_PER_CALL = 100;
+const MAX_EVENTS_PER_JOB = 500;
+
+export interface TimelineEventInput {
+  eventId: string;
+  name: string;
+  clientElapsedMs?: number | null;
+  durationMs?: number | null;
+  count?: number | null;
+  width?: number | null;
+  height?: number | null;
+  encodedBytes?: number | null;
+  outcome?: string | null;
+}
+
+// Bounds the kiosk keeps its own trace numbers in; anything else is dropped, not clamped.
+const NUMBER_LIMITS = {
+  clientElapsedMs: 1_800_000,
+  durationMs: 1_800_000,
+  count: 10_000,
+  width: 16_384,
+  height: 16_384,
+  encodedBytes: 26_214_400,
+} as const;
+
+export function cleanEvent(event: TimelineEventInput) {
+  const eventId = event.eventId?.trim().slice(0, 64);
+  const name = event.name?.trim();
+  if (!eventId || !name || !/^[A-Z0-9_]{1,64}$/.test(name))
+    throw clientError('Each event needs an eventId and an upper-case name');
+  const numbers = Object.fromEntries(
+    Object.entries(NUMBER_LIMITS).map(([key, max]) => {
+      const value = event[key as keyof typeof NUMBER_LIMITS];
+      return [
+        key,
+        typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max ? value : null,
+      ];
+    }),
+  ) as Record<keyof typeof NUMBER_LIMITS, number | null>;
+  const outcome = event.outcome?.trim().slice(0, 32) || null;
+  return { eventId, name, ...numbers, outcome };
+}
+
+export async function insertEvents(
+  db: Queryable,
+  jobId: string,
+  events: ReturnType<typeof cleanEvent>[],
+  source: string,
+) {
+  for (const e of events) {
+    await db.query(
+      `INSERT INTO fitting_timeline_events
+         (job_id, event_id, name, client_elapsed_ms, duration_ms, count, width, height, encoded_bytes, outcome, source)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) ON CONFLICT (job_id, event_id) DO NOTHING`,
+      [
+        jobId,
+        e.eventId,
+        e.name,
+        e.clientElapsedMs,
+        e.durationMs,
+        e.count,
+        e.width,
+        e.height,
+        e.encodedBytes,
+        e.outcome,
+        source,
+      ],
+    );
+  }
+}
+
+export async function appendEvents(context: GraphQLContext, code: string, events: TimelineEventInput[]) {
+  const account = await requireActiveAccount(context);
+  if (events.length > MAX_EVENTS_PER_CALL)
+    throw clientError(`Send at most ${MAX_EVENTS_PER_CALL} events at once`);
+  const cleaned = events.map(cleanEvent);
+  const db = context.app.db;
+  const rows = await db.query<{ id: string; events: number }>(
+    `SELECT j.id, (SELECT count(*)::int FROM fitting_timeline_events e WHERE e.job_id = j.id) AS events
+       FROM fitting_jobs j WHERE j.job_code = $1 AND j.account_id = $2`,
+    [code.trim(), account.id],
+  );
+  const job = rows[0];
+  if (!job) return { success: false, message: 'JOB_NOT_FOUND' };
+  if (job.events + cleaned.length > MAX_EVENTS_PER_JOB) return { success: false, message: 'TIMELINE_FULL' };
+  await db.transaction((tx) => insertEvents(tx, job.id, cleaned, 'client'));
+  return { success: true, message: null };
+}
+
+/** Links a style suggestion to the caller's job when its session key starts with the job code. */
