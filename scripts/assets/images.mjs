@@ -103,12 +103,10 @@ function monogram(cx, cy, r, color, weight) {
 
 /** The browser tab and bookmark icon: the rose K on black, at `size` pixels. */
 export function favicon(size) {
+  // Drawn on a 256-unit board and rendered at `size` pixels.
   const s = 256;
-  return svg(
-    s,
-    s,
-    `<rect width="${s}" height="${s}" rx="56" fill="${COLORS.ink}"/>${monogram(s / 2, s / 2, 100, COLORS.rose, 14)}`,
-  ).replace(`width="${s}" height="${s}" viewBox`, `width="${size}" height="${size}" viewBox`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${s} ${s}">
+    <rect width="${s}" height="${s}" rx="56" fill="${COLORS.ink}"/>${monogram(s / 2, s / 2, 100, COLORS.rose, 14)}</svg>`;
 }
 
 function groupLogoPink() {
