@@ -85,12 +85,15 @@ describe('storing a garment photo', () => {
     ['replaces the second item at slot 1', ['a', 'b'], 1, ['a', PHOTO]],
     ['makes a list of one from nothing', null, 2, [PHOTO]],
     ['turns a single item into a list', 'a', 1, ['a', PHOTO]],
-  ] as const)('an item photo %s', async (_name, current, slot, expected) => {
-    const before = Array.isArray(current) ? [...current] : current;
-    useFittingSessionStore.setState({ selectedItem: before });
-    await storeApprovedPhoto(approved({ target: 'item', slot, capturedPhoto: PHOTO }));
-    expect(session().selectedItem).toEqual(expected);
-    // The list in the store is a new one; the previous value is left as it was.
-    if (Array.isArray(current)) expect(before).toEqual(current);
-  });
+  ] as [string, string[] | string | null, number, string[]][])(
+    'an item photo %s',
+    async (_name, current, slot, expected) => {
+      const before = Array.isArray(current) ? [...current] : current;
+      useFittingSessionStore.setState({ selectedItem: before });
+      await storeApprovedPhoto(approved({ target: 'item', slot, capturedPhoto: PHOTO }));
+      expect(session().selectedItem).toEqual(expected);
+      // The list in the store is a new one; the previous value is left as it was.
+      if (Array.isArray(current)) expect(before).toEqual(current);
+    },
+  );
 });
