@@ -21,7 +21,7 @@ function setup(visible = true) {
   return { onAction, onKeyPress, rerender };
 }
 
-const key = (label: string) => screen.getByRole('button', { name: label, exact: true });
+const key = (label: string) => screen.getByRole('button', { name: label });
 const actionKey = (code: string) =>
   screen.getAllByRole('button').find((button) => button.dataset.code === code)!;
 const valueKey = (value: string) =>
