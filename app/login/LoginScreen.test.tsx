@@ -1,14 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigate } from '@/app/navigation';
-import { authReady, defaultAuth, useAuthStore, type AuthFields } from '@/stores/auth';
+import { authReady, defaultAuth, useAuthStore, type AuthFields, type DeviceSummary } from '@/stores/auth';
 import { fakeBackend, happyHandlers, PROFILE, type OperationHandler } from '@/stores/authTestServer';
 import { useLanguageStore } from '@/stores/language';
 import { LoginScreen, PRESET_RETRY_MS } from './LoginScreen';
 
 vi.mock('@/app/navigation', () => ({ navigate: vi.fn() }));
 
-const DEVICE = { deviceId: 'dev-1', deviceName: 'Kiosk', platform: 'WEB', presetId: null, presetName: null };
+const DEVICE: DeviceSummary = {
+  deviceId: 'dev-1',
+  deviceName: 'Kiosk',
+  platform: 'WEB',
+  presetId: null,
+  presetName: null,
+};
 
 beforeAll(() => authReady());
 
@@ -32,7 +38,7 @@ function open(state: Partial<AuthFields>, overrides: Record<string, OperationHan
   return { backend, user: userEvent.setup() };
 }
 
-const signedIn = (device: Partial<typeof DEVICE>, presets: AuthFields['availablePresets']) => ({
+const signedIn = (device: Partial<DeviceSummary>, presets: AuthFields['availablePresets']) => ({
   isLoggedIn: true,
   token: 'tok-1',
   device: { ...DEVICE, ...device },
