@@ -106,6 +106,20 @@ describe('device binding', () => {
     }
   });
 
+  it('tells identical kiosks apart although they share the environment fingerprint', async () => {
+    const token = await h.login();
+    const first = await resolve(token, { installId: 'twin-1', hwidHash: 'same-env', macHash: 'mac-twin-1' });
+    const second = await resolve(token, { installId: 'twin-2', hwidHash: 'same-env', macHash: 'mac-twin-2' });
+    expect(second.success).toBe(true);
+    expect(second.device.deviceId).not.toBe(first.device.deviceId);
+    const foreign = await resolve(await h.login('other@kalmora.test'), {
+      installId: 'twin-3',
+      hwidHash: 'same-env',
+      macHash: 'mac-twin-3',
+    });
+    expect(foreign.success).toBe(true);
+  });
+
   it('refuses a kiosk that another account has bound', async () => {
     const demo = await h.login();
     await resolve(demo, { installId: 'shared-kiosk' });
@@ -152,8 +166,8 @@ describe('device binding', () => {
     expect((await h.gql<Loose>(GET_MY_INFO, {}, operator)).data?.getMyInfo.email).toBe(DEMO);
   });
 
-  it('needs at least one identifier', async () => {
-    expect(await resolve(await h.login(), { platform: 'web' })).toMatchObject({
+  it('needs an identifier of the installation or the machine', async () => {
+    expect(await resolve(await h.login(), { platform: 'web', hwidHash: 'env-only' })).toMatchObject({
       success: false,
       message: 'DEVICE_ID_REQUIRED',
     });

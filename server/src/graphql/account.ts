@@ -88,7 +88,7 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
     macHash: clean(input.macHash),
     hardwareId: clean(input.hardwareId),
   };
-  if (!ids.installId && !ids.hwidHash && !ids.macHash && !ids.hardwareId) {
+  if (!ids.installId && !ids.macHash && !ids.hardwareId) {
     return { success: false, message: 'DEVICE_ID_REQUIRED', device: null };
   }
   const facts = {
@@ -100,13 +100,15 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
   };
   const db = context.app.db;
   const answer = await db.transaction(async (tx) => {
+    // The environment fingerprint alone is shared by every identical kiosk (same browser, screen
+    // and time zone), so it only counts together with the installation fingerprint.
     const candidates = await tx.query<DeviceRow>(
       `SELECT * FROM devices
         WHERE ($1::text IS NOT NULL AND install_id = $1) OR ($2::text IS NOT NULL AND hardware_id = $2)
-           OR ($3::text IS NOT NULL AND hwid_hash = $3) OR ($4::text IS NOT NULL AND mac_hash = $4)
+           OR ($3::text IS NOT NULL AND mac_hash = $3)
         ORDER BY (install_id = $1) DESC NULLS LAST, (hardware_id = $2) DESC NULLS LAST, created_at
         FOR UPDATE`,
-      [ids.installId, ids.hardwareId, ids.hwidHash, ids.macHash],
+      [ids.installId, ids.hardwareId, ids.macHash],
     );
     const own = candidates.find((row) => row.linked && row.account_id === account.id);
     const foreign = candidates.find((row) => row.linked && row.account_id !== account.id);
