@@ -31,7 +31,6 @@ const ROLE_CATEGORY: Record<string, GarmentCategory> = {
 };
 
 export class FittingJobRunner {
-  private readonly timers = new Set<NodeJS.Timeout>();
   private readonly waiters = new Map<NodeJS.Timeout, (goOn: boolean) => void>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
@@ -60,9 +59,10 @@ export class FittingJobRunner {
   async close(): Promise<void> {
     this.closed = true;
     // Waiting jobs stop where they are; a restart resumes them.
-    for (const timer of this.timers) clearTimeout(timer);
-    for (const resolve of this.waiters.values()) resolve(false);
-    this.timers.clear();
+    for (const [timer, resolve] of this.waiters) {
+      clearTimeout(timer);
+      resolve(false);
+    }
     this.waiters.clear();
     await Promise.allSettled([...this.running]);
   }
@@ -72,13 +72,11 @@ export class FittingJobRunner {
     return new Promise((resolve) => {
       const timer = setTimeout(
         () => {
-          this.timers.delete(timer);
           this.waiters.delete(timer);
           resolve(!this.closed);
         },
         Math.max(0, ms),
       );
-      this.timers.add(timer);
       this.waiters.set(timer, resolve);
     });
   }

@@ -1,6 +1,5 @@
 // Stored pictures: uploads, results and catalogue art, served under /media/<id>.
 import type { Queryable } from '../db/index.ts';
-import type { RenderedImage } from '../engine/index.ts';
 import { randomId } from './secrets.ts';
 
 export type MediaKind = 'upload' | 'fitting' | 'filter' | 'style' | 'card' | 'pose' | 'catalog';
@@ -58,4 +57,3 @@ export function parseCatalogMediaId(id: string): { itemId: string; quality: 'sta
   return match ? { itemId: match[1], quality: match[2] === 'hi' ? 'high' : 'standard' } : null;
 }
 
-export type { RenderedImage };
