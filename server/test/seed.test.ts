@@ -6,8 +6,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createServer } from '../src/server.ts';
-import { LOGIN } from './documents.ts';
-import { createDatabase } from './harness.ts';
+import {
+  GET_ALL_CLOSET_PHOTOS,
+  GET_JOB_FITTING_STATUS,
+  LOGIN,
+  RESOLVE_OR_REGISTER_DEVICE,
+  VIRTUAL_FITTING_V5,
+} from './documents.ts';
+import { createDatabase, waitFor } from './harness.ts';
 
 let dataDir: string;
 let database: Awaited<ReturnType<typeof createDatabase>> | null = null;
@@ -22,7 +28,7 @@ afterAll(async () => {
   await fs.rm(dataDir, { recursive: true, force: true });
 });
 
-async function start(demoPassword: string | null) {
+async function start(demoPassword: string | null, extra: Partial<ServerConfig> = {}) {
   const config: ServerConfig = {
     ...loadConfig({}),
     port: 0,
@@ -31,6 +37,7 @@ async function start(demoPassword: string | null) {
     databaseUrl: database?.url ?? null,
     demoPassword,
     logLevel: 'silent',
+    ...extra,
   };
   const server = await createServer(config);
   const login = async (email: string, password: string) => {
@@ -41,9 +48,17 @@ async function start(demoPassword: string | null) {
     });
     return ((await response.json()) as { data: { login: { success: boolean } } }).data.login.success;
   };
+  const gql = async (query: string, variables: Record<string, unknown>, token?: string) => {
+    const response = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ query, variables }),
+    });
+    return ((await response.json()) as { data: Record<string, any> }).data; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field
+  };
   const count = async (table: string) =>
     (await server.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
-  return { server, login, count };
+  return { server, login, count, gql };
 }
 
 describe('seeding', () => {
@@ -82,5 +97,45 @@ describe('seeding', () => {
     expect(await third.login('full@kalmora.test', 'a-new-password-1')).toBe(true);
     expect(await third.login('demo@kalmora.test', generated!)).toBe(false);
     await third.server.close();
+  });
+
+  it('finishes a fitting job that a stopped server left unfinished', async () => {
+    const first = await start('restart-password', { fittingJobMs: 1500 });
+    const { login } = await first.gql(LOGIN, { email: 'demo@kalmora.test', password: 'restart-password' });
+    const device = (
+      await first.gql(RESOLVE_OR_REGISTER_DEVICE, { input: { installId: 'restart-kiosk' } }, login.token)
+    ).resolveOrRegisterDevice.device.deviceId;
+    const catalogue = await first.gql(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 100 }, login.token);
+    const pick = (kind: string) =>
+      catalogue.getAllClosetPhotos.items.find((i: { category: string }) => i.category.toUpperCase() === kind)
+        .closetId;
+    const submitted = await first.gql(
+      VIRTUAL_FITTING_V5,
+      {
+        deviceId: device,
+        items: [
+          { role: 'POSE', closetPhotoId: pick('MODEL') },
+          { role: 'TOP', closetPhotoId: pick('TOP') },
+        ],
+      },
+      login.token,
+    );
+    const jobCode = submitted.virtualFittingV5.resultId;
+    await first.server.close();
+
+    const second = await start('restart-password');
+    try {
+      const status = await waitFor(async () => {
+        const answer = (await second.gql(GET_JOB_FITTING_STATUS, { jobCode }, login.token))
+          .getJobFittingStatus;
+        return answer.status === 'COMPLETED' || answer.status === 'FAILED' ? answer : null;
+      });
+      expect(status).toMatchObject({
+        status: 'COMPLETED',
+        resultImageUrl: expect.stringContaining('/media/'),
+      });
+    } finally {
+      await second.server.close();
+    }
   });
 });
