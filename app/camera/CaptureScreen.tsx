@@ -32,6 +32,9 @@ export const INVITATION_DELAY_MS = 1500;
 export const INVITATION_INTERVAL_MS = 15_000;
 export const INVITATION_MAX_PLAYS = 3;
 
+// Progress of the hand detector, for the developer console.
+const onDetectionDebug = (line: string) => logger.log('[useHandDetection]', line);
+
 export function CaptureScreen() {
   const t = useTranslate();
   const request = readCaptureRequest({
@@ -85,6 +88,7 @@ export function CaptureScreen() {
     cameraRef,
     isGarment,
     onPalmDetected,
+    onDebug: onDetectionDebug,
     isCounting: isCountingDown,
     hasPhoto: capturedPhoto !== null,
     retakeTime,
