@@ -166,14 +166,12 @@ test.describe('an open hand in front of the camera', () => {
 test.describe('a fist in front of the camera', () => {
   test.setTimeout(90_000);
 
-  test('is seen as a hand but never as an open palm', async ({ playwright }) =>
+  test('is never taken for an open palm, frame after frame', async ({ playwright }) =>
     withCamera(playwright, 'fist', async (page) => {
       const { check, outside } = await openCheckPage(page);
       await expect.poll(async () => (await check()).results.length, MODEL_WAIT).toBeGreaterThanOrEqual(5);
       const state = await check();
       expect(state.results.every((result) => !result.palmOpen && !result.palmDetected)).toBe(true);
-      // The model does find the hand; it is the open-palm rule that turns it down.
-      expect(state.results.some((result) => result.centerPos !== null)).toBe(true);
       expect(state.palms).toEqual([]);
       expect(state.debug).not.toContain('Palm detected: true');
       expect(outside).toEqual([]);

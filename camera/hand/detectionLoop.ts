@@ -65,14 +65,14 @@ function context2d(width: number, height: number, willReadFrequently: boolean) {
   return canvas.getContext('2d', options);
 }
 
-/** Canvas surfaces for the detection frame: the work surface and the detection surface. */
+/** A canvas surface for the detection frame, read back every tick. */
 export function createCanvasFrameGrabber(width: number, height: number): FrameGrabber {
-  const work = context2d(width, height, false);
-  // The detection surface is read back every frame; keep it in memory.
+  // Kept in memory rather than on the GPU: its pixels are read back every frame.
   const detection = context2d(width, height, true);
-  if (!work || !detection) throw new Error('2D drawing surfaces are not available');
+  if (!detection) throw new Error('2D drawing surfaces are not available');
+  const surface = { width, height };
   return (video, orientation, zone) =>
-    captureDetectionFrame(work, detection, video as DetectionVideo & CanvasImageSource, orientation, zone);
+    captureDetectionFrame(detection, video as DetectionVideo & CanvasImageSource, orientation, zone, surface);
 }
 
 function readOrientation(): Orientation {

@@ -76,46 +76,115 @@ describe('zonePixels', () => {
   });
 });
 
+/** A context that follows its transform, to see where a drawn rectangle lands. */
+function transformingContext(width: number, height: number) {
+  // [a, b, c, d, e, f]: x' = a x + c y + e, y' = b x + d y + f
+  let m = [1, 0, 0, 1, 0, 0];
+  const multiply = (n: number[]) => {
+    const [a, b, c, d, e, f] = m;
+    m = [
+      a * n[0] + c * n[1],
+      b * n[0] + d * n[1],
+      a * n[2] + c * n[3],
+      b * n[2] + d * n[3],
+      a * n[4] + c * n[5] + e,
+      b * n[4] + d * n[5] + f,
+    ];
+  };
+  const apply = (x: number, y: number) =>
+    [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]].map((v) => Math.round(v * 1000) / 1000 + 0);
+  const drawn: { source: number[]; corners: number[][] }[] = [];
+  const context = {
+    canvas: { width, height },
+    setTransform: (...n: number[]) => {
+      m = n;
+    },
+    translate: (x: number, y: number) => multiply([1, 0, 0, 1, x, y]),
+    scale: (x: number, y: number) => multiply([x, 0, 0, y, 0, 0]),
+    rotate: (angle: number) =>
+      multiply([Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 0, 0]),
+    clearRect: () => {},
+    drawImage: (
+      _image: unknown,
+      sx: number,
+      sy: number,
+      sw: number,
+      sh: number,
+      dx: number,
+      dy: number,
+      dw: number,
+      dh: number,
+    ) => {
+      drawn.push({ source: [sx, sy, sw, sh], corners: [apply(dx, dy), apply(dx + dw, dy + dh)] });
+    },
+    getImageData: (x: number, y: number, w: number, h: number) => ({ x, y, width: w, height: h }),
+  };
+  return { context: context as unknown as CanvasRenderingContext2D, drawn };
+}
+
 describe('captureDetectionFrame', () => {
+  // The default zone on a 180 × 320 work surface is its part at 36, 96 of
+  // 108 × 128, stretched over the 180 × 320 detection surface: a work-surface
+  // point (x, y) lands at ((x - 36) × 180 / 108, (y - 96) × 320 / 128).
   it.each([
+    // Turned 270° and mirrored: the frame's top-left corner ends at the work
+    // surface's bottom-right (180, 320), its bottom-right at the top-left (0, 0).
     [
       270,
       true,
       [
-        ['translate', 90, 160],
-        ['scale', -1, 1],
-        ['rotate', (3 * Math.PI) / 2],
+        [240, 560],
+        [-60, -240],
       ],
-      [-160, -90, 320, 180],
     ],
+    // Upright: top-left stays at (0, 0), bottom-right at (180, 320).
     [
       0,
       false,
       [
-        ['translate', 90, 160],
-        ['rotate', 0],
+        [-60, -240],
+        [240, 560],
       ],
-      [-90, -160, 180, 320],
+    ],
+    // Turned 90°, not mirrored: top-left at the work surface's top-right (180, 0).
+    [
+      90,
+      false,
+      [
+        [240, -240],
+        [-60, 560],
+      ],
     ],
   ])(
-    'turns by %i degrees (mirrored: %s), then cuts the zone over the whole detection surface',
-    (rotation, isMirrored, transform, target) => {
-      const work = recordingContext();
-      const detection = recordingContext();
+    'draws a landscape frame turned %i° (mirrored: %s) so the zone fills the detection surface',
+    (rotation, isMirrored, corners) => {
+      const { context, drawn } = transformingContext(180, 320);
       const pixels = captureDetectionFrame(
-        work.context,
-        detection.context,
+        context,
         video(1280, 720),
         { rotation, isMirrored },
         { x: 0.2, y: 0.3, width: 0.6, height: 0.4 },
+        { width: 180, height: 320 },
       );
-      const steps = work.calls
-        .filter((c) => ['translate', 'scale', 'rotate'].includes(c.name))
-        .map((c) => [c.name, ...c.args]);
-      expect(steps).toEqual(transform);
-      expect(work.draws()[0].slice(4)).toEqual(target);
-      expect(detection.draws()).toEqual([[36, 96, 108, 128, 0, 0, 180, 320]]);
-      expect(pixels).toEqual({ width: 180, height: 320 });
+      expect(drawn).toHaveLength(1);
+      const turned = rotation % 180 !== 0;
+      // A turned landscape frame fills the portrait surface whole; upright, only its middle columns fit.
+      expect(drawn[0].source).toEqual(turned ? [0, 0, 1280, 720] : [437.5, 0, 405, 720]);
+      expect(drawn[0].corners).toEqual(corners);
+      expect(pixels).toEqual({ x: 0, y: 0, width: 180, height: 320 });
     },
   );
+
+  it('draws nothing for an empty zone but still answers with a blank frame', () => {
+    const { context, drawn } = transformingContext(180, 320);
+    const pixels = captureDetectionFrame(
+      context,
+      video(1280, 720),
+      { rotation: 0, isMirrored: false },
+      { x: 0.5, y: 0.5, width: 0, height: 0.4 },
+      { width: 180, height: 320 },
+    );
+    expect(drawn).toEqual([]);
+    expect(pixels).toMatchObject({ width: 180, height: 320 });
+  });
 });

@@ -68,33 +68,38 @@ export interface Orientation {
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
- * Draws the oriented video on the work surface, cuts the zone onto the
- * detection surface and reads its pixels back.
+ * The detection frame: the video turned and mirrored as the shopper sees it on
+ * a surface of `surface` size (the work surface), of which the zone is
+ * stretched over the whole detection surface, whose pixels are returned.
+ *
+ * Both steps go into one draw: the zone's mapping is applied as a transform on
+ * the detection surface before the turn, so the video is resampled once and
+ * only the zone's pixels are drawn. Drawing the whole work surface first and
+ * cutting it afterwards gives the same picture at about twice the cost of a tick.
  */
 export function captureDetectionFrame(
-  work: Context2D,
   detection: Context2D,
   video: Drawable,
   orientation: Orientation,
   zone: DetectionZone,
+  surface: { width: number; height: number },
 ): ImageData {
-  const { width, height } = work.canvas;
-  work.setTransform(1, 0, 0, 1, 0, 0);
-  work.clearRect(0, 0, width, height);
-  work.translate(width / 2, height / 2);
-  if (orientation.isMirrored) work.scale(-1, 1);
-  work.rotate((orientation.rotation * Math.PI) / 180);
-  const turned = orientation.rotation === 90 || orientation.rotation === 270;
-  const drawWidth = turned ? height : width;
-  const drawHeight = turned ? width : height;
-  drawCoverCrop(work, video, -drawWidth / 2, -drawHeight / 2, drawWidth, drawHeight);
-  work.setTransform(1, 0, 0, 1, 0, 0);
-
-  const cut = zonePixels(width, height, zone);
   const target = detection.canvas;
+  const cut = zonePixels(surface.width, surface.height, zone);
+  detection.setTransform(1, 0, 0, 1, 0, 0);
   detection.clearRect(0, 0, target.width, target.height);
   if (cut.width > 0 && cut.height > 0) {
-    detection.drawImage(work.canvas, cut.x, cut.y, cut.width, cut.height, 0, 0, target.width, target.height);
+    const scaleX = target.width / cut.width;
+    const scaleY = target.height / cut.height;
+    detection.setTransform(scaleX, 0, 0, scaleY, -cut.x * scaleX, -cut.y * scaleY);
+    detection.translate(surface.width / 2, surface.height / 2);
+    if (orientation.isMirrored) detection.scale(-1, 1);
+    detection.rotate((orientation.rotation * Math.PI) / 180);
+    const turned = orientation.rotation === 90 || orientation.rotation === 270;
+    const drawWidth = turned ? surface.height : surface.width;
+    const drawHeight = turned ? surface.width : surface.height;
+    drawCoverCrop(detection, video, -drawWidth / 2, -drawHeight / 2, drawWidth, drawHeight);
+    detection.setTransform(1, 0, 0, 1, 0, 0);
   }
   return detection.getImageData(0, 0, target.width, target.height);
 }

@@ -1,11 +1,27 @@
 // A bare page that runs the kiosk's hand detection loop on the camera, so the
 // browser tests can check the real model on Chromium's fake camera. What the
 // loop and the worker say is collected on window.handCheck.
-import { startHandDetectionLoop } from '@/camera/hand/detectionLoop';
+import { createCanvasFrameGrabber, startHandDetectionLoop } from '@/camera/hand/detectionLoop';
+import { configuredDetectionZone } from '@/camera/hand/zone';
+import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { handWorkerRegistry } from '@/camera/hand/registry';
 
 const state = { results: [], palms: [], debug: [], cameraError: null, lastError: null };
 window.handCheck = state;
+
+/** The detection frame the worker is sent now, as a PNG data URL (for a failing test's report). */
+window.handCheckFrame = () => {
+  const pixels = createCanvasFrameGrabber(180, 320)(
+    video,
+    useCameraOrientationStore.getState(),
+    configuredDetectionZone(),
+  );
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
+  canvas.getContext('2d').putImageData(pixels, 0, 0);
+  return canvas.toDataURL('image/png');
+};
 
 const video = document.getElementById('camera');
 

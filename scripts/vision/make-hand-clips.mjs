@@ -21,15 +21,16 @@ const EMOJI_FONT = 'Noto Color Emoji';
 const SKIN_TONE = '\u{1F3FE}';
 
 export const HAND_CLIPS = {
-  'open-hand': { emoji: `\u270B${SKIN_TONE}`, description: 'raised open hand' },
-  fist: { emoji: `\u270A${SKIN_TONE}`, description: 'raised fist' },
+  'open-hand': { emoji: `\u270B${SKIN_TONE}`, description: 'raised open hand', zoneShare: 0.45 },
+  fist: { emoji: `\u270A${SKIN_TONE}`, description: 'raised fist', zoneShare: 0.6 },
 };
 
-// The picture as the shopper sees it: portrait 9:16. The hand is centred in
-// the default zone (x 20-80 %, y 30-70 %) at 60 % of the zone's height.
+// The picture as the shopper sees it: portrait 9:16, the hand centred in the
+// default zone (x 20-80 %, y 30-70 %), its height a share of the zone's. The
+// open hand stays small enough for the palm detector, which misses an open
+// hand that fills more than about half of the zone.
 const SCREEN_WIDTH = 360;
 const SCREEN_HEIGHT = 640;
-const HAND_HEIGHT = Math.round(SCREEN_HEIGHT * 0.4 * 0.6);
 const BACKGROUND = '#d8d4cc';
 const FRAMES = 3;
 const FRAME_RATE = 15;
@@ -54,7 +55,7 @@ export function cameraTransform(rotation, mirrored) {
   return ops;
 }
 
-function drawScreen(emoji, target) {
+function drawScreen(emoji, zoneShare, target) {
   const glyph = `${target}.glyph.png`;
   run('convert', [
     '-background',
@@ -71,7 +72,7 @@ function drawScreen(emoji, target) {
     '(',
     glyph,
     '-resize',
-    `x${HAND_HEIGHT}`,
+    `x${Math.round(SCREEN_HEIGHT * 0.4 * zoneShare)}`,
     ')',
     '-gravity',
     'center',
@@ -92,7 +93,7 @@ export function makeHandClip(name, { outDir, rotation = 270, mirrored = true } =
 
   const screen = path.join(outDir, `${name}${suffix}.screen.png`);
   const camera = path.join(outDir, `${name}${suffix}.camera.png`);
-  drawScreen(clip.emoji, screen);
+  drawScreen(clip.emoji, clip.zoneShare, screen);
   run('convert', [screen, ...cameraTransform(rotation, mirrored), camera]);
   const temporary = `${target}.${process.pid}.tmp.y4m`;
   run('ffmpeg', [

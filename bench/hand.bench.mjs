@@ -1,0 +1,85 @@
+// The hand detection tick: main-thread cost per frame (draw, crop, read-back,
+// post) side by side with the worker's answer time (detection plus message
+// round trip), median and p95 over a few hundred frames of an open hand on
+// Chromium's fake camera. Tracks: main-thread tick under 2 ms.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { build } from 'vite';
+import { launchChromium, median, percentile } from './lib/browser.mjs';
+import { serveStatic } from './lib/static-server.mjs';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const tmp = path.join(import.meta.dirname, '.tmp');
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
+// Without a GPU the runtime's GPU delegate runs on a software renderer at a
+// fraction of the speed; set BENCH_GPU=1 on a machine with a real one.
+const USE_GPU = process.env.BENCH_GPU === '1';
+
+async function buildHarness() {
+  const outDir = path.join(tmp, 'hand');
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'hand'),
+    base: '/',
+    publicDir: path.join(repo, 'public'),
+    resolve: { alias: { '@': repo } },
+    envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
+    worker: { format: 'es' },
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+function row(name, values) {
+  return `${name.padEnd(34)} median ${ms(median(values)).padStart(10)}   p95 ${ms(percentile(values, 95)).padStart(10)}`;
+}
+
+async function main() {
+  execFileSync(process.execPath, [path.join(repo, 'scripts/vision/prepare.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(repo, 'scripts/vision/make-hand-clips.mjs'), '--out', tmp], {
+    stdio: 'ignore',
+  });
+  const outDir = await buildHarness();
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${path.join(tmp, 'open-hand.y4m')}`,
+    ...(USE_GPU ? [] : ['--disable-gpu', '--disable-webgl']),
+  ]);
+  try {
+    const context = await browser.newContext({ permissions: ['camera'] });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    const idle = await page.evaluate((frames) => window.runGrabOnly(frames, false), Math.min(FRAMES, 150));
+    console.log('\nno model running, person frame');
+    console.log(row('main thread: draw + crop + read', idle.grabs));
+    console.log(row('fresh camera frame, 1-pixel draw', idle.frameOnly));
+    for (const isGarment of [false, true]) {
+      const { delegate, samples } = await page.evaluate(
+        ([frames, garment]) => window.runHandBench(frames, garment),
+        [FRAMES, isGarment],
+      );
+      const tick = median(samples.tick);
+      const answer = median(samples.answer);
+      console.log(
+        `\n${isGarment ? 'garment, 240 × 320' : 'person, 180 × 320'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
+      );
+      console.log(row('main thread: draw + crop + read', samples.grab));
+      console.log(row('main thread: post', samples.post));
+      console.log(row('main thread: whole tick', samples.tick));
+      console.log(row('worker: answer after post', samples.answer));
+      console.log(
+        `worker answer / main-thread tick: ${(answer / tick).toFixed(1)}x   (tick goal: under 2 ms, now ${ms(tick)})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
