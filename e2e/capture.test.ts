@@ -6,7 +6,9 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserType, ConsoleMessage, Page, Request } from '@playwright/test';
 import { CapturePage } from './pages/capture';
-import { expect, test } from './support/fixtures';
+import { HomePage } from './pages/home';
+import { expect, test } from './pages/kiosk';
+import { presetSettings, signInKiosk } from './pages/standby';
 import { API_ORIGIN, chromiumPath, KIOSK_ORIGIN, REPO_DIR, TMP_DIR } from './support/env';
 
 const BASE_ARGS = [
@@ -73,6 +75,44 @@ async function runCountdown(page: Page, capture: CapturePage): Promise<void> {
 }
 
 test.describe('capturing the shopper by touch', () => {
+  test('a visit from standby through home opens the camera once and ends on the selection screen', async ({
+    page,
+    demo,
+  }) => {
+    const outside = recordOutsideRequests(page);
+    await countCameraOpens(page);
+    // With motion wake-up on, standby already holds the camera.
+    await presetSettings(page, { isAutoWakeEnabled: true });
+    await page.clock.install();
+    const standby = await signInKiosk(page, demo.email, demo.password);
+    await expect.poll(() => cameraOpens(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(page.locator('[data-testid="motion-sampler"]')).toHaveJSProperty('paused', false);
+    const opensAtStandby = await cameraOpens(page);
+
+    await standby.touch();
+    const home = new HomePage(page);
+    await home.expectShown();
+    await home.start();
+    const capture = new CapturePage(page);
+    await capture.expectShown();
+    await expect(page).toHaveURL(/\/camera\?target=user$/);
+    await capture.expectLivePicture();
+    expect(await cameraOpens(page)).toBe(opensAtStandby);
+
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await capture.startButton.click();
+    await runCountdown(page, capture);
+    await expect(capture.flash).toBeVisible();
+    await page.clock.runFor(250);
+    const still = await capture.photoSize();
+    expect(still.width / still.height).toBeCloseTo(9 / 16, 2);
+    await page.clock.resume();
+    await capture.usePhotoButton.click();
+    await expect(page).toHaveURL(/\/selection\?target=top$/);
+    expect(await cameraOpens(page)).toBe(opensAtStandby);
+    expect(outside).toEqual([]);
+  });
+
   test('shows the live picture, counts down, flashes, shows a 9:16 still and moves on with it', async ({
     page,
   }) => {
@@ -89,7 +129,7 @@ test.describe('capturing the shopper by touch', () => {
     const capture = new CapturePage(page);
     await capture.open();
     await capture.expectLivePicture();
-    await expect(page.getByText('가상 피팅을 위한 사진을 촬영합니다.')).toBeVisible();
+    await expect(page.getByText('Taking your photo for virtual fitting.')).toBeVisible();
 
     await page.clock.pauseAt(Date.now() + 60_000);
     await capture.startButton.click();
