@@ -114,6 +114,16 @@ describe('on-screen keyboard on the credentials tab', () => {
   });
 });
 
+describe('typing with a system keyboard', () => {
+  it('lower-cases the ID without moving the caret away from the typing', async () => {
+    const { user } = setup();
+    await user.type(idField(), 'shop');
+    await user.type(idField(), 'X', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(idField().value).toBe('shxop');
+    expect(idField().selectionStart).toBe(3);
+  });
+});
+
 describe('signing in', () => {
   it('sends the ID trimmed and lower-cased with the password as typed, and keeps the remember choice', async () => {
     localStorage.setItem('login_remember', 'true');
