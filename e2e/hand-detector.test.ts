@@ -1,10 +1,9 @@
 // The hand detector on the real model in Chromium: the fake camera plays a
 // clip of an open hand or of a fist, and the kiosk's detection loop runs on it.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { type BrowserType, expect, type Page, test } from '@playwright/test';
 import { serveHandDetectorPage } from './hand-detector/server.mjs';
-import { chromiumPath, REPO_DIR, TMP_DIR } from './support/env';
+import { chromiumPath, E2E_DIR } from './support/env';
 
 interface HandCheck {
   results: {
@@ -19,14 +18,9 @@ interface HandCheck {
   lastError: string | null;
 }
 
-// The clips are made for the kiosk's default camera orientation (turned 270
-// degrees, mirrored), which the check page leaves as it is.
-execFileSync(
-  process.execPath,
-  [path.join(REPO_DIR, 'scripts/vision/make-hand-clips.mjs'), '--out', TMP_DIR],
-  { stdio: ['ignore', 'ignore', 'inherit'] },
-);
-const clip = (name: string) => path.join(TMP_DIR, `${name}.y4m`);
+// Made by scripts/vision/make-hand-clips.mjs for the kiosk's default camera
+// orientation (turned 270 degrees, mirrored), which the check page keeps.
+const clip = (name: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${name}.y4m`);
 
 const CAMERA_ARGS = [
   '--use-fake-device-for-media-stream',
@@ -48,7 +42,23 @@ async function withCamera(
   });
   try {
     const context = await browser.newContext({ permissions: ['camera'] });
-    await body(await context.newPage());
+    const page = await context.newPage();
+    try {
+      await body(page);
+    } catch (error) {
+      // Keep the frame the detector saw, to tell a wrong picture from a wrong model.
+      const frame = await page
+        .evaluate(() => (window as unknown as { handCheckFrame?: () => string }).handCheckFrame?.())
+        .catch(() => undefined);
+      if (frame)
+        await test
+          .info()
+          .attach('detection-frame.png', {
+            body: Buffer.from(frame.split(',')[1], 'base64'),
+            contentType: 'image/png',
+          });
+      throw error;
+    }
   } finally {
     await browser.close();
   }

@@ -8,6 +8,10 @@
 // (by default 270 degrees and mirrored), so each clip is the inverse of that
 // turn: once the kiosk applies it, the hand stands upright in the zone.
 //
+// The clips for the default orientation are kept in e2e/hand-detector/clips
+// (one frame each; Chromium repeats it), so the browser tests need neither
+// ImageMagick nor the font. Rerun this after changing how they are drawn:
+//
 //   node scripts/vision/make-hand-clips.mjs [--out DIR] [--rotation 270] [--mirrored true]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -32,7 +36,7 @@ export const HAND_CLIPS = {
 const SCREEN_WIDTH = 360;
 const SCREEN_HEIGHT = 640;
 const BACKGROUND = '#d8d4cc';
-const FRAMES = 3;
+const FRAMES = 1;
 const FRAME_RATE = 15;
 
 function run(command, args) {
@@ -82,14 +86,14 @@ function drawScreen(emoji, zoneShare, target) {
   rmSync(glyph, { force: true });
 }
 
-export function makeHandClip(name, { outDir, rotation = 270, mirrored = true } = {}) {
+export function makeHandClip(name, { outDir, rotation = 270, mirrored = true, force = false } = {}) {
   const clip = HAND_CLIPS[name];
   if (!clip) throw new Error(`Unknown clip ${name}`);
   mkdirSync(outDir, { recursive: true });
   const suffix = rotation === 270 && mirrored ? '' : `-r${rotation}${mirrored ? 'm' : ''}`;
   const target = path.join(outDir, `${name}${suffix}.y4m`);
   const script = import.meta.filename;
-  if (existsSync(target) && statSync(target).mtimeMs >= statSync(script).mtimeMs) return target;
+  if (!force && existsSync(target) && statSync(target).mtimeMs >= statSync(script).mtimeMs) return target;
 
   const screen = path.join(outDir, `${name}${suffix}.screen.png`);
   const camera = path.join(outDir, `${name}${suffix}.camera.png`);
@@ -116,6 +120,7 @@ export function makeHandClip(name, { outDir, rotation = 270, mirrored = true } =
   ]);
   renameSync(temporary, target);
   rmSync(camera, { force: true });
+  rmSync(screen, { force: true });
   return target;
 }
 
@@ -127,7 +132,7 @@ export function makeHandClips(options) {
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const { values } = parseArgs({
     options: {
-      out: { type: 'string', default: path.join(root, 'e2e', '.tmp') },
+      out: { type: 'string', default: path.join(root, 'e2e', 'hand-detector', 'clips') },
       rotation: { type: 'string', default: '270' },
       mirrored: { type: 'string', default: 'true' },
     },
