@@ -99,10 +99,23 @@ describe('on-screen keyboard on the credentials tab', () => {
     expect(window.location.pathname).toBe('/home');
   });
 
-  it('is never shown on Android, and the card stays put', async () => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
-      'Mozilla/5.0 (Linux; Android 13; Kiosk) AppleWebKit/537.36 Chrome/120 Safari/537.36',
-    );
+  it.each([
+    {
+      name: 'an Android user agent',
+      arrange: () =>
+        vi
+          .spyOn(navigator, 'userAgent', 'get')
+          .mockReturnValue(
+            'Mozilla/5.0 (Linux; Android 13; Kiosk) AppleWebKit/537.36 Chrome/120 Safari/537.36',
+          ),
+    },
+    {
+      name: 'the Android shell',
+      arrange: () =>
+        vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' }),
+    },
+  ])('is never shown with $name, and the card stays put', async ({ arrange }) => {
+    arrange();
     const { user } = setup();
     await user.click(idField());
     expect(idField()).toHaveFocus();
