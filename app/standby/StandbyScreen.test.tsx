@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react';
+import { useSettingsStore } from '@/stores/settings';
+import { useSoundStore } from '@/stores/sound';
+import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from '../StandbyScreen';
+import { NO_IDLE_FALLBACK_MS } from './useIdleTask';
+
+const mocks = vi.hoisted(() => ({
+  prewarm: vi.fn(),
+  acquire: vi.fn(),
+  release: vi.fn(),
+  start: vi.fn(),
+}));
+vi.mock('@/camera/hand/registry', () => ({ prewarmHandWorker: mocks.prewarm }));
+vi.mock('@/camera/globalStream', () => ({
+  acquireGlobalStream: mocks.acquire,
+  releaseGlobalStream: mocks.release,
+}));
+vi.mock('./startSession', () => ({ startSessionFromStandby: mocks.start }));
+vi.mock('../layout/NetworkStatusProvider', () => ({
+  useNetworkStatus: () => ({ isServerUp: true, ensureServerAvailable: () => Promise.resolve(true) }),
+}));
+vi.mock('@/components/sound/BgmPlayer', () => ({ BgmPlayer: () => null }));
+
+let voices: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  voices = [];
+  for (const fn of Object.values(mocks)) fn.mockReset();
+  mocks.acquire.mockReturnValue(new Promise(() => {}));
+  useSoundStore.setState({ playVoice: (name) => voices.push(name), stopVoice: () => {}, isAppActive: true });
+  useSettingsStore.setState({ isAutoWakeEnabled: false });
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('the standby screen', () => {
+  it('loads the hand model once the interface is idle, or not at all when left before', () => {
+    const { unmount } = render(<StandbyScreen />);
+    act(() => vi.advanceTimersByTime(NO_IDLE_FALLBACK_MS - 1));
+    expect(mocks.prewarm).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(mocks.prewarm).toHaveBeenCalledTimes(1);
+    unmount();
+
+    mocks.prewarm.mockReset();
+    const again = render(<StandbyScreen />);
+    again.unmount();
+    act(() => vi.advanceTimersByTime(NO_IDLE_FALLBACK_MS * 2));
+    expect(mocks.prewarm).not.toHaveBeenCalled();
+  });
+
+  it('speaks the invitation after 5 s and then every minute without end', () => {
+    render(<StandbyScreen />);
+    act(() => vi.advanceTimersByTime(STANDBY_INTRO_DELAY_MS - 1));
+    expect(voices).toEqual([]);
+    act(() => vi.advanceTimersByTime(1 + 10 * STANDBY_INTRO_INTERVAL_MS));
+    expect(voices).toHaveLength(11);
+    expect(new Set(voices)).toEqual(new Set(['standby_intro']));
+  });
+
+  it('a touch anywhere starts a visit', () => {
+    render(<StandbyScreen />);
+    act(() => screen.getByRole('main').click());
+    expect(mocks.start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['motion wake-up is off', false, true],
+    ['the app is in the background', true, false],
+  ])('when %s, releases the camera and never opens it', (_name, isAutoWakeEnabled, isAppActive) => {
+    useSettingsStore.setState({ isAutoWakeEnabled });
+    useSoundStore.setState({ isAppActive });
+    render(<StandbyScreen />);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(mocks.release).toHaveBeenCalledWith({ logPrefix: '[StandbyMotion]' });
+    expect(mocks.acquire).not.toHaveBeenCalled();
+  });
+
+  it('with motion wake-up on, opens the camera after 1200 ms and again after coming back to the front', () => {
+    useSettingsStore.setState({ isAutoWakeEnabled: true });
+    render(<StandbyScreen />);
+    act(() => vi.advanceTimersByTime(1200));
+    expect(mocks.acquire).toHaveBeenCalledExactlyOnceWith({ logPrefix: '[StandbyMotion]' });
+    act(() => useSoundStore.setState({ isAppActive: false }));
+    expect(mocks.release).toHaveBeenCalledTimes(1);
+    act(() => useSoundStore.setState({ isAppActive: true }));
+    act(() => vi.advanceTimersByTime(1200));
+    expect(mocks.acquire).toHaveBeenCalledTimes(2);
+  });
+});
