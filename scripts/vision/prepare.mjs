@@ -2,11 +2,13 @@
 // Puts the vision runtime where the kiosk serves it from: the runtime's wasm
 // files in public/wasm and the hand landmarker bundle in public/models. Runs
 // after every install; does nothing when both are already up to date.
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   renameSync,
   statSync,
   writeFileSync,
@@ -16,6 +18,12 @@ import { buildHandLandmarkerTask, handsSources } from './handModel.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const TAG = '[vision:prepare]';
+// What the outputs were made from. npm unpacks every package with the same
+// old file dates, so dates cannot tell an upgraded package from the old one.
+const STAMP = path.join(root, 'node_modules', '.cache', 'kiosk-vision', 'prepared.json');
+const BUILDERS = ['handModel.mjs', 'tfliteModel.mjs', 'taskBundle.mjs'].map((name) =>
+  path.join(import.meta.dirname, name),
+);
 
 function packageDir(name) {
   const dir = path.join(root, 'node_modules', ...name.split('/'));
@@ -25,10 +33,22 @@ function packageDir(name) {
   return dir;
 }
 
-function isFresh(target, sources) {
-  if (!existsSync(target)) return false;
-  const built = statSync(target).mtimeMs;
-  return sources.every((source) => statSync(source).mtimeMs <= built);
+function packageVersion(dir) {
+  return JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')).version;
+}
+
+function builderHash() {
+  const hash = createHash('sha256');
+  for (const file of BUILDERS) hash.update(readFileSync(file));
+  return hash.digest('hex');
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8'));
+  } catch {
+    return {};
+  }
 }
 
 function writeAtomically(target, data) {
@@ -37,7 +57,8 @@ function writeAtomically(target, data) {
   renameSync(temporary, target);
 }
 
-export function prepareWasm(wasmSourceDir, wasmTargetDir) {
+/** Copies the runtime's files that are missing or differ in size (all of them when `force`). */
+export function prepareWasm(wasmSourceDir, wasmTargetDir, { force = false } = {}) {
   const files = readdirSync(wasmSourceDir).filter((name) => /\.(js|wasm)$/.test(name));
   if (!files.some((name) => name.endsWith('.wasm'))) {
     throw new Error(`${path.relative(root, wasmSourceDir)} holds no wasm files`);
@@ -47,8 +68,7 @@ export function prepareWasm(wasmSourceDir, wasmTargetDir) {
   for (const name of files) {
     const source = path.join(wasmSourceDir, name);
     const target = path.join(wasmTargetDir, name);
-    if (existsSync(target) && statSync(target).size === statSync(source).size && isFresh(target, [source]))
-      continue;
+    if (!force && existsSync(target) && statSync(target).size === statSync(source).size) continue;
     copyFileSync(source, `${target}.tmp`);
     renameSync(`${target}.tmp`, target);
     copied++;
@@ -56,17 +76,14 @@ export function prepareWasm(wasmSourceDir, wasmTargetDir) {
   return copied;
 }
 
-export function prepareHandModel(handsDir, modelTarget) {
-  const here = import.meta.dirname;
-  const builders = ['handModel.mjs', 'tfliteModel.mjs', 'taskBundle.mjs'].map((name) =>
-    path.join(here, name),
-  );
+/** Builds the hand landmarker bundle when it is missing (or always when `force`). */
+export function prepareHandModel(handsDir, modelTarget, { force = false } = {}) {
   const sources = Object.values(handsSources(handsDir));
   for (const source of sources) {
     if (!existsSync(source))
       throw new Error(`${path.relative(root, source)} is missing; reinstall @mediapipe/hands`);
   }
-  if (isFresh(modelTarget, [...sources, ...builders])) return false;
+  if (!force && existsSync(modelTarget)) return false;
   mkdirSync(path.dirname(modelTarget), { recursive: true });
   writeAtomically(modelTarget, buildHandLandmarkerTask(handsDir));
   return true;
@@ -75,8 +92,20 @@ export function prepareHandModel(handsDir, modelTarget) {
 function main() {
   const tasksVision = packageDir('@mediapipe/tasks-vision');
   const hands = packageDir('@mediapipe/hands');
-  const copied = prepareWasm(path.join(tasksVision, 'wasm'), path.join(root, 'public', 'wasm'));
-  const built = prepareHandModel(hands, path.join(root, 'public', 'models', 'hand_landmarker.task'));
+  const made = {
+    tasksVision: packageVersion(tasksVision),
+    hands: packageVersion(hands),
+    builder: builderHash(),
+  };
+  const stamp = readStamp();
+  const copied = prepareWasm(path.join(tasksVision, 'wasm'), path.join(root, 'public', 'wasm'), {
+    force: stamp.tasksVision !== made.tasksVision,
+  });
+  const built = prepareHandModel(hands, path.join(root, 'public', 'models', 'hand_landmarker.task'), {
+    force: stamp.hands !== made.hands || stamp.builder !== made.builder,
+  });
+  mkdirSync(path.dirname(STAMP), { recursive: true });
+  writeAtomically(STAMP, JSON.stringify(made));
   if (copied || built) {
     console.log(TAG, `wasm files copied: ${copied}; hand_landmarker.task ${built ? 'built' : 'up to date'}`);
   }

@@ -21,6 +21,7 @@ describe('prepare', () => {
     const built = statSync(target).mtimeMs;
     expect(prepareHandModel(handsDir, target)).toBe(false);
     expect(statSync(target).mtimeMs).toBe(built);
+    expect(prepareHandModel(handsDir, target, { force: true })).toBe(true);
   });
 
   it('fails when the hands package lacks its models', () => {
@@ -38,6 +39,9 @@ describe('prepare', () => {
     const target = path.join(dir, 'wasm');
     expect(prepareWasm(source, target)).toBe(2);
     expect(prepareWasm(source, target)).toBe(0);
+    writeFileSync(path.join(source, 'vision_wasm_internal.js'), 'a longer loader');
+    expect(prepareWasm(source, target)).toBe(1);
+    expect(prepareWasm(source, target, { force: true })).toBe(2);
     rmSync(path.join(source, 'vision_wasm_internal.wasm'));
     expect(() => prepareWasm(source, target)).toThrow(/holds no wasm files/);
   });
