@@ -171,6 +171,14 @@ describe('hand detection loop', () => {
     expect(debug).toContain('Hand-landmarker worker ready');
   });
 
+  it('does not wait for a frame that the worker dropped while it was loading again', () => {
+    const { worker, detects } = setup();
+    expect(detects()).toBe(1);
+    worker().reply({ type: 'READY' });
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
+    expect(detects()).toBe(2);
+  });
+
   it('calls back on every result with a palm, and reports only the changes', () => {
     const { worker, onPalm, debug } = setup();
     for (const result of [palm, palm, { ...palm, handInFocus: false, palmDetected: false }, palm]) {

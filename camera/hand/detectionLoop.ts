@@ -130,6 +130,8 @@ export function startHandDetectionLoop({
         case 'READY':
           registry.ready = true;
           ready = true;
+          // A frame that reached the worker before its model was loaded is dropped unanswered.
+          inFlight = false;
           report('Hand-landmarker worker ready');
           break;
         case 'ERROR':
