@@ -1,7 +1,7 @@
 // The welcome screen: a fresh visit starts here. The shopper picks a language
 // and the sound, and "Start!" leads to the camera; the stream is warmed up
 // meanwhile.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { navigate } from '@/app/navigation';
 import { HomeButton } from '@/components/header/HomeButton';
 import { LanguageMenu } from '@/components/header/LanguageMenu';
@@ -21,15 +21,22 @@ export function HomeScreen() {
   const { ensureServerAvailable } = useNetworkStatus();
   const settings = useSettingsPanel();
 
+  const shown = useRef(true);
+
   // Whatever the previous shopper left behind is gone before anything shows.
   useEffect(() => {
     useFittingSessionStore.getState().resetAll();
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
   }, []);
 
   useCameraPrewarm(isLoggedIn);
 
   const onStart = async () => {
-    if (!(await ensureServerAvailable())) return;
+    // An answer that arrives after the screen was left must not navigate again.
+    if (!(await ensureServerAvailable()) || !shown.current) return;
     navigate('push', useAuthStore.getState().isLoggedIn ? '/camera?target=user' : '/login');
   };
 
