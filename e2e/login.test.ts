@@ -96,7 +96,7 @@ test('a QR code approved on a phone signs the kiosk in', async ({ page, browser,
   const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const admin = new AdminPages(await phone.newPage(), backend.origin);
-    await admin.approveQr(address, demo.email, demo.password);
+    await admin.decideQr(address, demo.email, demo.password, 'Approve');
   } finally {
     await phone.close();
   }
@@ -104,6 +104,41 @@ test('a QR code approved on a phone signs the kiosk in', async ({ page, browser,
   await expect(login.presetTitle).toBeVisible({ timeout: 15_000 });
   await login.choosePreset('Main Entrance');
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('a QR sign-in cancelled on the phone empties the QR area until the tab is opened again', async ({
+  page,
+  browser,
+  backend,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  const login = new LoginPage(page);
+  await login.open();
+  await login.qrTab.click();
+  await expect(login.qrImage).toBeVisible();
+  const address = await decodeQrCode(login.qrImage);
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await new AdminPages(await phone.newPage(), backend.origin).decideQr(
+      address,
+      demo.email,
+      demo.password,
+      'Cancel',
+    );
+  } finally {
+    await phone.close();
+  }
+
+  await expect(login.qrImage).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Refresh QR Code' })).toBeHidden();
+  await expect(login.presetTitle).toBeHidden();
+
+  await login.credentialsTab.click();
+  await login.qrTab.click();
+  await expect(login.qrImage).toBeVisible();
+  expect(await decodeQrCode(login.qrImage)).not.toBe(address);
 });
 
 test.describe('answers the server should not send', () => {

@@ -14,12 +14,17 @@ export class AdminPages {
     await this.page.getByRole('button', { name: 'Sign in' }).click();
   }
 
-  /** Opens a QR sign-in address, signs in when asked, and approves it. */
-  async approveQr(address: string, email: string, password: string): Promise<void> {
+  /** Opens a QR sign-in address, signs in when asked, and approves or cancels it. */
+  async decideQr(
+    address: string,
+    email: string,
+    password: string,
+    decision: 'Approve' | 'Cancel',
+  ): Promise<void> {
     await this.page.goto(address);
     await this.fillSignIn(email, password);
-    await this.page.getByRole('button', { name: 'Approve' }).click();
-    await expect(this.page.getByRole('status')).toHaveText(/Approved/);
+    await this.page.getByRole('button', { name: decision }).click();
+    await expect(this.page.getByRole('status')).toHaveText(decision === 'Approve' ? /Approved/ : /Cancelled/);
   }
 
   async unlinkDevice(deviceId: string, email: string, password: string): Promise<void> {
