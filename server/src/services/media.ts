@@ -56,4 +56,3 @@ export function parseCatalogMediaId(id: string): { itemId: string; quality: 'sta
   const match = /^cat_(.+)_(hi|std)$/.exec(id);
   return match ? { itemId: match[1], quality: match[2] === 'hi' ? 'high' : 'standard' } : null;
 }
-
