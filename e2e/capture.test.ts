@@ -243,14 +243,16 @@ test.describe('when the camera is at fault', () => {
 });
 
 test.describe('when the hand model cannot run', () => {
-  for (const [fault, arrange] of [
+  for (const [fault, logged, arrange] of [
     [
       'the model file is missing',
+      'Worker error: ',
       (page: Page) =>
         page.route('**/hand_landmarker.task', (route) => route.fulfill({ status: 404, body: 'Not Found' })),
     ],
     [
       'the model file is corrupt',
+      'Worker error: ',
       (page: Page) =>
         page.route('**/hand_landmarker.task', (route) =>
           route.fulfill({
@@ -262,6 +264,7 @@ test.describe('when the hand model cannot run', () => {
     ],
     [
       'the worker crashes',
+      'Worker runtime error: ',
       (page: Page) =>
         page.route(/\/assets\/handWorker[^/]*\.js$/, (route) =>
           route.fulfill({
@@ -279,8 +282,10 @@ test.describe('when the hand model cannot run', () => {
       const capture = new CapturePage(page);
       await capture.open();
       await expect
-        .poll(() => lines.find((line) => /Worker (runtime )?error/.test(line)) ?? null, { timeout: 60_000 })
-        .not.toBeNull();
+        .poll(() => lines.some((line) => line.startsWith('warning: ') && line.includes(logged)), {
+          timeout: 60_000,
+        })
+        .toBe(true);
       await capture.startButton.click();
       await expect(capture.ring).toBeVisible();
     });
