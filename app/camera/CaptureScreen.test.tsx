@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import type { OpenCameraHandle } from '@/camera/OpenCamera';
 import type { UseHandDetectionOptions } from '@/camera/hand/useHandDetection';
 import { translate } from '@/i18n/translate';
+import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { sessionDefaults, useFittingSessionStore } from '@/stores/fittingSession';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
@@ -201,5 +202,26 @@ describe('the back button', () => {
     act(() => screen.getByRole('button', { name: translate('GO_BACK') }).click());
     expect(mocks.navigate).toHaveBeenCalledExactlyOnceWith('push', back);
     expect(screen.queryByTestId('countdown-ring')).toBeNull();
+  });
+});
+
+describe('the header tools', () => {
+  it('mirror flips the picture and rotate turns it 90 degrees more', () => {
+    useCameraOrientationStore.setState({ rotation: 270, isMirrored: true });
+    open();
+    act(() => screen.getByRole('button', { name: translate('CAMERA_MIRROR') }).click());
+    act(() => screen.getByRole('button', { name: translate('CAMERA_ROTATE') }).click());
+    expect(useCameraOrientationStore.getState()).toMatchObject({ rotation: 0, isMirrored: false });
+  });
+
+  it('the gear cancels a running countdown', async () => {
+    open();
+    act(() => screen.getByTestId('capture-start').click());
+    await advance(TICK_MS);
+    act(() => screen.getByRole('button', { name: translate('SETTINGS_OPTIONS') }).click());
+    expect(screen.queryByTestId('countdown-ring')).toBeNull();
+    await advance(5 * TICK_MS);
+    expect(screen.queryByTestId('check-overlay')).toBeNull();
+    expect(screen.getByTestId('capture-start')).toBeInTheDocument();
   });
 });
