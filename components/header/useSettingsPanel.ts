@@ -1,8 +1,7 @@
 // The operator's settings panel as the screen headers open it: one open flag
 // per screen, closed again only by the panel itself. The panel is not part of
-// the kiosk yet, so opening it does nothing for now and the flag stays false;
-// screens already follow the flag (pausing detection and prompts while open).
-import { useCallback, useState } from 'react';
+// the kiosk yet, so for now the gear opens nothing and the flag stays false;
+// the screens already follow the flag (detection and prompts pause while open).
 
 export interface SettingsPanelControl {
   isOpen: boolean;
@@ -10,13 +9,9 @@ export interface SettingsPanelControl {
   close: () => void;
 }
 
-export function useSettingsPanel(): SettingsPanelControl {
-  const [isOpen, setIsOpen] = useState(false);
-  const open = useCallback(() => {
-    if (SETTINGS_PANEL_AVAILABLE) setIsOpen(true);
-  }, []);
-  const close = useCallback(() => setIsOpen(false), []);
-  return { isOpen, open, close };
-}
+const nothing = () => {};
+const NO_PANEL: SettingsPanelControl = { isOpen: false, open: nothing, close: nothing };
 
-const SETTINGS_PANEL_AVAILABLE = false as boolean;
+export function useSettingsPanel(): SettingsPanelControl {
+  return NO_PANEL;
+}
