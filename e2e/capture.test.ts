@@ -25,7 +25,7 @@ const BASE_ARGS = [
 /** Every request that leaves the kiosk and its backend. */
 function recordOutsideRequests(page: Page): string[] {
   const outside: string[] = [];
-  page.on('request', (request: Request) => {
+  page.context().on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
     if (url.origin !== KIOSK_ORIGIN && url.origin !== API_ORIGIN) outside.push(request.url());
