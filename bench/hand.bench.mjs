@@ -66,7 +66,7 @@ async function main() {
       const tick = median(samples.tick);
       const answer = median(samples.answer);
       console.log(
-        `\n${isGarment ? 'garment, 240 × 320' : 'person, 180 × 320'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
+        `\n${isGarment ? 'garment, 240 × 320' : 'person, 180 × 320'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers${isGarment ? ' (the clip is framed for a person; on the 3:4 surface the hand is too large for the detector)' : ''}`,
       );
       console.log(row('main thread: draw + crop + read', samples.grab));
       console.log(row('main thread: post', samples.post));
