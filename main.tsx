@@ -3,6 +3,9 @@ import '@fontsource/pretendard/400.css';
 import '@fontsource/pretendard/500.css';
 import '@fontsource/pretendard/600.css';
 import '@fontsource/pretendard/700.css';
+// Pretendard has no Thai glyphs; this face is fetched only when Thai text is drawn.
+import '@fontsource/noto-sans-thai/thai-400.css';
+import '@fontsource/noto-sans-thai/thai-700.css';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
