@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -57,13 +58,23 @@ function writeAtomically(target, data) {
   renameSync(temporary, target);
 }
 
-/** Copies the runtime's files that are missing or differ in size (all of them when `force`). */
+// The hand worker loads the runtime as an ES module, so only the module build
+// is served; the classic and no-SIMD builds would add some 20 MB to the app.
+const MODULE_RUNTIME = /_wasm_module_internal\.(js|wasm)$/;
+
+/**
+ * Copies the runtime's module build where it is missing or differs in size
+ * (always when `force`) and removes other runtime builds left from earlier.
+ */
 export function prepareWasm(wasmSourceDir, wasmTargetDir, { force = false } = {}) {
-  const files = readdirSync(wasmSourceDir).filter((name) => /\.(js|wasm)$/.test(name));
-  if (!files.some((name) => name.endsWith('.wasm'))) {
-    throw new Error(`${path.relative(root, wasmSourceDir)} holds no wasm files`);
+  const files = readdirSync(wasmSourceDir).filter((name) => MODULE_RUNTIME.test(name));
+  if (!files.some((name) => name.endsWith('.js')) || !files.some((name) => name.endsWith('.wasm'))) {
+    throw new Error(`${path.relative(root, wasmSourceDir)} holds no module build of the vision runtime`);
   }
   mkdirSync(wasmTargetDir, { recursive: true });
+  for (const name of readdirSync(wasmTargetDir)) {
+    if (/\.(js|wasm)$/.test(name) && !files.includes(name)) rmSync(path.join(wasmTargetDir, name));
+  }
   let copied = 0;
   for (const name of files) {
     const source = path.join(wasmSourceDir, name);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { prepareHandModel, prepareWasm } from './prepare.mjs';
@@ -30,19 +30,25 @@ describe('prepare', () => {
     );
   });
 
-  it('copies the runtime files once and refuses a folder without wasm', () => {
+  it('copies the module build of the runtime once and refuses a folder without one', () => {
     const source = path.join(dir, 'source');
     mkdirSync(source);
-    writeFileSync(path.join(source, 'vision_wasm_internal.js'), 'loader');
-    writeFileSync(path.join(source, 'vision_wasm_internal.wasm'), 'binary');
-    writeFileSync(path.join(source, 'README.md'), 'not copied');
+    writeFileSync(path.join(source, 'vision_wasm_module_internal.js'), 'loader');
+    writeFileSync(path.join(source, 'vision_wasm_module_internal.wasm'), 'binary');
+    writeFileSync(path.join(source, 'vision_wasm_nosimd_internal.wasm'), 'not served');
     const target = path.join(dir, 'wasm');
+    mkdirSync(target);
+    writeFileSync(path.join(target, 'vision_wasm_internal.js'), 'left from an older install');
     expect(prepareWasm(source, target)).toBe(2);
+    expect(readdirSync(target).sort()).toEqual([
+      'vision_wasm_module_internal.js',
+      'vision_wasm_module_internal.wasm',
+    ]);
     expect(prepareWasm(source, target)).toBe(0);
-    writeFileSync(path.join(source, 'vision_wasm_internal.js'), 'a longer loader');
+    writeFileSync(path.join(source, 'vision_wasm_module_internal.js'), 'a longer loader');
     expect(prepareWasm(source, target)).toBe(1);
     expect(prepareWasm(source, target, { force: true })).toBe(2);
-    rmSync(path.join(source, 'vision_wasm_internal.wasm'));
-    expect(() => prepareWasm(source, target)).toThrow(/holds no wasm files/);
+    rmSync(path.join(source, 'vision_wasm_module_internal.wasm'));
+    expect(() => prepareWasm(source, target)).toThrow(/no module build/);
   });
 });
