@@ -37,4 +37,18 @@ describe('guardNetwork', () => {
     expect(sendBeacon).not.toHaveBeenCalled();
     expect(blocked).toEqual(['https://telemetry.example', 'https://other.example']);
   });
+
+  it('refuses XMLHttpRequest to other hosts and lets own ones open', () => {
+    const open = vi.fn();
+    class FakeXhr {}
+    (FakeXhr.prototype as unknown as { open: typeof open }).open = open;
+    const target = { fetch: vi.fn(), XMLHttpRequest: FakeXhr } as unknown as NetworkGuardScope;
+    const blocked: string[] = [];
+    guardNetwork(target, BASE, [BASE], (origin) => blocked.push(origin));
+    const request = new (target.XMLHttpRequest as unknown as new () => XMLHttpRequest)();
+    request.open('GET', '/models/hand_landmarker.task');
+    expect(() => request.open('POST', 'https://telemetry.example/collect')).toThrow(TypeError);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(blocked).toEqual(['https://telemetry.example']);
+  });
 });
