@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { translate } from '@/i18n/translate';
 import { useAuthStore, type Preset } from '@/stores/auth';
 import { useLanguageStore } from '@/stores/language';
 import { PresetSelectPanel } from './PresetSelectPanel';
@@ -61,11 +62,15 @@ describe('PresetSelectPanel', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('has a back button beside the title', async () => {
-    const user = userEvent.setup();
-    const { onBack } = show([]);
-    expect(screen.getByRole('heading', { name: 'Select Preset' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-  });
+  it.each(['en', 'ko'])(
+    'has a back button beside the title, named in the kiosk language (%s)',
+    async (language) => {
+      useLanguageStore.setState({ language });
+      const user = userEvent.setup();
+      const { onBack } = show([]);
+      expect(screen.getByRole('heading', { name: translate('PRESET_SELECT_TITLE') })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: translate('GO_BACK') }));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    },
+  );
 });

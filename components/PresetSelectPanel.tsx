@@ -40,7 +40,7 @@ export function PresetSelectPanel({ onSelect, onBack }: PresetSelectPanelProps) 
   return (
     <section className={styles.panel} aria-labelledby="preset-select-title">
       <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={onBack} aria-label="Back">
+        <button type="button" className={styles.back} onClick={onBack} aria-label={t('GO_BACK')}>
           <BackIcon />
         </button>
         <h2 id="preset-select-title" className={styles.title}>

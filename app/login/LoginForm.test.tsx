@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { authReady, defaultAuth, useAuthStore } from '@/stores/auth';
+import { translate } from '@/i18n/translate';
 import { fakeBackend, happyHandlers, type OperationHandler } from '@/stores/authTestServer';
 import { useLanguageStore } from '@/stores/language';
 import { LoginScreen } from './LoginScreen';
@@ -28,7 +29,7 @@ function setup(overrides: Record<string, OperationHandler> = {}) {
   return { backend, user };
 }
 
-const idField = () => screen.getByPlaceholderText('Enter ID') as HTMLInputElement;
+const idField = () => screen.getByPlaceholderText(translate('LOGIN_ID_PLACEHOLDER')) as HTMLInputElement;
 const pwField = () => screen.getByPlaceholderText('Enter Password') as HTMLInputElement;
 const keyboard = () => screen.queryByRole('group', { name: 'Keyboard' });
 const keyByCode = (code: string) =>
@@ -88,16 +89,20 @@ describe('on-screen keyboard on the credentials tab', () => {
     expect(backend.operations()).not.toContain('Login');
   });
 
-  it('raises the card while shown; the corner arrow hides it, then the corner closes to home', async () => {
-    const { user } = setup();
-    await user.click(idField());
-    expect(screen.getByTestId('login-card').className).toMatch(/raised/);
-    await user.click(screen.getByRole('button', { name: 'Close keyboard' }));
-    expect(keyboard()).toBeNull();
-    expect(screen.getByTestId('login-card').className).not.toMatch(/raised/);
-    await user.click(screen.getByRole('button', { name: 'Close' }));
-    expect(window.location.pathname).toBe('/home');
-  });
+  it.each(['en', 'ko'])(
+    'raises the card while shown; the corner arrow hides it, then the corner closes to home (%s)',
+    async (language) => {
+      useLanguageStore.setState({ language });
+      const { user } = setup();
+      await user.click(idField());
+      expect(screen.getByTestId('login-card').className).toMatch(/raised/);
+      await user.click(screen.getByRole('button', { name: translate('GO_BACK') }));
+      expect(keyboard()).toBeNull();
+      expect(screen.getByTestId('login-card').className).not.toMatch(/raised/);
+      await user.click(screen.getByRole('button', { name: translate('CLOSE') }));
+      expect(window.location.pathname).toBe('/home');
+    },
+  );
 
   it.each([
     {

@@ -94,7 +94,7 @@ export function LoginForm() {
   return (
     <>
       {keyboardUp ? (
-        <button type="button" className={styles.corner} onClick={hideKeyboard} aria-label="Close keyboard">
+        <button type="button" className={styles.corner} onClick={hideKeyboard} aria-label={t('GO_BACK')}>
           <BackIcon />
         </button>
       ) : (
@@ -102,7 +102,7 @@ export function LoginForm() {
           type="button"
           className={styles.corner}
           onClick={() => navigate('push', '/home')}
-          aria-label="Close"
+          aria-label={t('CLOSE')}
         >
           <CloseIcon />
         </button>

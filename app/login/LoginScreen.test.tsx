@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigate } from '@/app/navigation';
+import { translate } from '@/i18n/translate';
 import { authReady, defaultAuth, useAuthStore, type AuthFields, type DeviceSummary } from '@/stores/auth';
 import { fakeBackend, happyHandlers, PROFILE, type OperationHandler } from '@/stores/authTestServer';
 import { useLanguageStore } from '@/stores/language';
@@ -116,7 +117,7 @@ describe('LoginScreen', () => {
 
   it('signs out from the preset list and brings the sign-in card back', async () => {
     const { backend, user } = open(signedIn({}, PROFILE.presets));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: translate('GO_BACK') }));
     expect(loginCard()).toBeInTheDocument();
     expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: false, token: null, device: null });
     expect(backend.operations()).toContain('UnregisterDevice');
