@@ -18,6 +18,13 @@ describe('ConfirmModal', () => {
     expect(screen.getAllByRole('button')).toHaveLength(shown ? 2 : 1);
   });
 
+  it('announces its title and description', () => {
+    render(<ConfirmModal {...base} open onConfirm={() => {}} />);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveAccessibleName(base.title);
+    expect(dialog).toHaveAccessibleDescription(base.description);
+  });
+
   it('closes only through its buttons', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();

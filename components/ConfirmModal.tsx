@@ -42,7 +42,6 @@ export function ConfirmModal({
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
           onEscapeKeyDown={keepOpen}
-          aria-describedby={undefined}
         >
           <div className={styles.header}>
             {icon ? <span className={styles.icon}>{icon}</span> : null}
