@@ -1,7 +1,7 @@
 // A scriptable stand-in for the platform camera (navigator.mediaDevices and
 // canvas capture), for unit tests of the stream manager and the camera view.
 
-export interface FakeTrackSpec {
+export interface FakeTrackSetup {
   width: number;
   height: number;
   deviceId?: string;
@@ -12,7 +12,7 @@ export interface FakeTrackSpec {
   onApply?: (constraints: MediaTrackConstraints) => { width: number; height: number } | Error;
 }
 
-export type FakeResponse = FakeTrackSpec | Error;
+export type FakeResponse = FakeTrackSetup | Error;
 export type FakeResponder = (constraints: MediaStreamConstraints, call: number) => FakeResponse;
 
 export class FakeTrack extends EventTarget {
@@ -23,23 +23,23 @@ export class FakeTrack extends EventTarget {
   stopped = false;
   private size: { width: number; height: number };
 
-  constructor(readonly spec: FakeTrackSpec) {
+  constructor(readonly setup: FakeTrackSetup) {
     super();
-    this.label = spec.label ?? '';
-    this.size = { width: spec.width, height: spec.height };
-    if (spec.capabilities) {
-      const capabilities = spec.capabilities;
+    this.label = setup.label ?? '';
+    this.size = { width: setup.width, height: setup.height };
+    if (setup.capabilities) {
+      const capabilities = setup.capabilities;
       (this as unknown as { getCapabilities: () => unknown }).getCapabilities = () => capabilities;
     }
   }
 
   getSettings(): MediaTrackSettings {
-    return { ...this.size, ...(this.spec.deviceId ? { deviceId: this.spec.deviceId } : {}) };
+    return { ...this.size, ...(this.setup.deviceId ? { deviceId: this.setup.deviceId } : {}) };
   }
 
   async applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
     this.applied.push(constraints);
-    const outcome = this.spec.onApply?.(constraints);
+    const outcome = this.setup.onApply?.(constraints);
     if (outcome instanceof Error) throw outcome;
     if (outcome) this.size = outcome;
   }
@@ -102,7 +102,7 @@ function idealOf(value: ConstrainULong | undefined): number | undefined {
 export function cameraUpTo(
   maxWidth: number,
   maxHeight: number,
-  extra: Partial<FakeTrackSpec> = {},
+  extra: Partial<FakeTrackSetup> = {},
 ): FakeResponder {
   return (constraints) => {
     const video = typeof constraints.video === 'object' ? constraints.video : {};
