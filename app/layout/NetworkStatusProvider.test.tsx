@@ -168,6 +168,23 @@ describe('ensureServerAvailable', () => {
     expect(screen.getByText('start').closest('[inert]')).toBeNull();
   });
 
+  it('keeps the retry disabled until every requested check has answered', async () => {
+    serverUp = false;
+    renderGate();
+    await pressStart();
+
+    holdAnswers = [];
+    fireEvent.click(retryButton());
+    await pressStart();
+    const [retryAnswer, startAnswer] = holdAnswers.splice(0);
+    retryAnswer();
+    await flush();
+    expect(retryButton()).toBeDisabled();
+    startAnswer();
+    await flush();
+    expect(retryButton()).toBeEnabled();
+  });
+
   it('is not lowered by a successful background check', async () => {
     serverUp = false;
     renderGate();

@@ -53,11 +53,17 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
     return up;
   }, []);
 
+  // Requested checks can overlap (motion keeps waking standby behind the
+  // blocking screen); the retry stays disabled until the last one answers.
+  const requestedChecks = useRef(0);
+
   const ensureServerAvailable = useCallback(async () => {
+    requestedChecks.current += 1;
     setChecking(true);
     const up = await runCheck();
+    requestedChecks.current -= 1;
     if (mounted.current) {
-      setChecking(false);
+      if (requestedChecks.current === 0) setChecking(false);
       if (!up) setBlocked(true);
     }
     return up;
