@@ -166,6 +166,19 @@ describe('device binding', () => {
     expect((await h.gql<Loose>(GET_MY_INFO, {}, operator)).data?.getMyInfo.email).toBe(DEMO);
   });
 
+  it('ends the token of a kiosk that signs out after it was unlinked elsewhere', async () => {
+    const kiosk = await h.kiosk();
+    await h.gql(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, await h.login());
+    // The heartbeat still reaches the kiosk, so it learns of the unlink and signs out.
+    expect(await resolve(kiosk.token, { installId: kiosk.installId, isHeartbeat: true })).toMatchObject({
+      success: false,
+      message: 'DEVICE_UNLINKED',
+    });
+    const answer = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, kiosk.token);
+    expect(answer.data?.unregisterDevice).toEqual({ success: false, message: 'DEVICE_NOT_FOUND' });
+    expect((await h.gql(GET_MY_INFO, {}, kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+
   it('needs an identifier of the installation or the machine', async () => {
     expect(await resolve(await h.login(), { platform: 'web', hwidHash: 'env-only' })).toMatchObject({
       success: false,

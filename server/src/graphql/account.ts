@@ -247,13 +247,13 @@ async function unregisterDevice(context: GraphQLContext, deviceId: string) {
   const account = await requireAccount(context);
   const db = context.app.db;
   const changed = await unlinkDevice(db, account, deviceId);
-  if (!changed) return { success: false, message: 'DEVICE_NOT_FOUND' };
-  // A kiosk signing itself out also ends the token it signed in with.
+  // A kiosk signing itself out also ends the token it signed in with, even when the admin
+  // pages unlinked it first: that is exactly when its heartbeat tells it to sign out.
   await db.query(
     'DELETE FROM tokens WHERE token_hash = $1 AND device_key = (SELECT id FROM devices WHERE device_id = $2)',
     [sha256(context.token ?? ''), deviceId],
   );
-  return { success: true, message: null };
+  return changed ? { success: true, message: null } : { success: false, message: 'DEVICE_NOT_FOUND' };
 }
 
 export async function unlinkDevice(db: Queryable, account: AccountRow, deviceId: string): Promise<boolean> {
