@@ -27,7 +27,18 @@ export type VoicePrompt = (typeof VOICE_PROMPTS)[number];
 /** Every language folder holds every prompt; Korean is the fallback when one fails to load. */
 export const VOICE_FALLBACK_LANGUAGE: LanguageCode = DEFAULT_LANGUAGE;
 
-export function voicePromptUrl(language: LanguageCode, prompt: VoicePrompt): string {
+// A stored language code comes from the key-value store, so only a code shaped
+// like a language tag ("ko", "zh-CN") may name a folder; anything else could
+// step out of the voice folders.
+const LANGUAGE_FOLDER = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
+
+/** The voice folder tried first for a language code: its own, or Korean for a malformed code. */
+export function voiceFolder(language: string | null | undefined): string {
+  return language && LANGUAGE_FOLDER.test(language) ? language : VOICE_FALLBACK_LANGUAGE;
+}
+
+export function voicePromptUrl(code: string, prompt: VoicePrompt): string {
+  const language = voiceFolder(code);
   return `/sound/voice/${language}/${prompt}.mp3`;
 }
 

@@ -129,6 +129,25 @@ describe('voice prompts', () => {
   });
 
   it.each([
+    ['its own folder when the file is there', 'fr', [], ['/sound/voice/fr/count_1.mp3']],
+    [
+      'Korean when its folder lacks the file',
+      'fr',
+      ['/sound/voice/fr/count_1.mp3'],
+      ['/sound/voice/ko/count_1.mp3'],
+    ],
+    ['Korean at once for a code that is not a language tag', '../en', [], ['/sound/voice/ko/count_1.mp3']],
+    ['Korean at once for an empty code', '', [], ['/sound/voice/ko/count_1.mp3']],
+  ])('gives a language the texts do not know %s', async (_label, language, failing, plays) => {
+    setLanguage(language);
+    failing.forEach((src) => fake.failing.add(src));
+    state().playVoice('count_1');
+    await settle();
+    expect(voicePlayer().plays).toEqual(plays);
+    expect(state()).toMatchObject({ isVoicePlaying: true, currentVoiceKey: 'count_1' });
+  });
+
+  it.each([
     ['Korean is the language', 'ko', ['/sound/voice/ko/count_2.mp3']],
     ['the Korean fallback fails too', 'vi', ['/sound/voice/vi/count_2.mp3', '/sound/voice/ko/count_2.mp3']],
   ])('ends the prompt when %s and the file fails', async (_label, language, failing) => {

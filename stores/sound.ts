@@ -2,8 +2,7 @@
 // the one voice player for spoken prompts, and whether the app is in front.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isSupportedLanguage, type LanguageCode } from '@/i18n/languages';
-import { SOUND, VOICE_FALLBACK_LANGUAGE, voicePromptUrl, type VoicePrompt } from '@/lib/assets';
+import { SOUND, VOICE_FALLBACK_LANGUAGE, voiceFolder, voicePromptUrl, type VoicePrompt } from '@/lib/assets';
 import { createAudioPlayer, playQuietly, rewind, type AudioPlayer } from '@/lib/audioPlayer';
 import { persistedRecord } from '@/lib/persist';
 import { useLanguageStore } from '@/stores/language';
@@ -102,7 +101,7 @@ export const useSoundStore = create<SoundState>()(
         player: AudioPlayer,
         playNumber: number,
         name: VoicePromptName,
-        language: LanguageCode,
+        language: string,
       ) => {
         detachVoice?.();
         let failed = false;
@@ -202,14 +201,10 @@ export const useSoundStore = create<SoundState>()(
           voicePlayNumber += 1;
           const playNumber = voicePlayNumber;
           voicePlayer.pause();
-          const language = useLanguageStore.getState().language;
           set({ currentVoiceKey: name, isVoicePlaying: true });
-          startVoiceAttempt(
-            voicePlayer,
-            playNumber,
-            name,
-            isSupportedLanguage(language) ? language : VOICE_FALLBACK_LANGUAGE,
-          );
+          // A code the texts do not know still gets its own folder first: a
+          // kiosk may ship recordings for it, and Korean follows when it has none.
+          startVoiceAttempt(voicePlayer, playNumber, name, voiceFolder(useLanguageStore.getState().language));
         },
         stopVoice,
       };
