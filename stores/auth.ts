@@ -56,6 +56,7 @@ export function currentSessionEpoch(): number {
   return sessionEpoch;
 }
 
+// The plain record of an earlier build may still hold the secrets; they are
 // picked up before the store loads and moved to the credential store below.
 function takeLegacySecrets(): Partial<Secrets> {
   try {

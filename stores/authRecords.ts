@@ -170,5 +170,3 @@ export function acceptStored(field: keyof PersistedAuth, value: unknown): boolea
       return isNullableText(value);
   }
 }
-
-// The plain record of an earlier build may still hold the secrets; they are
