@@ -104,6 +104,16 @@ describe('personal color analysis', () => {
   });
 
   it.each([
+    ['an id that is not valid URL encoding', '%E0%A4%A'],
+    ['an unknown id', 'pc_unknown'],
+  ])('answers a clear 404 for %s', async (_case, id) => {
+    expect(await rest('GET', `/analysis/${id}`)).toEqual({
+      status: 404,
+      body: { success: false, message: 'Analysis not found' },
+    });
+  });
+
+  it.each([
     ['a data URL that is not an image', { image: 'data:text/html;base64,PHNjcmlwdD4=' }, 400],
     ['no image', { withGlasses: false }, 400],
     ['an image from a foreign host', { image: 'http://evil.test/face.jpg' }, 400],

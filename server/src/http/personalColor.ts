@@ -191,6 +191,15 @@ async function proxyImage(app: App, res: ServerResponse, target: string | null) 
   res.end(image.data);
 }
 
+/** A path segment as sent; a broken escape names no analysis rather than failing the request. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
+}
+
 export async function handlePersonalColor(
   app: App,
   req: IncomingMessage,
@@ -204,7 +213,7 @@ export async function handlePersonalColor(
     if (route === 'proxy-image' && req.method === 'GET')
       return await proxyImage(app, res, url.searchParams.get('url'));
     if (route.startsWith('analysis/') && req.method === 'GET') {
-      return await getAnalysis(app, req, res, decodeURIComponent(route.slice('analysis/'.length)));
+      return await getAnalysis(app, req, res, decodedSegment(route.slice('analysis/'.length)));
     }
     throw new HttpError(404, 'Not found');
   } catch (error) {
