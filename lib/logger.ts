@@ -14,13 +14,3 @@ export const logger = {
   warn: (tag: string, ...args: unknown[]) => write('warn', tag, args),
   error: (tag: string, ...args: unknown[]) => write('error', tag, args),
 };
-
-/** A logger bound to one tag, for modules that log a lot. */
-export function taggedLogger(tag: string) {
-  return {
-    log: (...args: unknown[]) => write('log', tag, args),
-    info: (...args: unknown[]) => write('info', tag, args),
-    warn: (...args: unknown[]) => write('warn', tag, args),
-    error: (...args: unknown[]) => write('error', tag, args),
-  };
-}
