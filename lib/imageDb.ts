@@ -3,6 +3,7 @@
 // one entry. Every operation opens and closes its own connection, and all of
 // them run one after another in the order they were asked for.
 import { openDB, type IDBPDatabase } from 'idb';
+import { serialQueue } from './serialQueue';
 
 export const IMAGE_DB_NAME = 'kalmora_kiosk_images';
 export const IMAGE_DB_VERSION = 1;
@@ -14,15 +15,9 @@ export function hasImageDb(): boolean {
   return typeof indexedDB !== 'undefined' && indexedDB !== null;
 }
 
-// A chain of pending operations: a write issued first always lands first, even
-// though each one waits for its own connection.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
-  return run;
-}
+// A write issued first always lands first, even though each one waits for its
+// own connection.
+const enqueue = serialQueue();
 
 function open(): Promise<IDBPDatabase> {
   return new Promise((resolve, reject) => {

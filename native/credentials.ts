@@ -6,6 +6,7 @@
 // a log line. This module is the only one that touches those stores.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logger } from '@/lib/logger';
+import { serialQueue } from '@/lib/serialQueue';
 import { sha256Hex } from './digest';
 import { isCapacitorAndroid, isTauri } from './platform';
 import { getMachineId } from './tauri';
@@ -209,13 +210,7 @@ function chooseBackend(): Promise<SecretBackend> {
 }
 
 // Operations run one after another, so a later write always wins.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const enqueue = serialQueue();
 
 /** The secret stored under a name, or null. Never throws; failures are logged without the value. */
 export function readCredential(name: string): Promise<string | null> {
