@@ -150,6 +150,10 @@ async function jobView(db: Queryable, job: JobRow, origin: string, highQuality: 
   };
 }
 
+/**
+ * Links a style suggestion to the caller's job when its session key starts with the job code;
+ * the first look replaces an earlier link, the other looks only fill an empty one.
+ */
 export async function linkStyleSuggestion(
   db: Queryable,
   accountId: string,

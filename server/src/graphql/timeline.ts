@@ -90,5 +90,3 @@ export async function appendEvents(context: GraphQLContext, code: string, events
   await db.transaction((tx) => insertEvents(tx, job.id, cleaned, 'client'));
   return { success: true, message: null };
 }
-
-/** Links a style suggestion to the caller's job when its session key starts with the job code. */
