@@ -70,23 +70,32 @@ function withoutInlineAnnotation(
   return rest;
 }
 
-/** The key-value form: every inline photo taken out. */
-export function keyValueSelections(input: SelectionsInput): SelectionsRecord {
-  const record: SelectionsRecord = {
+/** The five single slots and the items, keeping only inline photos or only the rest. */
+function imageSlots(input: SelectionsInput, inline: boolean): CapturedImages {
+  const keep = (ref: ImageRef | null) => ref !== null && isInlineImage(ref) === inline;
+  const record: CapturedImages = {
     pose: null,
     frontUserImage: null,
     sideUserImage: null,
     top: null,
     bottom: null,
-    items: (input.items ?? []).filter((item) => !isInlineImage(item)),
+    items: (input.items ?? []).filter(keep),
+  };
+  for (const slot of SINGLE_SLOTS) {
+    const value = input[slot] ?? null;
+    record[slot] = keep(value) ? value : null;
+  }
+  return record;
+}
+
+/** The key-value form: every inline photo taken out. */
+export function keyValueSelections(input: SelectionsInput): SelectionsRecord {
+  const record: SelectionsRecord = {
+    ...imageSlots(input, false),
     measurements: withoutInlineAnnotation(input.measurements),
     rawResults: input.rawResults ?? null,
     sideRawResults: input.sideRawResults ?? null,
   };
-  for (const slot of SINGLE_SLOTS) {
-    const value = input[slot] ?? null;
-    record[slot] = isInlineImage(value) ? null : value;
-  }
   if (input.gender !== undefined) record.gender = input.gender;
   if (input.height !== undefined) record.height = input.height;
   return record;
@@ -94,19 +103,7 @@ export function keyValueSelections(input: SelectionsInput): SelectionsRecord {
 
 /** The image-database form: only the inline photos. */
 export function capturedImagesOf(input: SelectionsInput): CapturedImages {
-  const record: CapturedImages = {
-    pose: null,
-    frontUserImage: null,
-    sideUserImage: null,
-    top: null,
-    bottom: null,
-    items: (input.items ?? []).filter((item) => isInlineImage(item)),
-  };
-  for (const slot of SINGLE_SLOTS) {
-    const value = input[slot] ?? null;
-    record[slot] = isInlineImage(value) ? value : null;
-  }
-  return record;
+  return imageSlots(input, true);
 }
 
 function isEmptyCapture(record: CapturedImages): boolean {
@@ -151,6 +148,18 @@ function sanitizeItems(value: unknown): ImageRef[] {
   return Array.isArray(value) ? value.filter(isImageRef) : [];
 }
 
+/** The image slots of a stored record; anything that is not an image reference is left empty. */
+function storedImageSlots(stored: Record<string, unknown>): CapturedImages {
+  return {
+    pose: sanitizeSlot(stored.pose),
+    frontUserImage: sanitizeSlot(stored.frontUserImage),
+    sideUserImage: sanitizeSlot(stored.sideUserImage),
+    top: sanitizeSlot(stored.top),
+    bottom: sanitizeSlot(stored.bottom),
+    items: sanitizeItems(stored.items),
+  };
+}
+
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -174,12 +183,7 @@ export function readSelections(): SelectionsRecord | null {
     return null;
   }
   const record: SelectionsRecord = {
-    pose: sanitizeSlot(parsed.pose),
-    frontUserImage: sanitizeSlot(parsed.frontUserImage),
-    sideUserImage: sanitizeSlot(parsed.sideUserImage),
-    top: sanitizeSlot(parsed.top),
-    bottom: sanitizeSlot(parsed.bottom),
-    items: sanitizeItems(parsed.items),
+    ...storedImageSlots(parsed),
     measurements: isRecord(parsed.measurements) ? (parsed.measurements as MeasurementRecord) : null,
     rawResults: textOrNull(parsed.rawResults),
     sideRawResults: textOrNull(parsed.sideRawResults),
@@ -209,14 +213,7 @@ export async function restoreCapturedImages(): Promise<CapturedImages | null> {
     return null;
   }
   if (!isRecord(stored)) return null;
-  return {
-    pose: sanitizeSlot(stored.pose),
-    frontUserImage: sanitizeSlot(stored.frontUserImage),
-    sideUserImage: sanitizeSlot(stored.sideUserImage),
-    top: sanitizeSlot(stored.top),
-    bottom: sanitizeSlot(stored.bottom),
-    items: sanitizeItems(stored.items),
-  };
+  return storedImageSlots(stored);
 }
 
 export async function clearCapturedImages(): Promise<void> {
