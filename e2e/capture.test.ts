@@ -2,14 +2,13 @@
 // starts the countdown (time driven by the test's clock), the flash, the check
 // overlay with a 9:16 still, and "use photo" moves the visit on. Faults of the
 // camera and of the hand model must leave the screen usable by touch.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserType, ConsoleMessage, Page, Request } from '@playwright/test';
 import { CapturePage } from './pages/capture';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { presetSettings, signInKiosk } from './pages/standby';
-import { API_ORIGIN, chromiumPath, KIOSK_ORIGIN, REPO_DIR, TMP_DIR } from './support/env';
+import { API_ORIGIN, chromiumPath, E2E_DIR, KIOSK_ORIGIN } from './support/env';
 
 const BASE_ARGS = [
   '--use-fake-device-for-media-stream',
@@ -292,14 +291,9 @@ test.describe('when the hand model cannot run', () => {
   }
 });
 
-// Clips of an open hand and a fist, made for the default camera orientation.
-execFileSync(
-  process.execPath,
-  [path.join(REPO_DIR, 'scripts/vision/make-hand-clips.mjs'), '--out', TMP_DIR],
-  {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
+// Clips of an open hand and a fist for the default camera orientation, kept
+// beside the hand detector's test (made by scripts/vision/make-hand-clips.mjs).
+const clipPath = (clip: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${clip}.y4m`);
 
 /** The fake camera's clip is fixed per browser process, so each clip gets a browser of its own. */
 async function withClip(
@@ -309,7 +303,7 @@ async function withClip(
 ) {
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
-    args: [...BASE_ARGS, `--use-file-for-fake-video-capture=${path.join(TMP_DIR, `${clip}.y4m`)}`],
+    args: [...BASE_ARGS, `--use-file-for-fake-video-capture=${clipPath(clip)}`],
   });
   try {
     const context = await browser.newContext({
@@ -324,11 +318,11 @@ async function withClip(
 }
 
 test.describe('palm detection on the real model', () => {
-  for (const [clip, starts] of [
-    ['open-hand', true],
-    ['fist', false],
+  for (const [clip, shown, starts] of [
+    ['open-hand', 'an open hand', true],
+    ['fist', 'a fist', false],
   ] as const) {
-    test(`a ${clip} held up to the camera ${starts ? 'starts' : 'does not start'} the countdown`, async ({
+    test(`${shown} held up to the camera ${starts ? 'starts' : 'does not start'} the countdown`, async ({
       playwright,
     }) =>
       withClip(playwright, clip, async (page) => {
