@@ -131,6 +131,21 @@ describe('in a plain browser', () => {
     const credentials = await start();
     await expect(credentials.readCredential('nothing')).resolves.toBeNull();
   });
+
+  it('opens the database again after an open that failed', async () => {
+    // A database of a newer schema makes the first open fail.
+    const credentials = await start();
+    (await openDB(credentials.CREDENTIALS_DB, 5)).close();
+    await expect(credentials.readCredential('auth-storage')).resolves.toBeNull();
+
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(credentials.CREDENTIALS_DB);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    await credentials.writeCredential('auth-storage', SECRET);
+    await expect(credentials.readCredential('auth-storage')).resolves.toBe(SECRET);
+  });
 });
 
 describe('in the desktop shell', () => {

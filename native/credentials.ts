@@ -51,6 +51,12 @@ function sealedBrowserBackend(): SecretBackend {
         db.createObjectStore('keys');
         db.createObjectStore('secrets');
       },
+    }).catch((error: unknown) => {
+      // A database that could not be opened once (storage busy, a newer
+      // schema left behind) is tried again on the next call; keeping the
+      // failure would lose every secret for the rest of the run.
+      database = null;
+      throw error;
     }));
 
   const loadKey = () =>
