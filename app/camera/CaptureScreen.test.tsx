@@ -90,7 +90,7 @@ const palm = () =>
   );
 
 async function takePhoto() {
-  act(() => screen.getByTestId('capture-start').click());
+  act(() => screen.getByRole('button', { name: translate('START_CAPTURE') }).click());
   await advance(5 * TICK_MS + CAPTURE_DELAY_MS + 10);
   expect(screen.getByTestId('check-overlay')).toBeInTheDocument();
 }

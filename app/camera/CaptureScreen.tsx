@@ -187,6 +187,7 @@ export function CaptureScreen() {
                 type="button"
                 className={styles.startButton}
                 onClick={start}
+                aria-label={t('START_CAPTURE')}
                 data-testid="capture-start"
               >
                 <img className={styles.startFrame} src={IMAGES.captureFrame} alt="" draggable={false} />
