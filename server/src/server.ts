@@ -10,7 +10,15 @@ import { handleAdmin, isAdminPath } from './admin/routes.ts';
 import { createContext } from './graphql/context.ts';
 import { createGraphQL } from './graphql/index.ts';
 import { handlePersonalColor, PERSONAL_COLOR_PREFIX } from './http/personalColor.ts';
-import { applyCors, clientAddress, HttpError, readBody, sendJson, sendText } from './http/util.ts';
+import {
+  applyCors,
+  clientAddress,
+  HttpError,
+  PICTURE_HEADERS,
+  readBody,
+  sendJson,
+  sendText,
+} from './http/util.ts';
 import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
 import { loadMediaOrCatalogArt } from './services/catalogArt.ts';
@@ -41,7 +49,7 @@ async function serveMedia(app: App, req: IncomingMessage, res: ServerResponse, i
     'Cache-Control': 'public, max-age=31536000, immutable',
     ETag: etag,
     'Cross-Origin-Resource-Policy': 'cross-origin',
-    'X-Content-Type-Options': 'nosniff',
+    ...PICTURE_HEADERS,
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);

@@ -27,6 +27,10 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'image/png' });
       return res.end(png);
     }
+    if (req.url === '/cards/face.svg') {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return res.end(SCRIPTED_SVG);
+    }
     if (req.url === '/cards/huge.png') {
       // Bigger than any upload the server accepts, declared without a length.
       res.writeHead(200, { 'Content-Type': 'image/png' });
@@ -46,6 +50,13 @@ afterAll(async () => {
   await h.close();
   await new Promise((resolve) => storage.close(resolve));
 });
+
+const SCRIPTED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480">
+  <rect width="100%" height="100%" fill="#eef0f2"/>
+  <ellipse cx="180" cy="106" rx="43" ry="48" fill="#e0b49a"/>
+  <rect x="108" y="158" width="144" height="168" fill="#4466aa"/>
+  <script>fetch('/admin/account')</script>
+</svg>`;
 
 async function rest(method: 'GET' | 'POST', path: string, body?: unknown, as: string | null = token) {
   const response = await fetch(`${h.url}${BASE}${path}`, {
@@ -210,6 +221,25 @@ describe('color card upload', () => {
 
 describe('image proxy', () => {
   const proxy = (url: string) => fetch(`${h.url}${BASE}/proxy-image?url=${encodeURIComponent(url)}`);
+
+  // The admin pages share this origin, so a picture with script in it must never run there.
+  it.each([
+    ['relayed by the proxy', async () => proxy(`http://${storageHost}/cards/face.svg`)],
+    [
+      'kept as the photo of an analysis',
+      async () => {
+        const analysed = await rest('POST', '/analyze', { image: `http://${storageHost}/cards/face.svg` });
+        expect(analysed.status).toBe(200);
+        return fetch(analysed.body.poseImageUrl);
+      },
+    ],
+  ])('serves a scripted SVG %s sandboxed', async (_case, load) => {
+    const response = await load();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/\bsandbox\b/);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 
   it('relays a picture from the object storage', async () => {
     const response = await proxy(`http://${storageHost}/cards/card.png`);

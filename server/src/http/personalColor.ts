@@ -8,7 +8,7 @@ import { fetchLimited, ImageInputError, resolveImage } from '../services/imageIn
 import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
 import { randomId } from '../services/secrets.ts';
 import { bearerToken } from '../graphql/context.ts';
-import { HttpError, readBody, sendJson } from './util.ts';
+import { HttpError, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
 
 export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling/';
 
@@ -187,6 +187,7 @@ async function proxyImage(app: App, res: ServerResponse, target: string | null) 
     'Content-Type': image.mimeType,
     'Content-Length': image.data.length,
     'Cache-Control': 'private, max-age=300',
+    ...PICTURE_HEADERS,
   });
   res.end(image.data);
 }

@@ -40,6 +40,15 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text);
 }
 
+/**
+ * Headers for pictures whose bytes came from outside. The admin pages share this origin, so a
+ * picture opened on its own (an SVG with script, say) must not run or be sniffed as a page.
+ */
+export const PICTURE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+} as const;
+
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Accept, x-client-type';
 
 /** Adds CORS headers for an allowed kiosk origin; answers true when the request was a preflight. */
