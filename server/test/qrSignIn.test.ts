@@ -227,6 +227,22 @@ describe('admin pages', () => {
     expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(false);
   });
 
+  it('writes nothing when an operator opens an expired code', async () => {
+    const { session } = await newSession();
+    await h.server.db.query(
+      "UPDATE auth_sessions SET expires_at = now() - interval '1 second' WHERE id = $1",
+      [session.id],
+    );
+    const row = async () =>
+      (await h.server.db.query('SELECT * FROM auth_sessions WHERE id = $1', [session.id]))[0];
+    const before = await row();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    const page = await browser.get(`/qr-login?id=${session.id}`);
+    expect(page.text).toContain('This sign-in code has expired.');
+    expect(await row()).toEqual(before);
+  });
+
   it('escapes what it shows', async () => {
     const browser = operator();
     await browser.signIn('/admin/devices');

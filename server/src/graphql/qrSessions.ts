@@ -33,13 +33,17 @@ export async function createAuthSession(context: GraphQLContext) {
   return { success: true, message: null, pollSecret, session: sessionView(rows[0]) };
 }
 
-/** Marks a pending session whose lifetime has passed as expired, and returns the current row. */
+/**
+ * The session as it stands now: a pending one whose lifetime has passed reads as expired.
+ * Derived on read, so that looking at a session (polls, the admin page's GET) writes nothing.
+ */
 export async function currentSession(db: Queryable, id: string): Promise<SessionRow | null> {
-  await db.query(
-    "UPDATE auth_sessions SET status = 'EXPIRED' WHERE id = $1 AND status = 'PENDING' AND expires_at <= now()",
+  const rows = await db.query<SessionRow>(
+    `SELECT id, poll_secret_hash, account_id, token_issued, expires_at, decided_at,
+            CASE WHEN status = 'PENDING' AND expires_at <= now() THEN 'EXPIRED' ELSE status END AS status
+       FROM auth_sessions WHERE id = $1`,
     [id],
   );
-  const rows = await db.query<SessionRow>('SELECT * FROM auth_sessions WHERE id = $1', [id]);
   return rows[0] ?? null;
 }
 
