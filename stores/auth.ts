@@ -6,7 +6,6 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { logger } from '@/lib/logger';
 import { persistedRecord } from '@/lib/persist';
-import { readCredential, writeCredential } from '@/native/credentials';
 import {
   assignDevicePreset,
   createAuthSession,
@@ -32,8 +31,8 @@ import {
   type AuthFields,
   type AuthState,
   type PersistedAuth,
-  type Secrets,
 } from './authRecords';
+import { keepSecrets, takeLegacySecrets } from './authSecrets';
 
 export {
   AUTH_STORAGE_KEY,
@@ -56,22 +55,14 @@ export function currentSessionEpoch(): number {
   return sessionEpoch;
 }
 
-// The plain record of an earlier build may still hold the secrets; they are
-// picked up before the store loads and moved to the credential store below.
-function takeLegacySecrets(): Partial<Secrets> {
-  try {
-    const raw = localStorage.getItem(AUTH_STORAGE_KEY);
-    const state = raw ? (JSON.parse(raw) as { state?: Record<string, unknown> }).state : undefined;
-    const found: Partial<Secrets> = {};
-    if (typeof state?.token === 'string' && state.token) found.token = state.token;
-    if (typeof state?.qrSessionSecret === 'string' && state.qrSessionSecret)
-      found.qrSessionSecret = state.qrSessionSecret;
-    return found;
-  } catch {
-    return {};
-  }
+/** Forgets the session on this kiosk, whatever the server knows of it. */
+function signOutLocally(): void {
+  DeviceIdentity.clearDeviceId();
+  sessionEpoch += 1;
+  useAuthStore.setState({ ...SIGNED_OUT });
 }
 
+// Taken before the store's first write replaces the plain record of an earlier build.
 const legacySecrets = takeLegacySecrets();
 
 // ---------------------------------------------------------------------------
@@ -269,9 +260,7 @@ export const useAuthStore = create<AuthState>()(
                   logger.warn('[Auth]', 'Failed to unregister device on server during logout:', error);
                 })
               : undefined;
-          DeviceIdentity.clearDeviceId();
-          sessionEpoch += 1;
-          set({ ...SIGNED_OUT });
+          signOutLocally();
           await unregistering;
         },
 
@@ -340,70 +329,8 @@ export const useAuthStore = create<AuthState>()(
 );
 
 // ---------------------------------------------------------------------------
-// The two secrets: written to the credential store whenever they change, and
-// read back (or moved over from an earlier plain record) at start.
 
-let secretsChanged = 0;
-let lastWritten: Secrets = { token: null, qrSessionSecret: null };
-
-function writeSecrets(secrets: Secrets): Promise<void> {
-  lastWritten = secrets;
-  const value = secrets.token || secrets.qrSessionSecret ? JSON.stringify(secrets) : null;
-  return writeCredential(AUTH_STORAGE_KEY, value).catch((error: unknown) => {
-    logger.warn('[Auth]', 'Could not keep the credentials; they last for this run only:', error);
-  });
-}
-
-useAuthStore.subscribe((state) => {
-  if (state.token === lastWritten.token && state.qrSessionSecret === lastWritten.qrSessionSecret) return;
-  secretsChanged += 1;
-  void writeSecrets({ token: state.token, qrSessionSecret: state.qrSessionSecret });
-});
-
-function parseSecrets(text: string | null): Partial<Secrets> {
-  if (!text) return {};
-  try {
-    const value = JSON.parse(text) as Record<string, unknown>;
-    return {
-      token: typeof value.token === 'string' ? value.token : null,
-      qrSessionSecret: typeof value.qrSessionSecret === 'string' ? value.qrSessionSecret : null,
-    };
-  } catch {
-    return {};
-  }
-}
-
-async function restoreSecrets(): Promise<void> {
-  const changesBefore = secretsChanged;
-  const stored = parseSecrets(await readCredential(AUTH_STORAGE_KEY));
-  // Something newer was set meanwhile (a sign-in or a sign-out): it wins.
-  if (secretsChanged !== changesBefore) {
-    useAuthStore.setState({ credentialsRestored: true });
-    return;
-  }
-  const secrets: Secrets = {
-    token: legacySecrets.token ?? stored.token ?? null,
-    qrSessionSecret: legacySecrets.qrSessionSecret ?? stored.qrSessionSecret ?? null,
-  };
-  const moving = legacySecrets.token !== undefined || legacySecrets.qrSessionSecret !== undefined;
-  if (moving) await writeSecrets(secrets);
-  else lastWritten = secrets;
-  // This rewrites the plain record too, without the secrets.
-  useAuthStore.setState({ ...secrets, credentialsRestored: true });
-  if (!secrets.token && useAuthStore.getState().isLoggedIn) {
-    // The token is gone (its store was wiped): signed in without one would
-    // send every screen into failing requests, so start over signed out.
-    logger.warn('[Auth]', 'The stored session has no token any more; signing out.');
-    DeviceIdentity.clearDeviceId();
-    sessionEpoch += 1;
-    useAuthStore.setState({ ...SIGNED_OUT });
-  }
-}
-
-const restored = restoreSecrets().catch((error: unknown) => {
-  logger.warn('[Auth]', 'Could not restore the credentials:', error);
-  useAuthStore.setState({ credentialsRestored: true });
-});
+const restored = keepSecrets(useAuthStore, legacySecrets, signOutLocally);
 
 /** Resolves once the secrets of the last run are back in the store. */
 export function authReady(): Promise<void> {
