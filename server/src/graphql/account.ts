@@ -20,6 +20,9 @@ interface DeviceRow extends Record<string, unknown> {
   created_at: Date;
 }
 
+// Key of the transaction-scoped lock that serialises device registrations.
+const DEVICE_REGISTRATION_LOCK = 0x6b69_6f73;
+
 const DEVICE_SELECT = `SELECT d.*, p.name AS preset_name, p.created_at AS preset_created_at
   FROM devices d LEFT JOIN presets p ON p.id = d.active_preset_id`;
 
@@ -100,6 +103,10 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
   };
   const db = context.app.db;
   const answer = await db.transaction(async (tx) => {
+    // Registrations wait for each other: without it two requests for one new kiosk both find no
+    // row and insert two, two accounts can each bind the same kiosk, and parallel new kiosks can
+    // all pass the quota count. Row locks cannot help there, since the rows do not exist yet.
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [DEVICE_REGISTRATION_LOCK]);
     // The environment fingerprint alone is shared by every identical kiosk (same browser, screen
     // and time zone), so it only counts together with the installation fingerprint.
     const candidates = await tx.query<DeviceRow>(

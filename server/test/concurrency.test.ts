@@ -1,0 +1,133 @@
+// Requests that race each other: kiosks registering at once, heartbeats, and one QR session
+// approved or collected twice. Meaningful above all on a real PostgreSQL, where they interleave.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CREATE_AUTH_SESSION, GET_AUTH_SESSION_STATUS, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
+import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+
+const resolve = async (token: string, input: Record<string, unknown>) =>
+  (await h.gql<Loose>(RESOLVE_OR_REGISTER_DEVICE, { input }, token)).data?.resolveOrRegisterDevice;
+
+const linkedDevices = async (email: string) =>
+  (
+    await h.server.db.query<{ count: number }>(
+      `SELECT count(*)::int AS count FROM devices d JOIN accounts a ON a.id = d.account_id
+        WHERE a.email = $1 AND d.linked`,
+      [email],
+    )
+  )[0].count;
+
+describe('kiosks registering at the same time', () => {
+  it('binds one kiosk once when its registration arrives twice at once', async () => {
+    const token = await h.login();
+    const input = { installId: 'twice-at-once', hwidHash: 'hw-twice', macHash: 'mac-twice' };
+    const answers = await Promise.all(Array.from({ length: 6 }, () => resolve(token, input)));
+    expect(answers.every((answer) => answer?.success)).toBe(true);
+    expect(new Set(answers.map((answer) => answer.device.deviceId)).size).toBe(1);
+    const rows = await h.server.db.query('SELECT id FROM devices WHERE install_id = $1', ['twice-at-once']);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('gives a kiosk raced by two accounts to one of them only', async () => {
+    const [demo, other] = await Promise.all([h.login(), h.login('other@kalmora.test')]);
+    const input = { installId: 'contested', macHash: 'mac-contested' };
+    const answers = await Promise.all([resolve(demo, input), resolve(other, input)]);
+    expect(answers.filter((answer) => answer?.success)).toHaveLength(1);
+    expect(answers.find((answer) => !answer?.success)).toMatchObject({
+      message: 'DEVICE_OWNED_BY_ANOTHER_USER',
+    });
+    const rows = await h.server.db.query('SELECT id FROM devices WHERE install_id = $1 AND linked', [
+      'contested',
+    ]);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('never binds more kiosks than the quota allows', async () => {
+    const email = 'other@kalmora.test';
+    const token = await h.login(email);
+    const [{ max }] = await h.server.db.query<{ max: number }>(
+      'SELECT max_devices AS max FROM accounts WHERE email = $1',
+      [email],
+    );
+    const answers = await Promise.all(
+      Array.from({ length: max + 3 }, (_, n) => resolve(token, { installId: `quota-race-${n}` })),
+    );
+    expect(await linkedDevices(email)).toBeLessThanOrEqual(max);
+    expect(answers.filter((answer) => answer?.message === 'DEVICE_QUOTA_EXCEEDED').length).toBeGreaterThan(0);
+  });
+
+  it('answers two heartbeats at once alike and keeps the kiosk as it was', async () => {
+    const { token, deviceId, installId } = await h.kiosk();
+    const beat = { hwidHash: `hw-${installId}`, macHash: `mac-${installId}`, isHeartbeat: true };
+    const answers = await Promise.all([resolve(token, beat), resolve(token, beat)]);
+    for (const answer of answers) expect(answer).toMatchObject({ success: true, device: { deviceId } });
+    const rows = await h.server.db.query('SELECT id FROM devices WHERE mac_hash = $1', [`mac-${installId}`]);
+    expect(rows).toHaveLength(1);
+  });
+});
+
+/** Signs an operator in to the admin pages; gives the cookie header and the CSRF field. */
+async function operator() {
+  const page = await fetch(`${h.url}/admin/login`, { redirect: 'manual' });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  const jar = new Map<string, string>();
+  const keep = (response: Response) => {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const index = pair.indexOf('=');
+      jar.set(pair.slice(0, index), pair.slice(index + 1));
+    }
+  };
+  keep(page);
+  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  keep(
+    await fetch(`${h.url}/admin/login`, {
+      method: 'POST',
+      headers: { cookie: cookie(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: csrf, email: DEMO, password: PASSWORD, next: '/admin' }).toString(),
+      redirect: 'manual',
+    }),
+  );
+  return (path: string, fields: Record<string, string>) =>
+    fetch(`${h.url}${path}`, {
+      method: 'POST',
+      headers: { cookie: cookie(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
+      redirect: 'manual',
+    });
+}
+
+describe('one QR session decided or collected at once', () => {
+  it('takes one decision when approve and cancel race, and hands out at most one token', async () => {
+    const post = await operator();
+    const created = (await h.gql<Loose>(CREATE_AUTH_SESSION)).data?.createAuthSession;
+    const id = created.session.id;
+    const decisions = await Promise.all([
+      post('/admin/qr/approve', { id }),
+      post('/admin/qr/approve', { id }),
+      post('/admin/qr/cancel', { id }),
+    ]);
+    // The decision that lands answers 200; the others find it decided and go back to the page.
+    expect(decisions.map((d) => d.status).filter((s) => s === 200)).toHaveLength(1);
+    const polls = await Promise.all(
+      Array.from(
+        { length: 4 },
+        async () =>
+          (await h.gql<Loose>(GET_AUTH_SESSION_STATUS, { id, pollSecret: created.pollSecret })).data
+            ?.getAuthSessionStatus,
+      ),
+    );
+    const status = polls[0].session.status;
+    expect(['CONFIRMED', 'CANCELLED']).toContain(status);
+    expect(polls.every((poll) => poll.session.status === status)).toBe(true);
+    const tokens = polls.map((poll) => poll.token).filter(Boolean);
+    expect(tokens).toHaveLength(status === 'CONFIRMED' ? 1 : 0);
+  });
+});
