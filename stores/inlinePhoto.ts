@@ -15,12 +15,27 @@ export interface InlinePhotoSlot {
   isStashed: (value: unknown) => boolean;
   /** Mirrors a change of the held photo into the image database. */
   follow: (previous: string | null | undefined, next: string | null | undefined) => void;
-  /** The photo the last run kept, or null when there is none or it cannot be read. */
+  /** The photo the last run kept, or null when there is none, it cannot be read or it was superseded. */
   restore: () => Promise<string | null>;
+  /**
+   * To be called by every action that replaces or clears the photo: a restore
+   * still reading then gives nothing, and the kept photo is deleted, so a reset
+   * that comes before the read has finished cannot bring the old photo back.
+   */
+  supersede: () => void;
 }
 
 /** One photo field of a store, kept under `key` in the image database. */
 export function inlinePhotoSlot(key: string, tag: string): InlinePhotoSlot {
+  // Each restore takes a number; superseding moves the number on, so the read
+  // in flight knows its photo is no longer wanted.
+  let generation = 0;
+  let restoring = false;
+  const forget = () =>
+    deleteImageEntry(key).catch((error: unknown) =>
+      logger.warn(tag, 'Could not remove the kept photo:', error),
+    );
+
   return {
     recordValue: (photo) => (isInlineImage(photo) ? PHOTO_IN_IMAGE_DB : photo),
     isStashed: (value) => value === PHOTO_IN_IMAGE_DB,
@@ -31,20 +46,33 @@ export function inlinePhotoSlot(key: string, tag: string): InlinePhotoSlot {
           logger.warn(tag, 'Could not keep the photo:', error),
         );
       } else if (isInlineImage(previous)) {
-        deleteImageEntry(key).catch((error: unknown) =>
-          logger.warn(tag, 'Could not remove the kept photo:', error),
-        );
+        void forget();
       }
     },
     async restore() {
       if (!hasImageDb()) return null;
+      generation += 1;
+      const mine = generation;
+      restoring = true;
+      let photo: unknown;
       try {
-        const photo = await readImageEntry(key);
-        return typeof photo === 'string' && isInlineImage(photo) ? photo : null;
+        photo = await readImageEntry(key);
       } catch (error) {
         logger.warn(tag, 'Could not restore the kept photo:', error);
         return null;
+      } finally {
+        if (mine === generation) restoring = false;
       }
+      if (mine !== generation) return null;
+      return typeof photo === 'string' && isInlineImage(photo) ? photo : null;
+    },
+    supersede() {
+      if (!restoring) return;
+      restoring = false;
+      generation += 1;
+      // Queued before the write of a new photo the action may cause, so that
+      // one is what stays.
+      if (hasImageDb()) void forget();
     },
   };
 }

@@ -70,6 +70,16 @@ describe('MeasureStore', () => {
     );
   });
 
+  it('stays cleared when the cache is cleared while the kept photo is read', async () => {
+    useMeasureStore.getState().setCachedMeasurement(PHOTO, result);
+    vi.resetModules();
+    const restarted = (await import('@/stores/measure')).useMeasureStore;
+    restarted.getState().clearCache();
+    expect(await readImageEntry('measure-cached-photo')).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(restarted.getState().cachedMeasurement).toBeNull();
+  });
+
   it('drops the kept photo with the cache', async () => {
     useMeasureStore.getState().setCachedMeasurement(PHOTO, result);
     useMeasureStore.getState().clearCache();

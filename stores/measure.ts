@@ -81,8 +81,14 @@ export const useMeasureStore = create<MeasureState>()(
       isMeasuring: false,
       cachedMeasurement: null,
       setIsMeasuring: (isMeasuring) => set({ isMeasuring }),
-      setCachedMeasurement: (imageUrl, data) => set({ cachedMeasurement: { imageUrl, data } }),
-      clearCache: () => set({ cachedMeasurement: null }),
+      setCachedMeasurement: (imageUrl, data) => {
+        photoSlot.supersede();
+        set({ cachedMeasurement: { imageUrl, data } });
+      },
+      clearCache: () => {
+        photoSlot.supersede();
+        set({ cachedMeasurement: null });
+      },
     }),
     {
       ...record,

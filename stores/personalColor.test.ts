@@ -100,6 +100,26 @@ describe('PersonalColorStore', () => {
     expect(restarted.getState()).toMatchObject({ originalImage: null, analysisId: 'pc-1' });
   });
 
+  it.each([
+    ['a reset', (store: typeof usePersonalColorStore) => store.getState().reset(), null],
+    [
+      'a photo given as an address',
+      (store: typeof usePersonalColorStore) => store.getState().setOriginalImage(PHOTO_URL),
+      PHOTO_URL,
+    ],
+  ])(
+    'does not bring the kept photo back after %s made while it is read',
+    async (_label, change, expected) => {
+      usePersonalColorStore.setState(finished);
+      const restarted = await restart();
+      change(restarted);
+      await restoreSettled();
+      expect(restarted.getState().originalImage).toBe(expected);
+      // Nor does the next start: the previous shopper's photo is gone from the device.
+      expect(await readImageEntry('personal-color-original')).toBeUndefined();
+    },
+  );
+
   it('lets a photo chosen during the restore win over the kept one', async () => {
     usePersonalColorStore.setState(finished);
     const restarted = await restart();

@@ -98,7 +98,8 @@ export const usePersonalColorStore = create<PersonalColorState>()(
     (set) => ({
       ...initialPersonalColor,
       // A new photo makes every earlier answer about the old one meaningless.
-      setOriginalImage: (originalImage) =>
+      setOriginalImage: (originalImage) => {
+        photoSlot.supersede();
         set({
           originalImage,
           jobFittingId: null,
@@ -106,11 +107,15 @@ export const usePersonalColorStore = create<PersonalColorState>()(
           analysisId: null,
           personalColorCardUrl: null,
           error: null,
-        }),
+        });
+      },
       setAnalysisResult: (analysisResult) => set({ analysisResult }),
       setAnalysisId: (analysisId) => set({ analysisId }),
       setPersonalColorCardUrl: (personalColorCardUrl) => set({ personalColorCardUrl }),
-      reset: () => set({ ...initialPersonalColor }),
+      reset: () => {
+        photoSlot.supersede();
+        set({ ...initialPersonalColor });
+      },
     }),
     {
       ...record,
