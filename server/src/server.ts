@@ -106,10 +106,12 @@ export async function createServer(
     databaseUrl: config.databaseUrl,
     dataDir: config.inMemoryDatabase ? null : path.join(config.dataDir, 'pglite'),
   });
-  const { generatedPassword } = await seed(db, {
-    demoEmail: config.demoEmail,
-    demoPassword: config.demoPassword,
-  });
+  const { generatedPassword } = await db
+    .exclusive(() => seed(db, { demoEmail: config.demoEmail, demoPassword: config.demoPassword }))
+    .catch(async (error: unknown) => {
+      await db.close();
+      throw error;
+    });
 
   let listeningOrigin = '';
   const publicOrigin = () => config.publicOrigin ?? listeningOrigin;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
-import { createServer } from '../src/server.ts';
+import { createServer, type BackendServer } from '../src/server.ts';
 import {
   GET_ALL_CLOSET_PHOTOS,
   GET_JOB_FITTING_STATUS,
@@ -98,6 +98,39 @@ describe('seeding', () => {
     expect(await third.login('demo@kalmora.test', generated!)).toBe(false);
     await third.server.close();
   });
+
+  // Only a real database server can be shared by two backends; the embedded one locks its folder.
+  it.runIf(Boolean(process.env.DATABASE_URL?.trim()))(
+    'lets two servers start at once on one fresh database, which is set up and seeded once',
+    async () => {
+      const fresh = await createDatabase(process.env.DATABASE_URL!.trim());
+      const config: ServerConfig = {
+        ...loadConfig({}),
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        databaseUrl: fresh.url,
+        demoPassword: 'shared-password-1',
+        logLevel: 'silent',
+      };
+      const started = await Promise.allSettled([createServer(config), createServer(config)]);
+      try {
+        expect(started.map((s) => (s.status === 'rejected' ? String(s.reason) : s.status))).toEqual([
+          'fulfilled',
+          'fulfilled',
+        ]);
+        const [server] = started.map((s) => (s as PromiseFulfilledResult<BackendServer>).value);
+        const [row] = await server.db.query<{ accounts: number; presets: number; releases: number }>(
+          `SELECT (SELECT count(*)::int FROM accounts) AS accounts, (SELECT count(*)::int FROM presets) AS presets,
+                  (SELECT count(*)::int FROM releases) AS releases`,
+        );
+        expect(row).toEqual({ accounts: 4, presets: 4, releases: 3 });
+      } finally {
+        for (const s of started) if (s.status === 'fulfilled') await s.value.close();
+        await fresh.drop();
+      }
+    },
+  );
 
   it('finishes a fitting job that a stopped server left unfinished', async () => {
     const first = await start('restart-password', { fittingJobMs: 1500 });

@@ -15,6 +15,11 @@ export interface Queryable {
 export interface Db extends Queryable {
   /** Runs `work` in one transaction; it is rolled back when `work` throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other server on the same database runs its own: two servers started
+   * at once on one fresh database would otherwise both create the tables and both seed.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }
@@ -48,9 +53,14 @@ async function openPglite(dataDir: string | null): Promise<Db> {
     query: (sql, params) => serial(() => run(lite, sql, params)),
     transaction: (work) =>
       serial(() => lite.transaction((tx) => work({ query: (sql, params) => run(tx, sql, params) }))),
+    // The data folder is locked to one process, so there is nobody to take turns with.
+    exclusive: (work) => work(),
     close: () => lite.close(),
   };
 }
+
+// Key of the advisory lock that start-up steps of servers sharing a database take turns on.
+const STARTUP_LOCK = 0x6b6c_6d72;
 
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -76,6 +86,20 @@ async function openPostgres(url: string): Promise<Db> {
         client.release();
       }
     },
+    async exclusive(work) {
+      // A session lock, held on a connection of its own while `work` uses the others.
+      const holder = await pool.connect();
+      try {
+        await holder.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+        try {
+          return await work();
+        } finally {
+          await holder.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
+        }
+      } finally {
+        holder.release();
+      }
+    },
     close: () => pool.end(),
   };
 }
@@ -84,7 +108,7 @@ export async function openDb(options: { databaseUrl: string | null; dataDir: str
   const db = options.databaseUrl
     ? await openPostgres(options.databaseUrl)
     : await openPglite(options.dataDir);
-  await migrate(db);
+  await db.exclusive(() => migrate(db));
   return db;
 }
 
