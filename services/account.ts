@@ -233,11 +233,17 @@ function profileOf(value: unknown): Profile | null {
   };
 }
 
+/**
+ * A session needs its id and its status: stored without a status, a session
+ * would read as neither pending nor finished, and the QR panel would stop
+ * polling while still showing its code.
+ */
 function sessionOf(value: unknown): AuthSession | null {
   const session = record(value);
   const id = textOf(session?.id);
-  if (!session || !id) return null;
-  return { id, status: textOf(session.status) ?? '', expiresAt: textOf(session.expiresAt) };
+  const status = textOf(session?.status);
+  if (!session || !id || !status) return null;
+  return { id, status, expiresAt: textOf(session.expiresAt) };
 }
 
 // ---------------------------------------------------------------------------

@@ -376,6 +376,11 @@ describe('QR sign-in', () => {
       () => ({ createAuthSession: { success: true, session: null } }),
       'QR_INIT_FAILED',
     ],
+    [
+      'a session without a status',
+      () => ({ createAuthSession: { success: true, session: { id: 'qr-1', status: null } } }),
+      'QR_INIT_FAILED',
+    ],
     ['a server error', status(503), 'GraphQL mutation failed with status 503'],
     ['an HTML page', html, 'Unexpected token'],
     ['a failure without a message', () => Promise.reject(undefined), 'QR_INIT_FAILED'],
@@ -466,6 +471,10 @@ describe('QR sign-in', () => {
   it.each<[string, OperationHandler]>([
     ['a refusal', answering('CONFIRMED', 'qr-token', false)],
     ['no session', () => ({ getAuthSessionStatus: { success: true, token: 'qr-token', session: null } })],
+    [
+      'a session without a status',
+      () => ({ getAuthSessionStatus: { success: true, token: null, session: { id: 'qr-1' } } }),
+    ],
     ['a server error', status(500)],
     ['a null answer', () => ({ getAuthSessionStatus: null })],
   ])('changes nothing on %s', async (_case, handler) => {
