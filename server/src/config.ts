@@ -7,7 +7,7 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
-  /** Unset: embedded PGlite under dataDir. "memory://" keeps the embedded database in memory. */
+  /** A PostgreSQL connection URL; unset: the embedded PGlite under dataDir. */
   databaseUrl: string | null;
   /** Origin media URLs are built on; null means the server's own listening origin. */
   publicOrigin: string | null;

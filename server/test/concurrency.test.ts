@@ -1,7 +1,14 @@
-// Requests that race each other: kiosks registering at once, heartbeats, and one QR session
-// approved or collected twice. Meaningful above all on a real PostgreSQL, where they interleave.
+// Requests that race each other: kiosks registering at once, heartbeats, one QR session
+// approved or collected twice, and timeline appends side by side. Meaningful above all on a real PostgreSQL, where they interleave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CREATE_AUTH_SESSION, GET_AUTH_SESSION_STATUS, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
+import {
+  APPEND_FITTING_TIMELINE_EVENTS,
+  CREATE_AUTH_SESSION,
+  GET_ALL_CLOSET_PHOTOS,
+  GET_AUTH_SESSION_STATUS,
+  RESOLVE_OR_REGISTER_DEVICE,
+  VIRTUAL_FITTING_V5,
+} from './documents.ts';
 import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -129,5 +136,43 @@ describe('one QR session decided or collected at once', () => {
     expect(polls.every((poll) => poll.session.status === status)).toBe(true);
     const tokens = polls.map((poll) => poll.token).filter(Boolean);
     expect(tokens).toHaveLength(status === 'CONFIRMED' ? 1 : 0);
+  });
+});
+
+describe('timeline appends sent side by side', () => {
+  it('keep the timeline of a job within its size', async () => {
+    const { token, deviceId } = await h.kiosk();
+    const first = async (category: string) =>
+      (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, token)).data
+        ?.getAllClosetPhotos.items[0].closetId;
+    const submitted = await h.gql<Loose>(
+      VIRTUAL_FITTING_V5,
+      {
+        deviceId,
+        items: [
+          { role: 'POSE', closetPhotoId: await first('POSE') },
+          { role: 'TOP', closetPhotoId: await first('TOP') },
+        ],
+      },
+      token,
+    );
+    const jobCode = submitted.data?.virtualFittingV5.resultId;
+    const batch = (n: number) =>
+      Array.from({ length: 100 }, (_, i) => ({ eventId: `b${n}-e${i}`, name: 'RESULT_RENDERED' }));
+    const answers = await Promise.all(
+      Array.from(
+        { length: 7 },
+        async (_, n) =>
+          (await h.gql<Loose>(APPEND_FITTING_TIMELINE_EVENTS, { jobCode, events: batch(n) }, token)).data
+            ?.appendFittingTimelineEvents,
+      ),
+    );
+    const [{ stored }] = await h.server.db.query<{ stored: number }>(
+      `SELECT count(*)::int AS stored FROM fitting_timeline_events e JOIN fitting_jobs j ON j.id = e.job_id
+        WHERE j.job_code = $1`,
+      [jobCode],
+    );
+    expect(stored).toBe(500);
+    expect(answers.filter((answer) => answer.success)).toHaveLength(5);
   });
 });

@@ -78,15 +78,20 @@ export async function appendEvents(context: GraphQLContext, code: string, events
   if (events.length > MAX_EVENTS_PER_CALL)
     throw clientError(`Send at most ${MAX_EVENTS_PER_CALL} events at once`);
   const cleaned = events.map(cleanEvent);
-  const db = context.app.db;
-  const rows = await db.query<{ id: string; events: number }>(
-    `SELECT j.id, (SELECT count(*)::int FROM fitting_timeline_events e WHERE e.job_id = j.id) AS events
-       FROM fitting_jobs j WHERE j.job_code = $1 AND j.account_id = $2`,
-    [code.trim(), account.id],
-  );
-  const job = rows[0];
-  if (!job) return { success: false, message: 'JOB_NOT_FOUND' };
-  if (job.events + cleaned.length > MAX_EVENTS_PER_JOB) return { success: false, message: 'TIMELINE_FULL' };
-  await db.transaction((tx) => insertEvents(tx, job.id, cleaned, 'client'));
-  return { success: true, message: null };
+  return context.app.db.transaction(async (tx) => {
+    // The job row is locked so that appends sent side by side count each other's events.
+    const jobs = await tx.query<{ id: string }>(
+      'SELECT id FROM fitting_jobs WHERE job_code = $1 AND account_id = $2 FOR UPDATE',
+      [code.trim(), account.id],
+    );
+    const job = jobs[0];
+    if (!job) return { success: false, message: 'JOB_NOT_FOUND' };
+    const [{ events }] = await tx.query<{ events: number }>(
+      'SELECT count(*)::int AS events FROM fitting_timeline_events WHERE job_id = $1',
+      [job.id],
+    );
+    if (events + cleaned.length > MAX_EVENTS_PER_JOB) return { success: false, message: 'TIMELINE_FULL' };
+    await insertEvents(tx, job.id, cleaned, 'client');
+    return { success: true, message: null };
+  });
 }
