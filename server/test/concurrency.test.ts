@@ -6,6 +6,7 @@ import {
   CREATE_AUTH_SESSION,
   GET_ALL_CLOSET_PHOTOS,
   GET_AUTH_SESSION_STATUS,
+  LOGIN,
   RESOLVE_OR_REGISTER_DEVICE,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
@@ -174,5 +175,31 @@ describe('timeline appends sent side by side', () => {
     );
     expect(stored).toBe(500);
     expect(answers.filter((answer) => answer.success)).toHaveLength(5);
+  });
+});
+
+describe('password guesses sent side by side', () => {
+  it('are held to the allowed failures of the account, as if they came one by one', async () => {
+    // A server of its own, so the lock does not reach the other tests.
+    const own = await startHarness();
+    try {
+      const guesses = await Promise.all(
+        Array.from(
+          { length: 40 },
+          async (_, n) =>
+            (await own.gql<Loose>(LOGIN, { email: 'other@kalmora.test', password: `guess-${n}` })).data
+              ?.login,
+        ),
+      );
+      const checked = guesses.filter((answer) => answer.message === 'AUTH_FAILED');
+      expect(checked.length).toBeLessThanOrEqual(10);
+      expect(guesses.filter((answer) => answer.message === 'TOO_MANY_ATTEMPTS').length).toBe(
+        40 - checked.length,
+      );
+      const right = await own.gql<Loose>(LOGIN, { email: 'other@kalmora.test', password: PASSWORD });
+      expect(right.data?.login).toMatchObject({ success: false, message: 'TOO_MANY_ATTEMPTS' });
+    } finally {
+      await own.close();
+    }
   });
 });

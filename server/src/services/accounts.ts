@@ -77,22 +77,28 @@ export async function checkCredentials(
   if (throttle.account.isLocked(accountKey) || throttle.address.isLocked(addressKey)) {
     return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
   }
-  const rows = await db.query<AccountRow & { password_hash: string }>(
-    `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a WHERE a.email = $1`,
-    [normalised],
-  );
-  const row = rows[0];
-  dummyHash ??= hashPassword(randomSecret());
-  const valid = row
-    ? await verifyPassword(row.password_hash, password)
-    : (await verifyPassword(await dummyHash, password), false);
-  if (!row || !valid) {
-    throttle.account.recordFailure(accountKey);
-    throttle.address.recordFailure(addressKey);
-    return { ok: false, reason: 'AUTH_FAILED' };
+  // Taken in the same turn as the check above, so parallel attempts see each other.
+  const ends = [throttle.account.begin(accountKey), throttle.address.begin(addressKey)];
+  try {
+    const rows = await db.query<AccountRow & { password_hash: string }>(
+      `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a WHERE a.email = $1`,
+      [normalised],
+    );
+    const row = rows[0];
+    dummyHash ??= hashPassword(randomSecret());
+    const valid = row
+      ? await verifyPassword(row.password_hash, password)
+      : (await verifyPassword(await dummyHash, password), false);
+    if (!row || !valid) {
+      throttle.account.recordFailure(accountKey);
+      throttle.address.recordFailure(addressKey);
+      return { ok: false, reason: 'AUTH_FAILED' };
+    }
+    // Only the account's own count is forgiven: a success must not reset a guessing address.
+    throttle.account.recordSuccess(accountKey);
+    const { password_hash: _hash, ...account } = row;
+    return { ok: true, account };
+  } finally {
+    for (const end of ends) end();
   }
-  // Only the account's own count is forgiven: a success must not reset a guessing address.
-  throttle.account.recordSuccess(accountKey);
-  const { password_hash: _hash, ...account } = row;
-  return { ok: true, account };
 }

@@ -41,4 +41,19 @@ describe('LoginThrottle', () => {
     t.recordSuccess(['account:x']);
     expect(t.isLocked(['account:x', 'address:1'])).toBe(true);
   });
+
+  it('counts attempts under way against the failures left, until each ends', () => {
+    const t = throttle();
+    t.recordFailure(['a']);
+    const first = t.begin(['a']);
+    expect(t.isLocked(['a'])).toBe(false);
+    const second = t.begin(['a']);
+    expect(t.isLocked(['a'])).toBe(true);
+    second();
+    second();
+    expect(t.isLocked(['a'])).toBe(false);
+    first();
+    t.recordSuccess(['a']);
+    expect(t.isLocked(['a'])).toBe(false);
+  });
 });

@@ -11,6 +11,8 @@ export interface ThrottleOptions {
 interface Entry {
   failures: number[];
   lockedUntil: number;
+  /** Attempts whose password is still being checked. */
+  pending: number;
 }
 
 export class LoginThrottle {
@@ -21,34 +23,75 @@ export class LoginThrottle {
     this.now = options.now ?? Date.now;
   }
 
-  /** True while any of the keys is locked. */
+  /**
+   * True while any of the keys is locked, or has as many attempts under way as failures left:
+   * guesses sent side by side would otherwise all pass before the first of them has failed.
+   */
   isLocked(keys: string[]): boolean {
     const now = this.now();
-    return keys.some((key) => (this.entries.get(key)?.lockedUntil ?? 0) > now);
+    return keys.some((key) => {
+      const entry = this.entries.get(key);
+      if (!entry) return false;
+      const recent = entry.failures.filter((at) => now - at < this.options.windowMs).length;
+      return entry.lockedUntil > now || recent + entry.pending >= this.options.maxFailures;
+    });
+  }
+
+  /** Counts an attempt as under way until the returned function is called. */
+  begin(keys: string[]): () => void {
+    const entries = keys.map((key) => {
+      const entry = this.entry(key);
+      entry.pending += 1;
+      return entry;
+    });
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      for (const entry of entries) entry.pending -= 1;
+    };
+  }
+
+  private entry(key: string): Entry {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = { failures: [], lockedUntil: 0, pending: 0 };
+      this.entries.set(key, entry);
+    }
+    return entry;
   }
 
   recordFailure(keys: string[]): void {
     const now = this.now();
     for (const key of keys) {
-      const entry = this.entries.get(key) ?? { failures: [], lockedUntil: 0 };
+      const entry = this.entry(key);
       entry.failures = entry.failures.filter((at) => now - at < this.options.windowMs);
       entry.failures.push(now);
       if (entry.failures.length >= this.options.maxFailures) {
         entry.lockedUntil = now + this.options.lockMs;
         entry.failures = [];
       }
-      this.entries.set(key, entry);
     }
     if (this.entries.size > 10_000) this.prune(now);
   }
 
   recordSuccess(keys: string[]): void {
-    for (const key of keys) this.entries.delete(key);
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry) {
+        entry.failures = [];
+        entry.lockedUntil = 0;
+      }
+    }
   }
 
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil <= now && entry.failures.every((at) => now - at >= this.options.windowMs)) {
+      const idle =
+        entry.pending === 0 &&
+        entry.lockedUntil <= now &&
+        entry.failures.every((at) => now - at >= this.options.windowMs);
+      if (idle) {
         this.entries.delete(key);
       }
     }
