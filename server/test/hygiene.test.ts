@@ -60,6 +60,63 @@ describe('bad requests', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it.each([
+    ['a variable', JSON.stringify({ query: LOGIN, variables: { email: 'a\u0000@x.test', password: 'p' } })],
+    [
+      'a nested variable',
+      JSON.stringify({
+        query: VIRTUAL_FITTING_V5,
+        variables: { deviceId: 'x', items: [{ role: 'POSE', url: 'http://a/\u0000' }] },
+      }),
+    ],
+    [
+      'a literal of the query',
+      JSON.stringify({ query: 'mutation { login(email: "a\\u0000", password: "p") { success } }' }),
+    ],
+  ])('answers a NUL character in %s with a clear GraphQL error', async (_case, body) => {
+    const before = await counts();
+    const answer = (await (await post(body)).json()) as Loose;
+    expect(answer.errors[0]).toMatchObject({
+      message: 'Texts must not contain the NUL character',
+      extensions: { code: 'BAD_USER_INPUT' },
+    });
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a JSON body',
+      () =>
+        fetch(`${h.url}/api/v2/personal-color-styling/analyze`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ image: 'data:image/png;base64,AA==', jobFittingId: 'JF\u0000' }),
+        }),
+      400,
+    ],
+    ['an analysis id', () => fetch(`${h.url}/api/v2/personal-color-styling/analysis/pc_%00`), 404],
+    [
+      'an admin form',
+      async () => {
+        const page = await fetch(`${h.url}/admin/login`);
+        const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+        const cookie = page.headers
+          .getSetCookie()
+          .map((line) => line.split(';')[0])
+          .join('; ');
+        return fetch(`${h.url}/admin/login`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ _csrf: csrf, email: 'a\u0000@x.test', password: 'p' }).toString(),
+          redirect: 'manual',
+        });
+      },
+      400,
+    ],
+  ])('refuses a NUL character in %s without a server error', async (_case, send, status) => {
+    expect((await send()).status).toBe(status);
+  });
+
   it('refuses a body over the limit with 413 and stores nothing', async () => {
     const before = await counts();
     const big = 'A'.repeat(26 * 1024 * 1024);

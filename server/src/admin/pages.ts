@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { App } from '../app.ts';
 import { currentSession } from '../graphql/qrSessions.ts';
 import type { AccountRow } from '../services/accounts.ts';
+import { holdsNul } from '../http/util.ts';
 import { markup, page, sendHtml, type Html } from './html.ts';
 
 export interface Visit {
@@ -56,7 +57,7 @@ export async function qrPage(visit: Visit) {
   const id = visit.url.searchParams.get('id') ?? '';
   const next = `/qr-login?id=${encodeURIComponent(id)}`;
   if (!visit.account) return signInPage(visit, next, null);
-  const session = id ? await currentSession(visit.app.db, id) : null;
+  const session = id && !holdsNul(id) ? await currentSession(visit.app.db, id) : null;
   if (!session)
     return render(
       visit,

@@ -7,7 +7,7 @@ import { currentSession } from '../graphql/qrSessions.ts';
 import { accountPage, devicesPage, nav, qrPage, render, signInPage, type Visit } from './pages.ts';
 import { accountForToken, checkCredentials, issueToken, revokeToken } from '../services/accounts.ts';
 import { randomSecret, sameText } from '../services/secrets.ts';
-import { clientAddress, HttpError, readBody } from '../http/util.ts';
+import { clientAddress, HttpError, holdsNul, readBody } from '../http/util.ts';
 import { cookie, markup, readCookies, redirect } from './html.ts';
 
 const SESSION_COOKIE = 'kalmora_admin';
@@ -26,6 +26,7 @@ async function readForm(visit: Visit): Promise<URLSearchParams> {
   const expected = readCookies(visit.req)[CSRF_COOKIE] ?? '';
   if (!expected || !sameText(sent, expected))
     throw new HttpError(403, 'The form has expired. Reload the page and try again.');
+  if (holdsNul([...form.values()])) throw new HttpError(400, 'The form holds a character it cannot take.');
   return form;
 }
 

@@ -2,8 +2,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GraphQLScalarType, Kind, type ValueNode } from 'graphql';
-import { createSchema, createYoga, maskError as maskDefault, type Plugin } from 'graphql-yoga';
+import {
+  GraphQLError,
+  GraphQLScalarType,
+  Kind,
+  type ASTVisitor,
+  type ValidationContext,
+  type ValueNode,
+} from 'graphql';
+import {
+  createGraphQLError,
+  createSchema,
+  createYoga,
+  maskError as maskDefault,
+  type Plugin,
+} from 'graphql-yoga';
+import { holdsNul } from '../http/util.ts';
 import type { App } from '../app.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
@@ -46,6 +60,28 @@ const limitsPlugin: Plugin = {
   },
 };
 
+const NUL_MESSAGE = 'Texts must not contain the NUL character';
+
+// Refused before anything runs, so no resolver gets half way before the database fails on it:
+// variables when the request is read, texts written into the document when it is validated.
+const nulPlugin: Plugin = {
+  onParams({ params, setResult }) {
+    if (holdsNul(params.variables)) {
+      setResult({ errors: [createGraphQLError(NUL_MESSAGE, { extensions: { code: 'BAD_USER_INPUT' } })] });
+    }
+  },
+  onValidate({ addValidationRule }) {
+    addValidationRule((context: ValidationContext): ASTVisitor => ({
+      StringValue(node) {
+        if (holdsNul(node.value))
+          context.reportError(
+            new GraphQLError(NUL_MESSAGE, { nodes: [node], extensions: { code: 'BAD_USER_INPUT' } }),
+          );
+      },
+    }));
+  },
+};
+
 export function createGraphQL(app: App) {
   const typeDefs = fs.readFileSync(SCHEMA_FILE, 'utf8');
   const schema = createSchema<GraphQLContext>({
@@ -72,6 +108,6 @@ export function createGraphQL(app: App) {
       },
     },
     logging: false,
-    plugins: [limitsPlugin],
+    plugins: [nulPlugin, limitsPlugin],
   });
 }

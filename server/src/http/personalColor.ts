@@ -8,7 +8,7 @@ import { fetchLimited, ImageInputError, resolveImage } from '../services/imageIn
 import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
 import { randomId } from '../services/secrets.ts';
 import { bearerToken } from '../graphql/context.ts';
-import { HttpError, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
+import { HttpError, holdsNul, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
 
 export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling/';
 
@@ -16,9 +16,12 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<str
   const raw = await readBody(req, limit);
   try {
     const parsed: unknown = JSON.parse(raw.toString('utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      if (holdsNul(parsed)) throw new HttpError(400, 'Texts must not contain the NUL character');
       return parsed as Record<string, unknown>;
-  } catch {
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     // reported below
   }
   throw new HttpError(400, 'Request body must be a JSON object');
@@ -192,10 +195,11 @@ async function proxyImage(app: App, res: ServerResponse, target: string | null) 
   res.end(image.data);
 }
 
-/** A path segment as sent; a broken escape names no analysis rather than failing the request. */
+/** A path segment as sent; a broken escape or a NUL names no analysis rather than failing the request. */
 function decodedSegment(segment: string): string {
   try {
-    return decodeURIComponent(segment);
+    const decoded = decodeURIComponent(segment);
+    return holdsNul(decoded) ? '' : decoded;
   } catch {
     return '';
   }
