@@ -69,6 +69,46 @@ test('unlinking the kiosk on the admin page signs it out at its next heartbeat',
   await expect(new LoginPage(page).card).toBeVisible();
 });
 
+test('a heartbeat that meets a broken server keeps the kiosk signed in', async ({ page, demo }) => {
+  await page.clock.install();
+  await signInToStandby(page, demo.email, demo.password);
+
+  const broken = [
+    { status: 500, contentType: 'text/plain', body: 'boom' },
+    { status: 200, contentType: 'text/html', body: '<!doctype html><h1>Bad gateway</h1>' },
+    {
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ errors: [{ message: 'INTERNAL' }] }),
+    },
+    'unreachable',
+  ] as const;
+  let faked = 0;
+  await page.route('**/graphql', async (route) => {
+    if (!route.request().postData()?.includes('isHeartbeat')) return route.fallback();
+    const reply = broken[faked++];
+    if (reply === 'unreachable') await route.abort('connectionrefused');
+    else await route.fulfill(reply);
+  });
+
+  for (let beat = 1; beat <= broken.length; beat += 1) {
+    await page.clock.fastForward('01:01');
+    await expect.poll(() => faked).toBe(beat);
+  }
+  await page.unroute('**/graphql');
+  // One sound beat after the broken ones: by its answer the kiosk has dealt with all of theirs.
+  const sound = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') && !!response.request().postData()?.includes('isHeartbeat'),
+  );
+  await page.clock.fastForward('01:01');
+  await sound;
+  expect((await storedAuth(page)).state.isLoggedIn).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('kiosk_device_id'))).toBeTruthy();
+  await standby(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a reload keeps the kiosk signed in, and the token is nowhere in plain text', async ({ page, demo }) => {
   const token = await signInToStandby(page, demo.email, demo.password);
   expect(token.length).toBeGreaterThan(10);

@@ -42,6 +42,40 @@ test('an operator types the account on the on-screen keyboard, picks the newest 
   expect(await page.evaluate(() => localStorage.getItem('login_remember'))).toBe('false');
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('tapping the keys types at the caret and the field keeps its focus', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.idField.tap();
+    await expect(login.keyboard).toBeVisible();
+    for (const value of ['s', 't', 'o', 'r', 'e']) await login.key(value).tap();
+    await expect(login.idField).toHaveValue('store');
+    await expect(login.idField).toBeFocused();
+
+    // Two steps left, then a shifted character and a backspace at the caret.
+    await login.action('LEFT').tap();
+    await login.action('LEFT').tap();
+    await login.action('SHIFT').tap();
+    await login.key('2').tap();
+    await expect(login.idField).toHaveValue('sto@re');
+    await login.action('BACKSPACE').tap();
+    await login.key('x').tap();
+    await expect(login.idField).toHaveValue('stoxre');
+    await expect(login.idField).toBeFocused();
+    expect(await login.idField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
+
+    await login.action('TAB').tap();
+    await expect(login.passwordField).toBeFocused();
+    await login.action('CAPS').tap();
+    await login.key('a').tap();
+    await login.key('1').tap();
+    await expect(login.passwordField).toHaveValue('A1');
+    await expect(login.passwordField).toBeFocused();
+  });
+});
+
 test('a wrong password shows "Invalid email or password." for three seconds', async ({ page }) => {
   await page.clock.install();
   const login = new LoginPage(page);
