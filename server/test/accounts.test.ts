@@ -7,6 +7,7 @@ import {
   RESOLVE_OR_REGISTER_DEVICE,
   UNREGISTER_DEVICE,
 } from './documents.ts';
+import { sha256 } from '../src/services/secrets.ts';
 import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -177,6 +178,28 @@ describe('device binding', () => {
     const answer = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, kiosk.token);
     expect(answer.data?.unregisterDevice).toEqual({ success: false, message: 'DEVICE_NOT_FOUND' });
     expect((await h.gql(GET_MY_INFO, {}, kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+
+  it('answers the heartbeat of a kiosk whose token has ended with AUTH_REQUIRED', async () => {
+    const kiosk = await h.kiosk();
+    const beat = { installId: kiosk.installId, isHeartbeat: true };
+    expect(await resolve(kiosk.token, beat)).toMatchObject({ success: true });
+    await h.server.db.query(
+      "UPDATE tokens SET expires_at = now() - interval '1 second' WHERE token_hash = $1",
+      [sha256(kiosk.token)],
+    );
+    expect(await resolve(kiosk.token, beat)).toEqual({
+      success: false,
+      message: 'AUTH_REQUIRED',
+      device: null,
+    });
+    // A sign-in with it is still refused as a request.
+    const signIn = await h.gql<Loose>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      { input: { installId: kiosk.installId } },
+      kiosk.token,
+    );
+    expect(signIn.errors?.[0].message).toBe('AUTH_REQUIRED');
   });
 
   it('needs an identifier of the installation or the machine', async () => {

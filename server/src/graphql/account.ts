@@ -83,7 +83,10 @@ function coordinate(value: number | null | undefined, limit: number): number | n
 }
 
 async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInput) {
-  const account = await requireAccount(context);
+  // A heartbeat whose token has expired or was ended is told so in its answer, which signs the
+  // kiosk out; as a failed request it would keep a kiosk signed in that can do nothing.
+  const account = input.isHeartbeat ? await context.account() : await requireAccount(context);
+  if (!account) return { success: false, message: 'AUTH_REQUIRED', device: null };
   if (account.is_suspended) return { success: false, message: 'ACCOUNT_DISABLED', device: null };
   const ids = {
     installId: clean(input.installId),
