@@ -227,6 +227,43 @@ describe('hand detection loop', () => {
     expect(debug).toContain(`Restarting worker (previous error: ${lastError})...`);
   });
 
+  it('keeps the screen working when no worker can be started, and tries again at the next attach', () => {
+    const workers: FakeHandWorker[] = [];
+    let refuse = true;
+    const registry = createHandWorkerRegistry(() => {
+      if (refuse) throw new Error('Workers are not allowed here');
+      const worker = new FakeHandWorker();
+      workers.push(worker);
+      return worker;
+    });
+    const debug: string[] = [];
+    const grab = vi.fn<FrameGrabber>(() => pixels());
+    const attach = () =>
+      startHandDetectionLoop({
+        getVideo: () => ({ readyState: 4, videoWidth: 640, videoHeight: 360 }) as DetectionVideo,
+        isGarment: false,
+        getConditions: () => ({ isCounting: false, hasPhoto: false, retakeTime: 0, disabled: false }),
+        onPalm: vi.fn(),
+        onDebug: (line) => debug.push(line),
+        registry,
+        zone,
+        createFrameGrabber: () => grab,
+      });
+
+    const detach = attach();
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS * 5);
+    expect(grab).not.toHaveBeenCalled();
+    expect(debug).toContain('Worker runtime error: Workers are not allowed here');
+    expect(registry).toMatchObject({ instance: null, ready: false, lastError: 'Workers are not allowed here' });
+    detach();
+
+    refuse = false;
+    attach();
+    expect(debug).toContain('Restarting worker (previous error: Workers are not allowed here)...');
+    expect(workers).toHaveLength(1);
+    expect(workers[0].sent('INIT').length).toBeGreaterThan(0);
+  });
+
   it('reports a frame that cannot be read and tries again at the next tick', () => {
     const { grab, worker, detects, debug } = setup();
     worker().reply({ type: 'RESULT', ...noPalm });

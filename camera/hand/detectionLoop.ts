@@ -3,7 +3,7 @@
 // it over; the screen hears of every frame with an open palm in view.
 import { logger } from '@/lib/logger';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
-import { type HandWorkerPort, listenToHandWorker, sendDetect, sendInit } from './client';
+import { type HandWorkerListeners, type HandWorkerPort, listenToHandWorker, sendDetect, sendInit } from './client';
 import {
   captureDetectionFrame,
   detectionSurfaceSize,
@@ -103,25 +103,30 @@ export function startHandDetectionLoop({
   };
 
   registry.cancelHandWorkerShutdown();
-  let worker: HandWorkerPort | null;
-  if (registry.lastError) {
-    report(`Restarting worker (previous error: ${registry.lastError})...`, true);
-    worker = registry.restartHandWorker();
-  } else {
-    worker = registry.getOrCreateHandWorker();
+  let worker: HandWorkerPort | null = null;
+  try {
+    if (registry.lastError) {
+      report(`Restarting worker (previous error: ${registry.lastError})...`, true);
+      worker = registry.restartHandWorker();
+    } else {
+      worker = registry.getOrCreateHandWorker();
+    }
+  } catch (error) {
+    // Without a worker the screen still works by touch; the next attach tries again.
+    report(`Worker runtime error: ${errorText(error)}`, true);
   }
-  let ready = registry.ready;
+  let ready = worker !== null && registry.ready;
   let inFlight = false;
   let lastPalmDetected = false;
   let lastTransferError: string | null = null;
-  if (ready) {
+  if (worker && ready) {
     report('Worker reused, already ready');
-  } else {
+  } else if (worker) {
     report('Initializing worker...');
     sendInit(worker);
   }
 
-  const stopListening = listenToHandWorker(worker, {
+  const listeners: HandWorkerListeners = {
     onMessage: (message) => {
       switch (message.type) {
         case 'LOG':
@@ -157,7 +162,8 @@ export function startHandDetectionLoop({
       registry.ready = false;
       report(`Worker runtime error: ${message ?? 'no details'}`, true);
     },
-  });
+  };
+  const stopListening = worker ? listenToHandWorker(worker, listeners) : () => {};
 
   const surface = detectionSurfaceSize(isGarment);
   let grab: FrameGrabber | null = null;

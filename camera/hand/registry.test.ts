@@ -57,6 +57,27 @@ describe('hand worker registry', () => {
     expect(registry).toMatchObject(expected);
   });
 
+  it('keeps a worker that cannot start as the last error; a prewarm only logs it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const registry = createHandWorkerRegistry(() => {
+      throw new Error('Workers are not allowed here');
+    });
+    expect(() => registry.getOrCreateHandWorker()).toThrow('Workers are not allowed here');
+    expect(registry).toMatchObject({
+      instance: null,
+      ready: false,
+      initializing: false,
+      lastError: 'Workers are not allowed here',
+    });
+    expect(() => registry.prewarmHandWorker()).not.toThrow();
+    expect(warn).toHaveBeenCalledWith(
+      '[HandWorkerRegistry]',
+      'Could not start the hand worker ahead of time:',
+      expect.any(Error),
+    );
+    warn.mockRestore();
+  });
+
   it('clears the last error once a worker reports ready', () => {
     const { registry, workers } = setup();
     registry.getOrCreateHandWorker();

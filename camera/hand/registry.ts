@@ -1,6 +1,7 @@
 // The process-wide hand gesture worker: created once (ahead of time by the
 // standby screen), shared by every capture screen, shut down five minutes
 // after its last user leaves, and replaced after a failure.
+import { logger } from '@/lib/logger';
 import { createHandWorker, type HandWorkerPort, listenToHandWorker, sendInit } from './client';
 
 export const HAND_WORKER_SHUTDOWN_MS = 300_000;
@@ -14,6 +15,7 @@ export interface HandWorkerRegistry {
   initializing: boolean;
   /** The last failure reported by or about the worker. */
   lastError: string | null;
+  /** Throws when no worker can be started; the failure is kept as `lastError`. */
   getOrCreateHandWorker(): HandWorkerPort;
   restartHandWorker(): HandWorkerPort;
   scheduleHandWorkerShutdown(): void;
@@ -35,7 +37,16 @@ export function createHandWorkerRegistry(
 
     getOrCreateHandWorker() {
       if (registry.instance) return registry.instance;
-      const worker = startWorker();
+      let worker: HandWorkerPort;
+      try {
+        worker = startWorker();
+      } catch (error) {
+        // Kept like a worker that died, so the next attach tries again.
+        registry.ready = false;
+        registry.initializing = false;
+        registry.lastError = error instanceof Error && error.message ? error.message : WORKER_RUNTIME_ERROR;
+        throw error;
+      }
       stopListening = listenToHandWorker(worker, {
         onMessage: (message) => {
           if (message.type === 'READY') {
@@ -80,7 +91,13 @@ export function createHandWorkerRegistry(
     },
 
     prewarmHandWorker() {
-      registry.getOrCreateHandWorker();
+      try {
+        registry.getOrCreateHandWorker();
+      } catch (error) {
+        // Only a head start; the capture screen starts the worker again itself.
+        logger.warn('[HandWorkerRegistry]', 'Could not start the hand worker ahead of time:', error);
+        return;
+      }
       registry.scheduleHandWorkerShutdown();
     },
   };
