@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './fakeShells';
 
@@ -125,6 +125,22 @@ describe('in a plain browser', () => {
     await expect(credentials.readCredential(name)).resolves.toBeNull();
     await expect(credentials.readCredential(name)).resolves.toBeNull();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('keeps a sealed value when its key could not be read, and opens it on the next try', async () => {
+    await (await start()).writeCredential('auth-storage', SECRET);
+    const restarted = await start();
+    const get = IDBObjectStore.prototype.get;
+    let failures = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['get']>
+    ) {
+      if (this.name === 'keys' && failures++ === 0) throw new DOMException('Storage busy', 'UnknownError');
+      return get.apply(this, args);
+    });
+    await expect(restarted.readCredential('auth-storage')).resolves.toBeNull();
+    await expect(restarted.readCredential('auth-storage')).resolves.toBe(SECRET);
   });
 
   it('reads nothing for a name never written', async () => {

@@ -85,10 +85,13 @@ function sealedBrowserBackend(): SecretBackend {
       const db = await open();
       const sealed = await db.get('secrets', name);
       if (!sealed) return null;
+      // A key that cannot be loaded right now fails the read; only a seal
+      // that the key cannot open is discarded.
+      const secretKey = await loadKey();
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: aad(name) },
-          await loadKey(),
+          secretKey,
           sealed.data as BufferSource,
         );
         return new TextDecoder().decode(plain);
