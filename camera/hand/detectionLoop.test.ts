@@ -254,7 +254,11 @@ describe('hand detection loop', () => {
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS * 5);
     expect(grab).not.toHaveBeenCalled();
     expect(debug).toContain('Worker runtime error: Workers are not allowed here');
-    expect(registry).toMatchObject({ instance: null, ready: false, lastError: 'Workers are not allowed here' });
+    expect(registry).toMatchObject({
+      instance: null,
+      ready: false,
+      lastError: 'Workers are not allowed here',
+    });
     detach();
 
     refuse = false;

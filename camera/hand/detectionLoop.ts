@@ -3,7 +3,13 @@
 // it over; the screen hears of every frame with an open palm in view.
 import { logger } from '@/lib/logger';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
-import { type HandWorkerListeners, type HandWorkerPort, listenToHandWorker, sendDetect, sendInit } from './client';
+import {
+  type HandWorkerListeners,
+  type HandWorkerPort,
+  listenToHandWorker,
+  sendDetect,
+  sendInit,
+} from './client';
 import {
   captureDetectionFrame,
   detectionSurfaceSize,
