@@ -17,13 +17,22 @@ export interface RouteEntry {
   params: readonly string[];
 }
 
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ScreenComponent {
+export function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ScreenComponent {
   let loaded: ComponentType | null = null;
   let pending: Promise<void> | null = null;
+  // A failed fetch (the idle preload during a network blip, say) is forgotten,
+  // so that opening the screen later fetches its code again instead of
+  // failing on the old error.
   const preload = () =>
-    (pending ??= load().then((module) => {
-      loaded = module[name];
-    }));
+    (pending ??= load().then(
+      (module) => {
+        loaded = module[name];
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
   const Lazy = lazy(() => preload().then(() => ({ default: loaded as ComponentType })));
   // Once the code is in, the screen renders at once instead of through a
   // Suspense fallback, whose reveal React holds back for a moment.
@@ -41,33 +50,33 @@ function eager(Component: ComponentType): ScreenComponent {
 
 export const ROUTES: readonly RouteEntry[] = [
   { path: '/', screen: eager(StandbyScreen), params: [] },
-  { path: '/home', screen: screen(() => import('./home/HomeScreen'), 'HomeScreen'), params: [] },
-  { path: '/login', screen: screen(() => import('./login/LoginScreen'), 'LoginScreen'), params: [] },
+  { path: '/home', screen: lazyScreen(() => import('./home/HomeScreen'), 'HomeScreen'), params: [] },
+  { path: '/login', screen: lazyScreen(() => import('./login/LoginScreen'), 'LoginScreen'), params: [] },
   {
     path: '/camera',
-    screen: screen(() => import('./camera/CaptureScreen'), 'CaptureScreen'),
+    screen: lazyScreen(() => import('./camera/CaptureScreen'), 'CaptureScreen'),
     params: ['target', 'returnTo', 'pose', 'slot'],
   },
   {
     path: '/selection',
-    screen: screen(() => import('./selection/SelectionScreen'), 'SelectionScreen'),
+    screen: lazyScreen(() => import('./selection/SelectionScreen'), 'SelectionScreen'),
     params: ['target', 'pose', 'top', 'bottom', 'items'],
   },
-  { path: '/fitting', screen: screen(() => import('./fitting/FittingScreen'), 'FittingScreen'), params: [] },
+  { path: '/fitting', screen: lazyScreen(() => import('./fitting/FittingScreen'), 'FittingScreen'), params: [] },
   {
     path: '/result',
-    screen: screen(() => import('./result/ResultScreen'), 'ResultScreen'),
+    screen: lazyScreen(() => import('./result/ResultScreen'), 'ResultScreen'),
     params: ['resultId', 'styleSuggestionUrl', 'previewMode'],
   },
-  { path: '/measure', screen: screen(() => import('./measure/MeasureScreen'), 'MeasureScreen'), params: ['returnTo'] },
+  { path: '/measure', screen: lazyScreen(() => import('./measure/MeasureScreen'), 'MeasureScreen'), params: ['returnTo'] },
   {
     path: '/personal-color',
-    screen: screen(() => import('./personal-color/PersonalColorScreen'), 'PersonalColorScreen'),
+    screen: lazyScreen(() => import('./personal-color/PersonalColorScreen'), 'PersonalColorScreen'),
     params: ['analysisId', 'from', 'resultId', 'returnTo', 'styleSuggestionUrl', 'previewMode'],
   },
 ];
 
-export const NotFound = screen(() => import('./NotFoundScreen'), 'NotFoundScreen');
+export const NotFound = lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen');
 
 /** Loads the code of the screen for an address (the not-found screen for others). */
 export function preloadScreenFor(pathname: string): Promise<void> {

@@ -70,6 +70,29 @@ test('a screen that fails shows the error screen and Reload brings the kiosk bac
   await expect(page.locator('.kiosk-design-root')).toBeVisible();
 });
 
+test('a screen whose code failed to preload still opens once its code can be fetched', async ({ page }) => {
+  const chunk = /\/assets\/SelectionScreen-[^/]*\.js$/;
+  // The idle preload of every screen meets a network blip on this one.
+  await page.route(chunk, (route) => route.abort());
+  const failed = page.waitForEvent('requestfailed', (request) => chunk.test(request.url()));
+  await page.goto('/home');
+  await failed;
+  // Every attempt of that preload has failed once the network has gone quiet.
+  await page.waitForLoadState('networkidle');
+  await page.unroute(chunk);
+
+  // Moving on inside the running kiosk, without a reload, fetches the code again.
+  const fetched = page.waitForResponse((response) => chunk.test(response.url()) && response.ok());
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/selection');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await fetched;
+  await expect(page).toHaveURL(/\/selection$/);
+  await expect(page.locator('.kiosk-design-root main')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+});
+
 test('the chosen language survives a reload and sets the document language', async ({ page }) => {
   await page.goto('/home');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
