@@ -17,7 +17,10 @@ export interface RouteEntry {
   params: readonly string[];
 }
 
-export function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ScreenComponent {
+export function lazyScreen<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): ScreenComponent {
   let loaded: ComponentType | null = null;
   let pending: Promise<void> | null = null;
   // A failed fetch (the idle preload during a network blip, say) is forgotten,
@@ -62,13 +65,21 @@ export const ROUTES: readonly RouteEntry[] = [
     screen: lazyScreen(() => import('./selection/SelectionScreen'), 'SelectionScreen'),
     params: ['target', 'pose', 'top', 'bottom', 'items'],
   },
-  { path: '/fitting', screen: lazyScreen(() => import('./fitting/FittingScreen'), 'FittingScreen'), params: [] },
+  {
+    path: '/fitting',
+    screen: lazyScreen(() => import('./fitting/FittingScreen'), 'FittingScreen'),
+    params: [],
+  },
   {
     path: '/result',
     screen: lazyScreen(() => import('./result/ResultScreen'), 'ResultScreen'),
     params: ['resultId', 'styleSuggestionUrl', 'previewMode'],
   },
-  { path: '/measure', screen: lazyScreen(() => import('./measure/MeasureScreen'), 'MeasureScreen'), params: ['returnTo'] },
+  {
+    path: '/measure',
+    screen: lazyScreen(() => import('./measure/MeasureScreen'), 'MeasureScreen'),
+    params: ['returnTo'],
+  },
   {
     path: '/personal-color',
     screen: lazyScreen(() => import('./personal-color/PersonalColorScreen'), 'PersonalColorScreen'),
@@ -86,5 +97,7 @@ export function preloadScreenFor(pathname: string): Promise<void> {
 
 /** Loads every screen's code, for instant navigation once the kiosk is idle. */
 export function preloadAllScreens(): Promise<void> {
-  return Promise.all([...ROUTES.map((route) => route.screen.preload()), NotFound.preload()]).then(() => undefined);
+  return Promise.all([...ROUTES.map((route) => route.screen.preload()), NotFound.preload()]).then(
+    () => undefined,
+  );
 }

@@ -127,6 +127,8 @@ test('a right click opens no context menu', async ({ page }) => {
   });
   await page.locator('.kiosk-design-root').click({ button: 'right', position: { x: 100, y: 100 } });
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { contextMenuPrevented?: boolean }).contextMenuPrevented))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { contextMenuPrevented?: boolean }).contextMenuPrevented),
+    )
     .toBe(true);
 });
