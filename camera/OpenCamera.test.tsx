@@ -127,6 +127,20 @@ describe('OpenCamera with the shared stream', () => {
     await vi.waitFor(() => expect(shown()).toBe(camera.streams[1]));
   });
 
+  it('shows nothing on return from the background until the new stream is there', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Android waits 700 ms after a release before it opens the camera again.
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13; Kiosk)');
+    show();
+    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 3000 });
+    expect(shown()).toBe(camera.streams[0]);
+    act(() => useSoundStore.setState({ isAppActive: false }));
+    act(() => useSoundStore.setState({ isAppActive: true }));
+    expect(camera.streams).toHaveLength(1);
+    expect(videoElement()).toBeNull();
+    await vi.waitFor(() => expect(shown()).toBe(camera.streams[1]), { timeout: 3000 });
+  });
+
   it('logs a camera that cannot start and stays black', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     camera.respond = () => busyError();

@@ -87,8 +87,9 @@ export function OpenCamera({
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [videoAspect, setVideoAspect] = useState<number | null>(null);
 
-  // In the background, or while the shell draws a USB camera, the view shows no stream.
-  const shownStream = isAppActive && !isNativePath ? stream : null;
+  // In the background, or while the shell draws a USB camera, the view shows no stream;
+  // nor does it show one that was stopped (released in the background) while a new one opens.
+  const shownStream = isAppActive && !isNativePath && stream?.active ? stream : null;
 
   useSeeThroughPage(isNativePath);
 
