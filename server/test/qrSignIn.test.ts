@@ -112,6 +112,34 @@ describe('QR sign-in', () => {
     });
   });
 
+  it('still hands the token out after a poll that failed to make it', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    await browser.post('/admin/qr/approve', { id: session.id });
+    // The database refuses the new token once, as a full disk or a lost connection would.
+    const db = h.server.db;
+    const transaction = db.transaction;
+    db.transaction = (work) =>
+      transaction((tx) =>
+        work({
+          query: (sql, params) =>
+            sql.startsWith('INSERT INTO tokens')
+              ? Promise.reject(new Error('disk full'))
+              : tx.query(sql, params),
+        }),
+      );
+    try {
+      const failed = await h.gql<Loose>(GET_AUTH_SESSION_STATUS, { id: session.id, pollSecret });
+      expect(failed.errors?.[0].message).toBe('Unexpected error.');
+    } finally {
+      db.transaction = transaction;
+    }
+    const again = await poll(session.id, pollSecret);
+    expect(again).toMatchObject({ success: true, session: { status: 'CONFIRMED' } });
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, again.token)).data?.getMyInfo.email).toBe(DEMO);
+  });
+
   it('reports a cancelled session and never hands out a token', async () => {
     const { pollSecret, session } = await newSession();
     const browser = operator();

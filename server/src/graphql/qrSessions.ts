@@ -62,14 +62,18 @@ export async function authSessionStatus(
   let token: string | null = null;
   if (row.status === 'CONFIRMED' && !row.token_issued && row.account_id && row.decided_at) {
     const fresh = Date.now() - row.decided_at.getTime() < QR_COLLECT_GRACE_MS;
-    // The flag flips in the same statement that checks it, so two polls cannot both collect.
-    const claimed = fresh
-      ? await db.query(
+    const accountId = row.account_id;
+    // The flag flips in the same statement that checks it, so two polls cannot both collect;
+    // and in the same transaction as the token, so a token that fails to be made is not lost.
+    if (fresh) {
+      token = await db.transaction(async (tx) => {
+        const claimed = await tx.query(
           'UPDATE auth_sessions SET token_issued = true WHERE id = $1 AND NOT token_issued RETURNING id',
           [id],
-        )
-      : [];
-    if (claimed.length > 0) token = await issueToken(db, row.account_id, 'KIOSK');
+        );
+        return claimed.length > 0 ? issueToken(tx, accountId, 'KIOSK') : null;
+      });
+    }
   }
   return { success: true, message: null, token, session: sessionView(row) };
 }
