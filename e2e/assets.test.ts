@@ -65,6 +65,37 @@ test('every picture decodes', async ({ page }) => {
   expect(decoded.filter((image) => !(image.width > 0 && image.height > 0))).toEqual([]);
 });
 
+test('every sound file decodes to audible audio', async ({ page }) => {
+  // Decoding the whole file catches a truncated or corrupt stream that still
+  // starts playing; near silence would pass a play check but not this one.
+  const decoded = await page.evaluate(
+    async (paths) => {
+      const context = new OfflineAudioContext(1, 1, 44_100);
+      return Promise.all(
+        paths.map(async (src) => {
+          try {
+            const response = await fetch(src, { cache: 'no-store' });
+            const audio = await context.decodeAudioData(await response.arrayBuffer());
+            let peak = 0;
+            for (let channel = 0; channel < audio.numberOfChannels; channel += 1) {
+              for (const sample of audio.getChannelData(channel)) peak = Math.max(peak, Math.abs(sample));
+            }
+            return { src, duration: audio.duration, peak };
+          } catch (error) {
+            return { src, duration: 0, peak: 0, error: String(error) };
+          }
+        }),
+      );
+    },
+    manifest.assets.filter((asset) => asset.format === 'mp3').map((asset) => asset.path),
+  );
+  expect(decoded.length).toBeGreaterThan(40);
+  // Every prompt is levelled to the same loudness, so a quiet one (a short
+  // word the levelling missed) would whisper after a loud invitation.
+  const floor = (src: string) => (src.startsWith('/sound/voice/') ? 0.5 : 0.1);
+  expect(decoded.filter((sound) => !(sound.duration > 0 && sound.peak >= floor(sound.src)))).toEqual([]);
+});
+
 for (const src of [
   '/sound/ButtonClick.mp3',
   '/sound/camera-shutter.mp3',

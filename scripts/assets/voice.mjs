@@ -17,6 +17,20 @@ const BRISK = 1.2;
 // A lighter voice variant than espeak-ng's default, the same in every language.
 const VARIANT = 'f3';
 
+// Mono speech band, a touch of warmth, trimmed lead-in, even loudness.
+// loudnorm measures over a 3 s window and leaves anything shorter some 17 dB
+// too quiet, so the countdown words would whisper after a loud invitation: a
+// short prompt is padded with silence for the measurement (silence does not
+// count towards loudness) and the padding is cut off again afterwards. The
+// prompts with a length limit above are the short ones.
+const SPEECH_BAND = 'silenceremove=start_periods=1:start_threshold=-50dB,highpass=f=90,lowpass=f=9000';
+const LOUDNESS = 'loudnorm=I=-16:TP=-1.5:LRA=11';
+const TAIL = 'apad=pad_dur=0.1';
+const speechFilter = (short) =>
+  short
+    ? `${SPEECH_BAND},apad=whole_dur=4,${LOUDNESS},areverse,silenceremove=start_periods=1:start_threshold=-70dB,areverse,${TAIL}`
+    : `${SPEECH_BAND},${LOUDNESS},${TAIL}`;
+
 export const voicePath = (language, prompt) => `/sound/voice/${language}/${prompt}.mp3`;
 
 export const outputs = () =>
@@ -42,12 +56,11 @@ export async function build(publicDir) {
           wav,
           entry.speak ?? entry.text,
         ]);
-        // Mono speech band, a touch of warmth, trimmed lead-in, even loudness.
         run('ffmpeg', [
           ...flags('-hide_banner -loglevel error -y -i'),
           wav,
           '-af',
-          'silenceremove=start_periods=1:start_threshold=-50dB,highpass=f=90,lowpass=f=9000,loudnorm=I=-16:TP=-1.5:LRA=11,apad=pad_dur=0.1',
+          speechFilter(prompt in LONGEST),
           ...flags(
             '-ar 44100 -ac 1 -codec:a libmp3lame -b:a 64k -map_metadata -1 -id3v2_version 0 -write_xing 1',
           ),
