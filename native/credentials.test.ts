@@ -127,7 +127,7 @@ describe('in a plain browser', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
   });
 
-  it('keeps a sealed value when its key could not be read, and opens it on the next try', async () => {
+  it('fails the read and keeps the sealed value when its key could not be read, and opens it on the next try', async () => {
     await (await start()).writeCredential('auth-storage', SECRET);
     const restarted = await start();
     const get = IDBObjectStore.prototype.get;
@@ -139,7 +139,7 @@ describe('in a plain browser', () => {
       if (this.name === 'keys' && failures++ === 0) throw new DOMException('Storage busy', 'UnknownError');
       return get.apply(this, args);
     });
-    await expect(restarted.readCredential('auth-storage')).resolves.toBeNull();
+    await expect(restarted.readCredential('auth-storage')).rejects.toThrow('Storage busy');
     await expect(restarted.readCredential('auth-storage')).resolves.toBe(SECRET);
   });
 
@@ -152,7 +152,7 @@ describe('in a plain browser', () => {
     // A database of a newer schema makes the first open fail.
     const credentials = await start();
     (await openDB(credentials.CREDENTIALS_DB, 5)).close();
-    await expect(credentials.readCredential('auth-storage')).resolves.toBeNull();
+    await expect(credentials.readCredential('auth-storage')).rejects.toBeDefined();
 
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.deleteDatabase(credentials.CREDENTIALS_DB);

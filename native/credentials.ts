@@ -221,14 +221,18 @@ function chooseBackend(): Promise<SecretBackend> {
 // Operations run one after another, so a later write always wins.
 const enqueue = serialQueue();
 
-/** The secret stored under a name, or null. Never throws; failures are logged without the value. */
+/**
+ * The secret stored under a name, or null when there is none. Rejects when
+ * the store could not be read, so that a caller can tell a failed read from
+ * a missing secret; failures are logged without the value.
+ */
 export function readCredential(name: string): Promise<string | null> {
   return enqueue(async () => {
     try {
       return await (await chooseBackend()).get(name);
     } catch (error) {
       logger.warn(TAG, `Could not read secret "${name}":`, error);
-      return null;
+      throw error;
     }
   });
 }

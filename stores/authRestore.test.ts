@@ -85,6 +85,32 @@ describe('restoring the account at start', () => {
     });
   });
 
+  it.each([
+    ['fails once', 1, true],
+    ['keeps failing', Number.POSITIVE_INFINITY, false],
+  ])('when the credential store at start %s', async (_case, failures, signedIn) => {
+    fakeBackend(happyHandlers());
+    const first = await startKiosk();
+    await first.useAuthStore.getState().login('store@kalmora.test', 'pw');
+    await vi.waitFor(async () => expect(await credentialValues()).not.toBe('[]'));
+
+    const open = indexedDB.open.bind(indexedDB);
+    let failed = 0;
+    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      if (name === 'kalmora-credentials' && failed < failures) {
+        failed += 1;
+        throw new DOMException('Storage busy', 'UnknownError');
+      }
+      return open(name, version);
+    });
+    const { useAuthStore } = await startKiosk();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: signedIn,
+      token: signedIn ? 'tok-1' : null,
+      credentialsRestored: true,
+    });
+  });
+
   it('signs out a session whose token is gone from the credential store', async () => {
     localStorage.setItem(
       'auth-storage',

@@ -7,6 +7,9 @@ import { logger } from '@/lib/logger';
 import { readCredential, writeCredential } from '@/native/credentials';
 import { AUTH_STORAGE_KEY, type AuthState, type Secrets } from './authRecords';
 
+/** Waits before asking a credential store that could not be read at start once more. */
+export const RESTORE_RETRY_DELAYS_MS: readonly number[] = [250, 1000];
+
 /** Secrets still found in the plain record; read before the store first rewrites it. */
 export function takeLegacySecrets(): Partial<Secrets> {
   try {
@@ -62,9 +65,28 @@ export function keepSecrets(
     void writeSecrets({ token: state.token, qrSessionSecret: state.qrSessionSecret });
   });
 
+  /**
+   * The stored secrets; a store that cannot be read at start (busy, still
+   * opening) is asked again before the kiosk concludes they are gone, since
+   * that conclusion signs a signed-in kiosk out.
+   */
+  async function readStored(): Promise<Partial<Secrets>> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return parseSecrets(await readCredential(AUTH_STORAGE_KEY));
+      } catch (error) {
+        if (attempt >= RESTORE_RETRY_DELAYS_MS.length) {
+          logger.warn('[Auth]', 'Could not read the stored credentials:', error);
+          return {};
+        }
+        await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_DELAYS_MS[attempt]));
+      }
+    }
+  }
+
   async function restoreSecrets(): Promise<void> {
     const changesBefore = secretsChanged;
-    const stored = parseSecrets(await readCredential(AUTH_STORAGE_KEY));
+    const stored = await readStored();
     // Something newer was set meanwhile (a sign-in or a sign-out): it wins.
     if (secretsChanged !== changesBefore) {
       store.setState({ credentialsRestored: true });
