@@ -129,6 +129,36 @@ test('a reload keeps the kiosk signed in, and the token is nowhere in plain text
   expect(texts.filter((text) => text.includes(encoded))).toEqual([]);
 });
 
+test('the QR poll secret is kept only sealed, and polls go on with it after a reload', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.open();
+  const created = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') &&
+      !!response.request().postData()?.includes('mutation CreateAuthSession'),
+  );
+  await login.qrTab.click();
+  const body = (await (await created).json()) as {
+    data: { createAuthSession: { pollSecret: string; session: { id: string } } };
+  };
+  const { pollSecret, session } = body.data.createAuthSession;
+  expect(pollSecret.length).toBeGreaterThan(10);
+  await expect(login.qrImage).toBeVisible();
+
+  const texts = await storedTexts(page);
+  expect(texts.filter((text) => text.includes(pollSecret))).toEqual([]);
+
+  // After a reload the same session is polled, with the secret read back from the sealed store.
+  const poll = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/graphql') && !!request.postData()?.includes('query GetAuthSessionStatus'),
+  );
+  await page.reload();
+  await login.qrTab.click();
+  const variables = ((await poll).postDataJSON() as { variables: Record<string, unknown> }).variables;
+  expect(variables).toEqual({ id: session.id, pollSecret });
+});
+
 test('with the server stopped, start shows the blocking screen and RETRY recovers once it is back', async ({
   page,
   backend,
