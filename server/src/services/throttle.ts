@@ -39,17 +39,28 @@ export class LoginThrottle {
 
   /** Counts an attempt as under way until the returned function is called. */
   begin(keys: string[]): () => void {
-    const entries = keys.map((key) => {
-      const entry = this.entry(key);
-      entry.pending += 1;
-      return entry;
-    });
+    for (const key of keys) this.entry(key).pending += 1;
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
-      for (const entry of entries) entry.pending -= 1;
+      const now = this.now();
+      for (const key of keys) {
+        const entry = this.entries.get(key);
+        if (!entry) continue;
+        entry.pending -= 1;
+        // Keys that only ever succeed leave nothing behind.
+        if (this.idle(entry, now)) this.entries.delete(key);
+      }
     };
+  }
+
+  private idle(entry: Entry, now: number): boolean {
+    return (
+      entry.pending === 0 &&
+      entry.lockedUntil <= now &&
+      entry.failures.every((at) => now - at >= this.options.windowMs)
+    );
   }
 
   private entry(key: string): Entry {
@@ -86,15 +97,7 @@ export class LoginThrottle {
   }
 
   private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      const idle =
-        entry.pending === 0 &&
-        entry.lockedUntil <= now &&
-        entry.failures.every((at) => now - at >= this.options.windowMs);
-      if (idle) {
-        this.entries.delete(key);
-      }
-    }
+    for (const [key, entry] of this.entries) if (this.idle(entry, now)) this.entries.delete(key);
   }
 }
 
