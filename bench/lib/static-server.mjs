@@ -20,11 +20,20 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-export function serveStatic(root, port = 0) {
+export function serveStatic(folder, port = 0) {
+  const root = path.resolve(folder);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.normalize(path.join(root, pathname));
+    // Inside the served folder only ("/srv/kiosk-other" is not inside "/srv/kiosk").
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -38,7 +47,10 @@ export function serveStatic(root, port = 0) {
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => {
       const { port: actual } = server.address();
-      resolve({ origin: `http://127.0.0.1:${actual}`, close: () => new Promise((done) => server.close(done)) });
+      resolve({
+        origin: `http://127.0.0.1:${actual}`,
+        close: () => new Promise((done) => server.close(done)),
+      });
     });
   });
 }
