@@ -70,8 +70,10 @@ test('unlinking the kiosk on the admin page signs it out at its next heartbeat',
 });
 
 test('a heartbeat that meets a broken server keeps the kiosk signed in', async ({ page, demo }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await page.clock.install();
-  await signInToStandby(page, demo.email, demo.password);
+  const token = await signInToStandby(page, demo.email, demo.password);
 
   const broken = [
     { status: 500, contentType: 'text/plain', body: 'boom' },
@@ -107,6 +109,9 @@ test('a heartbeat that meets a broken server keeps the kiosk signed in', async (
   expect(await page.evaluate(() => localStorage.getItem('kiosk_device_id'))).toBeTruthy();
   await standby(page).click();
   await expect(page).toHaveURL(/\/home$/);
+  // The failures were logged, and no log line carries a credential.
+  expect(logged.some((line) => line.includes('[Auth] Heartbeat failed:'))).toBe(true);
+  expect(logged.filter((line) => line.includes(token) || line.includes(demo.password))).toEqual([]);
 });
 
 test('a reload keeps the kiosk signed in, and the token is nowhere in plain text', async ({ page, demo }) => {
