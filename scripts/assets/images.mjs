@@ -245,7 +245,7 @@ function palm() {
     .join('');
   const body = `${fingers}
     <rect x="132" y="232" width="210" height="170" rx="64"/>
-    <path d="M140 300 C120 276 96 240 76 236 C58 232 46 246 54 264 C72 300 104 356 150 396 Z"/>`;
+    <path d="M140 300 C120 276 96 240 76 236 C58 232 46 246 54 264 C74 302 112 362 182 398 Z"/>`;
   const outline = `<g fill="#fff">${body}</g>`;
   return svg(
     s,
