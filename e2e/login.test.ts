@@ -76,6 +76,26 @@ test.describe('on a touch screen', () => {
   });
 });
 
+test.describe('on an Android tablet', () => {
+  test.use({
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+  });
+
+  test('the system keyboard serves: no on-screen keyboard, and the card stays in place', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const before = await login.card.boundingBox();
+    await login.idField.tap();
+    await expect(login.idField).toBeFocused();
+    await login.idField.pressSequentially('Store');
+    await expect(login.idField).toHaveValue('store');
+    await expect(login.keyboard).toBeHidden();
+    expect(await login.card.boundingBox()).toEqual(before);
+  });
+});
+
 test('a wrong password shows "Invalid email or password." for three seconds', async ({ page }) => {
   await page.clock.install();
   const login = new LoginPage(page);
