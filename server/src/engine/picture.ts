@@ -47,7 +47,10 @@ export function decodeDataUrl(dataUrl: string, maxBytes: number): { data: Buffer
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   const decodedSize = Math.floor((payload.length * 3) / 4) - padding;
   if (decodedSize > maxBytes) {
-    throw new EngineInputError(`The image is too large (${decodedSize} bytes, at most ${maxBytes} allowed)`);
+    throw new EngineInputError(
+      `The image is too large (${decodedSize} bytes, at most ${maxBytes} allowed)`,
+      true,
+    );
   }
   if (!BASE64.test(payload) || payload.length % 4 === 1) {
     throw new EngineInputError('The image data URL is not valid base64');

@@ -13,7 +13,11 @@ export interface RenderedImage {
 
 /** Input the engine cannot use; callers turn it into a failed job or a clear error. */
 export class EngineInputError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Set when the input was refused for its size alone. */
+    readonly tooLarge = false,
+  ) {
     super(message);
     this.name = 'EngineInputError';
   }

@@ -62,10 +62,8 @@ export async function resolveImage(
       const decoded = decodeDataUrl(text, policy.maxBytes);
       return { ...decoded, mediaId: null };
     } catch (error) {
-      if (error instanceof EngineInputError) {
-        const tooLarge = /large|limit|size/i.test(error.message);
-        throw new ImageInputError(tooLarge ? 'IMAGE_TOO_LARGE' : 'INVALID_IMAGE', error.message);
-      }
+      if (error instanceof EngineInputError)
+        throw new ImageInputError(error.tooLarge ? 'IMAGE_TOO_LARGE' : 'INVALID_IMAGE', error.message);
       throw error;
     }
   }
