@@ -105,6 +105,7 @@ export async function createServer(
   const db = await openDb({
     databaseUrl: config.databaseUrl,
     dataDir: config.inMemoryDatabase ? null : path.join(config.dataDir, 'pglite'),
+    onIdleError: (error) => log.warn('database connection lost while idle', { err: error }),
   });
   const { generatedPassword } = await db
     .exclusive(() => seed(db, { demoEmail: config.demoEmail, demoPassword: config.demoPassword }))

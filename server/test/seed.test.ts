@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createLogger } from '../src/log.ts';
 import { createServer, type BackendServer } from '../src/server.ts';
 import {
   GET_ALL_CLOSET_PHOTOS,
@@ -28,7 +29,7 @@ afterAll(async () => {
   await fs.rm(dataDir, { recursive: true, force: true });
 });
 
-async function start(demoPassword: string | null, extra: Partial<ServerConfig> = {}) {
+async function start(demoPassword: string | null, extra: Partial<ServerConfig> = {}, logLines?: string[]) {
   const config: ServerConfig = {
     ...loadConfig({}),
     port: 0,
@@ -39,7 +40,10 @@ async function start(demoPassword: string | null, extra: Partial<ServerConfig> =
     logLevel: 'silent',
     ...extra,
   };
-  const server = await createServer(config);
+  const server = await createServer(
+    config,
+    logLines ? { logger: createLogger('warn', (line) => logLines.push(line)) } : {},
+  );
   const login = async (email: string, password: string) => {
     const response = await fetch(`${server.url}/graphql`, {
       method: 'POST',
@@ -171,4 +175,28 @@ describe('seeding', () => {
       await second.server.close();
     }
   });
+});
+
+describe('on a database server', () => {
+  it.runIf(Boolean(process.env.DATABASE_URL?.trim()))(
+    'keeps answering after the database server drops its idle connections',
+    async () => {
+      const lines: string[] = [];
+      const { server, login } = await start('dropped-password', {}, lines);
+      try {
+        expect(await login('demo@kalmora.test', 'dropped-password')).toBe(true);
+        const pg = (await import('pg')).default;
+        const admin = new pg.Client({ connectionString: database!.url });
+        await admin.connect();
+        await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        );
+        await admin.end();
+        await waitFor(async () => (lines.some((line) => line.includes('connection lost')) ? true : null));
+        expect(await login('demo@kalmora.test', 'dropped-password')).toBe(true);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -62,8 +62,11 @@ async function openPglite(dataDir: string | null): Promise<Db> {
 // Key of the advisory lock that start-up steps of servers sharing a database take turns on.
 const STARTUP_LOCK = 0x6b6c_6d72;
 
-async function openPostgres(url: string): Promise<Db> {
+async function openPostgres(url: string, onIdleError: (error: Error) => void): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A connection the server drops while idle (a restart, an idle timeout) is reported here; the
+  // pool opens a new one for the next query. Unheard, the event would end the process.
+  pool.on('error', onIdleError);
   await pool.query('SELECT 1');
   const run = async <T extends Row>(target: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
     const result = await target.query(sql, params ?? []);
@@ -104,9 +107,13 @@ async function openPostgres(url: string): Promise<Db> {
   };
 }
 
-export async function openDb(options: { databaseUrl: string | null; dataDir: string | null }): Promise<Db> {
+export async function openDb(options: {
+  databaseUrl: string | null;
+  dataDir: string | null;
+  onIdleError?: (error: Error) => void;
+}): Promise<Db> {
   const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
+    ? await openPostgres(options.databaseUrl, options.onIdleError ?? (() => undefined))
     : await openPglite(options.dataDir);
   await db.exclusive(() => migrate(db));
   return db;
