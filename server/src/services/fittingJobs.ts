@@ -44,7 +44,11 @@ export class FittingJobRunner {
 
   start(jobId: string): void {
     if (this.closed) return;
-    const run = this.run(jobId).finally(() => this.running.delete(run));
+    // A job that cannot even be read (the database away) stays unfinished for the next start;
+    // left unheard, its rejection would end the process.
+    const run = this.run(jobId)
+      .catch((err: unknown) => this.log.error('fitting job could not run', { jobId, err }))
+      .finally(() => this.running.delete(run));
     this.running.add(run);
   }
 
