@@ -103,8 +103,8 @@ export function keepSecrets(
     store.setState({ ...secrets, credentialsRestored: true });
     if (!secrets.token && store.getState().isLoggedIn) {
       // The token is gone (its store was wiped, or still unreadable after the
-      // retries): signed in without one would
-      // send every screen into failing requests, so start over signed out.
+      // retries): signed in without one would send every screen into failing
+      // requests, so start over signed out.
       logger.warn('[Auth]', 'The stored session has no token any more; signing out.');
       onTokenLost();
     }
