@@ -93,6 +93,42 @@ test('a screen whose code failed to preload still opens once its code can be fet
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
 });
 
+test.describe('idle return to standby', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'kalmora-settings-storage',
+        JSON.stringify({ state: { autoIdleEnabled: true, autoIdleTimeout: 30 }, version: 0 }),
+      );
+    });
+  });
+
+  test('returns to standby after the timeout without input, counted from the last touch', async ({
+    page,
+  }) => {
+    await page.goto('/selection');
+    await expect(page.locator('.kiosk-design-root main')).toBeVisible();
+    await page.clock.fastForward('00:25');
+    await page.locator('.kiosk-design-root').click({ position: { x: 10, y: 10 } });
+    // Let the pointer's throttled restart land in its own time before jumping ahead.
+    await page.clock.runFor(300);
+    await page.clock.fastForward('00:25');
+    await expect(page).toHaveURL(/\/selection$/);
+    await page.clock.fastForward('00:06');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  for (const path of ['/', '/login']) {
+    test(`never leaves ${path}`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.locator('.kiosk-design-root main')).toBeVisible();
+      await page.clock.fastForward('10:00');
+      expect(new URL(page.url()).pathname).toBe(path);
+    });
+  }
+});
+
 test('the chosen language survives a reload and sets the document language', async ({ page }) => {
   await page.goto('/home');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
