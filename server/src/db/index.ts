@@ -94,13 +94,19 @@ async function openPostgres(url: string, onIdleError: (error: Error) => void): P
       const holder = await pool.connect();
       try {
         await holder.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
-        try {
-          return await work();
-        } finally {
-          await holder.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
-        }
+      } catch (error) {
+        holder.release(error as Error);
+        throw error;
+      }
+      try {
+        return await work();
       } finally {
-        holder.release();
+        // A connection that cannot unlock has lost the lock with itself; it is thrown away.
+        const failed = await holder.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).then(
+          () => undefined,
+          (error: Error) => error,
+        );
+        holder.release(failed);
       }
     },
     close: () => pool.end(),
