@@ -105,7 +105,7 @@ export async function createServer(
   const db = await openDb({
     databaseUrl: config.databaseUrl,
     dataDir: config.inMemoryDatabase ? null : path.join(config.dataDir, 'pglite'),
-    onIdleError: (error) => log.warn('database connection lost while idle', { err: error }),
+    onConnectionLost: (error) => log.warn('database connection lost', { err: error }),
   });
   const { generatedPassword } = await db
     .exclusive(() => seed(db, { demoEmail: config.demoEmail, demoPassword: config.demoPassword }))

@@ -199,4 +199,29 @@ describe('on a database server', () => {
       }
     },
   );
+
+  it.runIf(Boolean(process.env.DATABASE_URL?.trim()))(
+    'fails only the transaction whose connection the database server drops between statements',
+    async () => {
+      const lines: string[] = [];
+      const { server, login } = await start('dropped-password', {}, lines);
+      const pg = (await import('pg')).default;
+      const admin = new pg.Client({ connectionString: database!.url });
+      await admin.connect();
+      try {
+        const attempt = server.db.transaction(async (tx) => {
+          const [{ pid }] = await tx.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+          // No statement is running on the connection while it is dropped.
+          await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+          await waitFor(async () => (lines.some((line) => line.includes('connection lost')) ? true : null));
+          await tx.query('SELECT 1');
+        });
+        await expect(attempt).rejects.toThrow();
+        expect(await login('demo@kalmora.test', 'dropped-password')).toBe(true);
+      } finally {
+        await admin.end();
+        await server.close();
+      }
+    },
+  );
 });

@@ -62,11 +62,31 @@ async function openPglite(dataDir: string | null): Promise<Db> {
 // Key of the advisory lock that start-up steps of servers sharing a database take turns on.
 const STARTUP_LOCK = 0x6b6c_6d72;
 
-async function openPostgres(url: string, onIdleError: (error: Error) => void): Promise<Db> {
+async function openPostgres(url: string, onConnectionLost: (error: Error) => void): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // A connection the server drops while idle (a restart, an idle timeout) is reported here; the
-  // pool opens a new one for the next query. Unheard, the event would end the process.
-  pool.on('error', onIdleError);
+  // A connection the server drops (a restart, an idle timeout) is reported here, and the pool
+  // opens a new one for the next query. Unheard, the event would end the process.
+  pool.on('error', onConnectionLost);
+  /**
+   * A connection taken out of the pool has no listener of the pool's, so a drop between two of
+   * its statements is heard here; it is then thrown away rather than handed back.
+   */
+  const checkOut = async () => {
+    const client = await pool.connect();
+    let lost: Error | undefined;
+    const heard = (error: Error) => {
+      lost = error;
+      onConnectionLost(error);
+    };
+    client.on('error', heard);
+    return {
+      client,
+      release(failed?: Error) {
+        client.off('error', heard);
+        client.release(failed ?? lost);
+      },
+    };
+  };
   await pool.query('SELECT 1');
   const run = async <T extends Row>(target: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
     const result = await target.query(sql, params ?? []);
@@ -76,7 +96,7 @@ async function openPostgres(url: string, onIdleError: (error: Error) => void): P
     kind: 'postgres',
     query: (sql, params) => run(pool, sql, params),
     async transaction(work) {
-      const client = await pool.connect();
+      const { client, release } = await checkOut();
       try {
         await client.query('BEGIN');
         const value = await work({ query: (sql, params) => run(client, sql, params) });
@@ -86,14 +106,14 @@ async function openPostgres(url: string, onIdleError: (error: Error) => void): P
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        release();
       }
     },
     async exclusive(work) {
       // A session lock, held on a connection of its own while `work` uses the others.
-      const holder = await pool.connect();
+      const holder = await checkOut();
       try {
-        await holder.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+        await holder.client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
       } catch (error) {
         holder.release(error as Error);
         throw error;
@@ -102,7 +122,7 @@ async function openPostgres(url: string, onIdleError: (error: Error) => void): P
         return await work();
       } finally {
         // A connection that cannot unlock has lost the lock with itself; it is thrown away.
-        const failed = await holder.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).then(
+        const failed = await holder.client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).then(
           () => undefined,
           (error: Error) => error,
         );
@@ -116,10 +136,11 @@ async function openPostgres(url: string, onIdleError: (error: Error) => void): P
 export async function openDb(options: {
   databaseUrl: string | null;
   dataDir: string | null;
-  onIdleError?: (error: Error) => void;
+  /** Told when the database server drops a connection; the next query opens a new one. */
+  onConnectionLost?: (error: Error) => void;
 }): Promise<Db> {
   const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl, options.onIdleError ?? (() => undefined))
+    ? await openPostgres(options.databaseUrl, options.onConnectionLost ?? (() => undefined))
     : await openPglite(options.dataDir);
   await db.exclusive(() => migrate(db));
   return db;
