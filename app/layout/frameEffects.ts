@@ -2,13 +2,17 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { registerRouterNavigate } from '@/app/navigation';
+import { DEFAULT_LANGUAGE, isSupportedLanguage } from '@/i18n/languages';
 import { useLanguageStore } from '@/stores/language';
 
-/** Keeps the document's language tag equal to the chosen language. */
+/**
+ * Keeps the document's language tag equal to the language the texts are shown
+ * in: a stored code we have no table for shows Korean, so the tag says Korean.
+ */
 export function useDocumentLanguage(): void {
   const language = useLanguageStore((s) => s.language);
   useEffect(() => {
-    document.documentElement.lang = language;
+    document.documentElement.lang = isSupportedLanguage(language) ? language : DEFAULT_LANGUAGE;
   }, [language]);
 }
 
