@@ -86,13 +86,17 @@ test.describe('on an Android tablet', () => {
   test('the system keyboard serves: no on-screen keyboard, and the card stays in place', async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
-    const before = await login.card.boundingBox();
+    // Measured once the web fonts are in, so a late font cannot pass for a move.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const top = async () => (await login.card.boundingBox())?.y ?? Number.NaN;
+    const before = await top();
     await login.idField.tap();
     await expect(login.idField).toBeFocused();
     await login.idField.pressSequentially('Store');
     await expect(login.idField).toHaveValue('store');
     await expect(login.keyboard).toBeHidden();
-    expect(await login.card.boundingBox()).toEqual(before);
+    // The lift for the on-screen keyboard is hundreds of pixels; a pixel is rounding.
+    expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -42,12 +42,12 @@ describe('the backend process', () => {
     const password = /Demo sign-in: demo@kalmora\.test \/ (\S+)/.exec(first.output())?.[1];
     expect(password).toBeTruthy();
     first.child.kill('SIGTERM');
-    expect(await first.exited).toBe(0);
+    expect(await first.exited, first.output()).toBe(0);
 
     const second = run({ DEMO_PASSWORD: '' });
     await second.started;
     second.child.kill('SIGTERM');
-    expect(await second.exited).toBe(0);
+    expect(await second.exited, second.output()).toBe(0);
     expect(second.output()).toContain('Demo sign-in: demo@kalmora.test');
     expect(second.output()).not.toContain(password!);
   });
