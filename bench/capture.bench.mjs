@@ -3,12 +3,12 @@
 // capture screen after home warmed the stream against a fresh camera open.
 // Tracks: capture within 1.2x of the bare encode; preview reuse under a tenth
 // of a fresh open. Prints ratios measured side by side; asserts nothing.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { createServer } from 'vite';
 import { launchChromium } from './lib/browser.mjs';
+import { writeTestClip } from './lib/y4m.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const CAPTURE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -31,20 +31,7 @@ function landscapeClip() {
   const file = path.join(dir, 'camera-1920x1080.y4m');
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true });
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc2=size=1920x1080:rate=30',
-      '-frames:v',
-      '15',
-      '-pix_fmt',
-      'yuv420p',
-      file,
-    ]);
+    writeTestClip(file, { width: 1920, height: 1080 });
   }
   return file;
 }

@@ -10,6 +10,8 @@ import { serveStatic } from './lib/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const tmp = path.join(import.meta.dirname, '.tmp');
+// The open hand the browser tests feed the fake camera, framed for the default orientation.
+const OPEN_HAND_CLIP = path.join(repo, 'e2e/hand-detector/clips/open-hand.y4m');
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 // Without a GPU the runtime's GPU delegate runs on a software renderer at a
 // fraction of the speed; set BENCH_GPU=1 on a machine with a real one.
@@ -39,15 +41,12 @@ function row(name, values) {
 
 async function main() {
   execFileSync(process.execPath, [path.join(repo, 'scripts/vision/prepare.mjs')], { stdio: 'inherit' });
-  execFileSync(process.execPath, [path.join(repo, 'scripts/vision/make-hand-clips.mjs'), '--out', tmp], {
-    stdio: 'ignore',
-  });
   const outDir = await buildHarness();
   const server = await serveStatic(outDir);
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${path.join(tmp, 'open-hand.y4m')}`,
+    `--use-file-for-fake-video-capture=${OPEN_HAND_CLIP}`,
     ...(USE_GPU ? [] : ['--disable-gpu', '--disable-webgl']),
   ]);
   try {
