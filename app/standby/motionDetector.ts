@@ -81,6 +81,14 @@ function detach(video: HTMLVideoElement): void {
   video.srcObject = null;
 }
 
+function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
+  const tracks = stream.getTracks();
+  for (const track of tracks) track.addEventListener('ended', onEnded);
+  return () => {
+    for (const track of tracks) track.removeEventListener('ended', onEnded);
+  };
+}
+
 /**
  * Runs the detector once for the given inputs; the returned function stops it.
  * Stopping never releases the shared stream: the next screen takes it over.
@@ -107,14 +115,64 @@ export function startMotionDetector({
   const previous = new Uint8ClampedArray(SAMPLE_BYTES);
   let hasPrevious = false;
   let surface: SampleSurface | null = null;
+  // The stream being sampled, and whether it has given a frame yet.
+  let sampled: MediaStream | null = null;
+  let delivered = false;
+  let unwatch = () => {};
+
+  /** Lets go of the sampled stream: no more samples, listeners or attachment. */
+  const letGo = () => {
+    if (interval !== null) clearInterval(interval);
+    interval = null;
+    unwatch();
+    unwatch = () => {};
+    sampled = null;
+    hasPrevious = false;
+    detach(video);
+  };
+
+  const openAfter = (delayMs: number) => {
+    timer = setTimeout(() => void open(), delayMs);
+  };
+
+  const failed = (error: unknown) => {
+    attempts += 1;
+    if (attempts < MAX_OPEN_ATTEMPTS) openAfter(RETRY_DELAY_MS);
+    else logger.warn(TAG, 'Camera access denied or failed. Motion detection disabled.', error);
+  };
+
+  // An unplugged camera ends its track and leaves the video on its last frame,
+  // which would never show motion again. The manager sees that the stream is
+  // no longer active and opens a fresh one on the next acquire.
+  const lost = (stream: MediaStream) => {
+    if (stopped || sampled !== stream) return;
+    logger.warn(TAG, 'Camera stream ended; opening the camera again for motion detection.');
+    const proven = delivered;
+    letGo();
+    if (proven) {
+      // A camera that worked starts over: the delay, then up to three attempts.
+      attempts = 0;
+      openAfter(OPEN_DELAY_MS);
+    } else {
+      // One that dies before its first frame counts as a failed attempt, so a
+      // camera that keeps opening and dying is not reopened without end.
+      failed(new Error('Camera stream ended before its first frame'));
+    }
+  };
 
   const sample = () => {
-    if (stopped || !surface) return;
+    if (stopped || !surface || !sampled) return;
+    // Tracks stopped rather than ended fire no event; the stream says so.
+    if (!sampled.active) {
+      lost(sampled);
+      return;
+    }
     try {
       const pixels = surface.read(video);
       if (hasPrevious && isMotion(comparePixels(previous, pixels))) onMotion();
       previous.set(pixels);
       hasPrevious = true;
+      delivered = true;
     } catch (error) {
       logger.error(TAG, 'Frame analysis error', error);
     }
@@ -122,36 +180,40 @@ export function startMotionDetector({
 
   const open = async () => {
     timer = null;
+    let stream: MediaStream;
     try {
-      const stream = await acquire();
+      stream = await acquire();
       if (stopped) return;
-      video.muted = true;
-      video.playsInline = true;
-      video.srcObject = stream;
+      if (!stream.active) throw new Error('Camera stream is not live');
+    } catch (error) {
+      if (!stopped) failed(error);
+      return;
+    }
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    sampled = stream;
+    delivered = false;
+    unwatch = watchTrackEnds(stream, () => lost(stream));
+    try {
       await video.play();
-      if (stopped) return;
+      // Stopped, or the track ended meanwhile and that was handled already.
+      if (stopped || sampled !== stream) return;
       surface ??= createSurface();
       interval = setInterval(sample, SAMPLE_INTERVAL_MS);
     } catch (error) {
-      if (stopped) return;
-      attempts += 1;
-      if (attempts < MAX_OPEN_ATTEMPTS) {
-        timer = setTimeout(() => void open(), RETRY_DELAY_MS);
-      } else {
-        logger.warn(TAG, 'Camera access denied or failed. Motion detection disabled.', error);
-      }
+      if (stopped || sampled !== stream) return;
+      letGo();
+      failed(error);
     }
   };
 
-  timer = setTimeout(() => void open(), OPEN_DELAY_MS);
+  openAfter(OPEN_DELAY_MS);
 
   return () => {
     stopped = true;
     if (timer !== null) clearTimeout(timer);
-    if (interval !== null) clearInterval(interval);
     timer = null;
-    interval = null;
-    hasPrevious = false;
-    detach(video);
+    letGo();
   };
 }
