@@ -166,6 +166,53 @@ test.describe('motion in front of the camera', () => {
     }));
 });
 
+test.describe('the camera going away on standby', () => {
+  for (const how of ['unplugged', 'stopped'] as const) {
+    test(`a camera track ${how} is opened again and watched, and leaving stops the detector`, async ({
+      playwright,
+    }) =>
+      withClip(playwright, writeClip(`still-${how}`, [120]), async (page) => {
+        await presetSettings(page, { isAutoWakeEnabled: true });
+        await countCameraOpens(page);
+        const lines = recordConsole(page);
+        const standby = new StandbyPage(page);
+        await standby.open();
+        await expect.poll(() => standby.samplerState()).toMatchObject({ live: true, playing: true });
+        const first = await standby.samplerState();
+        // Let the detector take a few samples of the working camera first.
+        await page.waitForTimeout(2_500);
+        const opensBefore = await cameraOpens(page);
+
+        await standby.endCameraTrack(how);
+        await expect
+          .poll(() =>
+            lines.filter((line) =>
+              line.includes('[Standby] Camera stream ended; opening the camera again for motion detection.'),
+            ),
+          )
+          .toHaveLength(1);
+        await expect
+          .poll(
+            async () => {
+              const now = await standby.samplerState();
+              return now.live && now.playing && now.streamId !== first.streamId;
+            },
+            { timeout: 15_000 },
+          )
+          .toBe(true);
+        expect(await cameraOpens(page)).toBeGreaterThan(opensBefore);
+        expect(lines.filter((line) => line.includes('Motion detection disabled'))).toEqual([]);
+
+        // A touch still starts a visit, and the detector does not outlive the screen.
+        await standby.touch();
+        await expect(page).toHaveURL(/\/login$/);
+        const opensAfterLeaving = await cameraOpens(page);
+        await page.waitForTimeout(4_000);
+        expect(await cameraOpens(page)).toBe(opensAfterLeaving);
+      }));
+  }
+});
+
 test.describe('a signed-in kiosk', () => {
   test('a touch opens home, which starts a fresh visit with the partner logo', async ({ page, demo }) => {
     const standby = await signInKiosk(page, demo.email, demo.password);

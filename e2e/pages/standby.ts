@@ -2,13 +2,45 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LoginPage } from './login';
 
+/** What the motion detector's hidden video is showing. */
+export interface SamplerState {
+  streamId: string | null;
+  live: boolean;
+  playing: boolean;
+}
+
 export class StandbyPage {
   readonly root: Locator;
   readonly video: Locator;
+  /** The hidden video the motion detector samples the camera from. */
+  readonly sampler: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('main[data-screen="standby"]');
     this.video = page.getByTestId('attract-video');
+    this.sampler = page.getByTestId('motion-sampler');
+  }
+
+  samplerState(): Promise<SamplerState> {
+    return this.sampler.evaluate((video: HTMLVideoElement) => {
+      const stream = video.srcObject instanceof MediaStream ? video.srcObject : null;
+      return { streamId: stream?.id ?? null, live: stream?.active ?? false, playing: !video.paused };
+    });
+  }
+
+  /**
+   * Takes the camera away from the sampled stream: either as an unplugged
+   * camera does (the track ends and says so) or silently, as a track stopped
+   * elsewhere (its stream just turns inactive).
+   */
+  async endCameraTrack(how: 'unplugged' | 'stopped'): Promise<void> {
+    await this.sampler.evaluate((video: HTMLVideoElement, announce: boolean) => {
+      if (!(video.srcObject instanceof MediaStream)) throw new Error('the motion detector shows no stream');
+      for (const track of video.srcObject.getTracks()) {
+        track.stop();
+        if (announce) track.dispatchEvent(new Event('ended'));
+      }
+    }, how === 'unplugged');
   }
 
   async open(): Promise<void> {
