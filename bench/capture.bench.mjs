@@ -73,6 +73,7 @@ try {
   console.log(
     `preview after home    median ${preview.reuseMs.toFixed(1)} ms (video attached after ${preview.attachedMs.toFixed(1)} ms)`,
   );
+  console.log(`next new frame        median ${preview.nextFrameMs.toFixed(1)} ms after the view mounted`);
   console.log(`fresh getUserMedia    median ${preview.freshMs.toFixed(1)} ms`);
   console.log(`reuse / fresh         ${(preview.reuseMs / preview.freshMs).toFixed(2)}x  (goal < 0.1x)`);
   // Most of the reuse time is the browser presenting a new video element's first

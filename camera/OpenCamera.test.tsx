@@ -102,6 +102,23 @@ describe('OpenCamera with the shared stream', () => {
     expect(camera.calls).toHaveLength(1);
   });
 
+  it('moves the one playing video to the next screen, even when the old screen leaves last', async () => {
+    const first = show();
+    await vi.waitFor(() => expect(shown()).toBeDefined());
+    const video = videoElement();
+    const next = render(
+      <MemoryRouter initialEntries={['/measure']}>
+        <OpenCamera />
+      </MemoryRouter>,
+    );
+    const nextBox = () => next.container.querySelector('[data-testid="open-camera"]') as HTMLElement;
+    await vi.waitFor(() => expect(nextBox().querySelector('video')).toBe(video));
+    first.unmount();
+    expect(nextBox().querySelector('video')).toBe(video);
+    expect(video?.style.transform).toBe('translate(-50%, -50%) scaleX(-1) rotate(270deg)');
+    expect(camera.calls).toHaveLength(1);
+  });
+
   it('releases the stream on leaving when told not to keep it', async () => {
     const view = show({ persistStream: false });
     await vi.waitFor(() => expect(shown()).toBeDefined());

@@ -2,15 +2,8 @@
 // whatever box the parent gives it, turned and mirrored as calibrated, and
 // stills on request. A native USB camera on the capture screen is drawn by the
 // Android shell beneath the page instead; this view then only reserves the box.
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-  type SyntheticEvent,
-} from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router';
 import { logger } from '@/lib/logger';
 import { isAndroidDevice } from '@/native/platform';
@@ -23,6 +16,7 @@ import { captureStill, type CaptureResult } from './captureStill';
 import { acquireGlobalStream, releaseGlobalStream } from './globalStream';
 import styles from './OpenCamera.module.css';
 import { computePreviewGeometry } from './previewGeometry';
+import { claimPreviewVideo, type PreviewVideoClaim } from './previewVideo';
 import { useSeeThroughPage } from './seeThroughPage';
 import { captureFromUsbCamera, startNativePreview } from './usbCameraView';
 import { useBoxSize } from './useBoxSize';
@@ -55,15 +49,6 @@ function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
   };
 }
 
-function play(video: HTMLVideoElement, failure: string): void {
-  try {
-    const started = video.play();
-    if (started) started.catch((error: unknown) => logger.warn('[OpenCamera]', failure, error));
-  } catch (error) {
-    logger.warn('[OpenCamera]', failure, error);
-  }
-}
-
 export function OpenCamera({
   aspectRatio = '9:16',
   fill = false,
@@ -81,7 +66,7 @@ export function OpenCamera({
   const isNativePath = isUsbUvcCameraId(selectedCameraId) && pathname.includes('camera');
 
   const boxRef = useRef<HTMLDivElement>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
+  const claimRef = useRef<PreviewVideoClaim | null>(null);
   const boxSize = useBoxSize(boxRef);
   const sizeKnown = boxSize !== null;
   const [stream, setStream] = useState<MediaStream | null>(null);
@@ -130,7 +115,9 @@ export function OpenCamera({
             watched = next;
             unwatch = watchTrackEnds(next, onTrackEnded);
           }
-          setStream(next);
+          // Rendered at once rather than in a later task, so a running stream
+          // is in the box by the screen's first paint.
+          flushSync(() => setStream(next));
         },
         (error: unknown) => {
           if (current) logger.error('[OpenCamera]', 'Failed to start camera:', error);
@@ -155,31 +142,30 @@ export function OpenCamera({
     };
   }, [sizeKnown, persistStream, selectedCameraId, isAppActive, isMirrored, isNativePath]);
 
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !shownStream) return;
-    video.muted = true;
-    video.srcObject = shownStream;
-    play(video, 'srcObject play failed:');
+  // The kiosk's one preview element comes into this box while the stream is
+  // shown here, before the screen paints, and goes back when it is not.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || !shownStream) return;
+    const claim = claimPreviewVideo({
+      box,
+      stream: shownStream,
+      className: styles.video,
+      onAspect: setVideoAspect,
+    });
+    claimRef.current = claim;
+    return () => {
+      if (claimRef.current === claim) claimRef.current = null;
+      claim.release();
+    };
   }, [shownStream]);
-
-  const onLoadedMetadata = (event: SyntheticEvent<HTMLVideoElement>) => {
-    const video = event.currentTarget;
-    if (video.videoWidth > 0 && video.videoHeight > 0) setVideoAspect(video.videoWidth / video.videoHeight);
-    play(video, 'onLoadedMetadata play failed:');
-  };
-
-  const onResize = (event: SyntheticEvent<HTMLVideoElement>) => {
-    const video = event.currentTarget;
-    if (video.videoWidth > 0 && video.videoHeight > 0) setVideoAspect(video.videoWidth / video.videoHeight);
-  };
 
   const capture = useCallback(async (): Promise<CaptureResult | null> => {
     const startedAtMs = performance.now();
     const { selectedCameraId: cameraId, highQualityImages } = useSettingsStore.getState();
     if (isUsbUvcCameraId(cameraId)) return captureFromUsbCamera(highQualityImages, startedAtMs);
 
-    const video = videoRef.current;
+    const video = claimRef.current?.video;
     if (!video) return null;
     const orientation = useCameraOrientationStore.getState();
     return captureStill({
@@ -198,7 +184,7 @@ export function OpenCamera({
     () => ({
       capture,
       get video() {
-        return videoRef.current;
+        return claimRef.current?.video ?? null;
       },
     }),
     [capture],
@@ -215,31 +201,20 @@ export function OpenCamera({
       })
     : null;
 
+  // Follows the box, the turn and the frame's shape; re-applied to a newly taken element.
+  const { width, height, objectFit, transform } = geometry ?? {};
+  useLayoutEffect(() => {
+    const claim = claimRef.current;
+    if (!claim) return;
+    claim.setStyle(
+      width !== undefined && height !== undefined && objectFit && transform
+        ? { width, height, objectFit, transform }
+        : null,
+    );
+  }, [shownStream, width, height, objectFit, transform]);
+
   const boxClass = [styles.box, isNativePath ? styles.native : '', className ?? ''].filter(Boolean).join(' ');
 
-  return (
-    <div ref={boxRef} className={boxClass} data-testid="open-camera">
-      {shownStream && (
-        <video
-          ref={videoRef}
-          className={styles.video}
-          muted
-          playsInline
-          autoPlay
-          onLoadedMetadata={onLoadedMetadata}
-          onResize={onResize}
-          style={
-            geometry
-              ? {
-                  width: geometry.width,
-                  height: geometry.height,
-                  objectFit: geometry.objectFit,
-                  transform: geometry.transform,
-                }
-              : undefined
-          }
-        />
-      )}
-    </div>
-  );
+  // The video element is not React's: it is moved in and out of this box (see above).
+  return <div ref={boxRef} className={boxClass} data-testid="open-camera" />;
 }

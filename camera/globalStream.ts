@@ -46,6 +46,30 @@ let lastReleaseAtMs = 0;
 let latestOpen: Promise<MediaStream> | null = null;
 let latestOpenToken: object | null = null;
 
+type GlobalStreamListener = (stream: MediaStream | null) => void;
+const listeners = new Set<GlobalStreamListener>();
+
+/** Hears every change of the shared stream: the new stream, or null once it is released. */
+export function onGlobalStreamChange(listener: GlobalStreamListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The running shared stream, or null while none is held. */
+export function currentGlobalStream(): MediaStream | null {
+  return globalStream;
+}
+
+function announce(request: StreamRequest, stream: MediaStream | null): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(stream);
+    } catch (error) {
+      debug(request, '[GlobalStream] Stream listener failed:', error);
+    }
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Re-finding the stored camera by its label (ids change between boots and replugs)
 
@@ -116,6 +140,7 @@ function install(request: StreamRequest, targetId: string | null, opened: Opened
     // stream would otherwise hold its camera open with nobody watching it.
     stopStream(globalStream);
   }
+  const replaced = globalStream !== candidate.stream;
   globalStream = candidate.stream;
 
   const reported = candidate.deviceId === MOCK_DEVICE_ID ? null : reportedDeviceId(candidate.stream);
@@ -130,6 +155,7 @@ function install(request: StreamRequest, targetId: string | null, opened: Opened
     activeDeviceId = opened.resolvedId;
   }
   debug(request, '[GlobalStream] Camera stream ready', { label: candidate.label, area: candidate.area });
+  if (replaced) announce(request, candidate.stream);
   return candidate.stream;
 }
 
@@ -232,6 +258,7 @@ export function releaseGlobalStream(request: StreamRequest): void {
     globalStream = null;
     // 0 means "no release pending", so a release at time 0 still counts.
     lastReleaseAtMs = monotonicNow() || Number.MIN_VALUE;
+    announce(request, null);
   }
   inFlightOpen = null;
   activeDeviceId = null;

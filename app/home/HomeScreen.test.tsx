@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   ensureServerAvailable: vi.fn(),
 }));
 vi.mock('@/app/navigation', () => ({ navigate: mocks.navigate }));
-vi.mock('@/camera/globalStream', () => ({ acquireGlobalStream: mocks.acquire }));
+vi.mock('@/camera/previewVideo', () => ({ prewarmCameraPreview: mocks.acquire }));
 vi.mock('../layout/NetworkStatusProvider', () => ({
   useNetworkStatus: () => ({ isServerUp: true, ensureServerAvailable: mocks.ensureServerAvailable }),
 }));

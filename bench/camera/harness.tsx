@@ -4,8 +4,9 @@ import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { acquireGlobalStream, releaseGlobalStream } from '@/camera/globalStream';
+import { releaseGlobalStream } from '@/camera/globalStream';
 import { OpenCamera, type OpenCameraHandle } from '@/camera/OpenCamera';
+import { prewarmCameraPreview } from '@/camera/previewVideo';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { useSettingsStore } from '@/stores/settings';
 
@@ -17,12 +18,26 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Resolves when the video presents its first frame. */
-function firstFrame(video: HTMLVideoElement): Promise<void> {
+// How long the home screen is up before the shopper starts; a tap takes longer.
+const HOME_SHOWN_MS = 500;
+
+/** Resolves when the video sends its next new frame to the compositor. */
+function nextFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
     if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
     else video.addEventListener('loadeddata', () => resolve(), { once: true });
   });
+}
+
+/**
+ * Resolves in the first rendering update that draws a camera frame in the
+ * video: a playing element that already holds one draws it in the next
+ * update, a new one waits for its first frame.
+ */
+function firstFrame(video: HTMLVideoElement): Promise<void> {
+  if (!video.paused && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0)
+    return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return nextFrame(video);
 }
 
 function videoIn(container: HTMLElement): Promise<HTMLVideoElement> {
@@ -46,7 +61,10 @@ interface Mounted {
   video: HTMLVideoElement;
 }
 
-async function mountView(container: HTMLElement, marks: { attachedMs?: number } = {}): Promise<Mounted> {
+async function mountView(
+  container: HTMLElement,
+  marks: { attachedMs?: number; visibleMs?: number; nextFrameMs?: number } = {},
+): Promise<Mounted> {
   const start = performance.now();
   const ref = createRef<OpenCameraHandle>();
   const root = createRoot(container);
@@ -59,7 +77,12 @@ async function mountView(container: HTMLElement, marks: { attachedMs?: number } 
   );
   const video = await videoIn(container);
   marks.attachedMs = performance.now() - start;
+  const next = nextFrame(video).then(() => {
+    marks.nextFrameMs = performance.now() - start;
+  });
   await firstFrame(video);
+  marks.visibleMs = performance.now() - start;
+  await next;
   return { root, handle: ref.current as OpenCameraHandle, video };
 }
 
@@ -136,22 +159,24 @@ async function measureCapture(rounds: number) {
 async function measurePreview(rounds: number) {
   const reuse: number[] = [];
   const attached: number[] = [];
+  const nextNew: number[] = [];
   const fresh: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    // Home screen: warm the shared stream, then move on to the capture screen.
+    // Home screen: warm the camera as home does, stay a moment, then move on to the capture screen.
     releaseGlobalStream({ logPrefix: '[Bench]' });
-    await acquireGlobalStream({ logPrefix: '[Prewarm]' });
-    let start = performance.now();
-    const marks: { attachedMs?: number } = {};
+    await prewarmCameraPreview({ logPrefix: '[Prewarm]' });
+    await new Promise((resolve) => setTimeout(resolve, HOME_SHOWN_MS));
+    const marks: { attachedMs?: number; visibleMs?: number; nextFrameMs?: number } = {};
     const mounted = await mountView(freshContainer(), marks);
-    reuse.push(performance.now() - start);
-    attached.push(marks.attachedMs ?? 0);
+    reuse.push(marks.visibleMs ?? Number.NaN);
+    attached.push(marks.attachedMs ?? Number.NaN);
+    nextNew.push(marks.nextFrameMs ?? Number.NaN);
     unmount(mounted);
     releaseGlobalStream({ logPrefix: '[Bench]' });
 
     // A view that opens its own camera every time.
     const container = freshContainer();
-    start = performance.now();
+    const start = performance.now();
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { width: { ideal: 1920 }, height: { ideal: 1080 } },
       audio: false,
@@ -166,7 +191,12 @@ async function measurePreview(rounds: number) {
     fresh.push(performance.now() - start);
     for (const track of stream.getTracks()) track.stop();
   }
-  return { reuseMs: median(reuse), attachedMs: median(attached), freshMs: median(fresh) };
+  return {
+    reuseMs: median(reuse),
+    attachedMs: median(attached),
+    nextFrameMs: median(nextNew),
+    freshMs: median(fresh),
+  };
 }
 
 Object.assign(window, { cameraBench: { ready: true, measureCapture, measurePreview } });
