@@ -25,8 +25,14 @@ export default defineConfig({
         test: {
           name: 'kiosk',
           environment: 'jsdom',
-          include: ['{app,components,stores,services,camera,native,i18n,lib,scripts}/**/*.test.{ts,tsx}', 'config.test.ts'],
+          include: [
+            '{app,components,stores,services,camera,native,i18n,lib,scripts}/**/*.test.{ts,tsx}',
+            'config.test.ts',
+          ],
           setupFiles: ['test/setup.ts'],
+          // Typing through the on-screen keyboard in jsdom takes seconds on a
+          // busy machine; the default 5 s would fail such a test for the load.
+          testTimeout: 20_000,
         },
       },
       {

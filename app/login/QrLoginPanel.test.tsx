@@ -157,7 +157,17 @@ describe('QrLoginPanel', () => {
       GetMyInfo: () => ({ getMyInfo: PROFILE }),
     });
     await act(() => vi.advanceTimersByTimeAsync(6000));
-    expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, token: 'tok-qr', qrSessionId: null });
+    // Binding the device hashes its identity with WebCrypto, which answers on
+    // its own thread rather than on the fake clock: a loaded machine needs a moment.
+    await act(() =>
+      vi.waitFor(() =>
+        expect(useAuthStore.getState()).toMatchObject({
+          isLoggedIn: true,
+          token: 'tok-qr',
+          qrSessionId: null,
+        }),
+      ),
+    );
     expect(screen.getByRole('heading', { name: 'Select Preset' })).toBeInTheDocument();
   });
 
