@@ -1,6 +1,6 @@
 import type { OpenDBCallbacks } from 'idb';
 
-const idb = vi.hoisted(() => ({ blockNext: false }));
+const idb = vi.hoisted(() => ({ blockNext: false, openLate: false }));
 
 vi.mock('idb', async (importOriginal) => {
   const actual = await importOriginal<typeof import('idb')>();
@@ -9,17 +9,32 @@ vi.mock('idb', async (importOriginal) => {
     openDB: (name: string, version: number, callbacks: OpenDBCallbacks<unknown>) => {
       if (!idb.blockNext) return actual.openDB(name, version, callbacks);
       idb.blockNext = false;
-      // An old connection elsewhere never lets go: the open stays pending for good.
       callbacks.blocked?.(0, version, new Event('blocked') as IDBVersionChangeEvent);
-      return new Promise(() => {});
+      // The old connection elsewhere either never lets go, so the open stays
+      // pending for good, or lets go after we have given up.
+      return idb.openLate ? actual.openDB(name, version, callbacks) : new Promise(() => {});
     },
   };
 });
 
-const { deleteImageEntry, readImageEntry, writeImageEntry } = await import('./imageDb');
+const { IMAGE_DB_NAME, deleteImageEntry, readImageEntry, writeImageEntry } = await import('./imageDb');
+
+/** Whether deleting the database has to wait for a connection still open. */
+function deletionBlocked(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let blocked = false;
+    const request = indexedDB.deleteDatabase(IMAGE_DB_NAME);
+    request.onblocked = () => {
+      blocked = true;
+    };
+    request.onsuccess = () => resolve(blocked);
+    request.onerror = () => reject(request.error);
+  });
+}
 
 beforeEach(async () => {
   idb.blockNext = false;
+  idb.openLate = false;
   await deleteImageEntry();
 });
 
@@ -51,5 +66,18 @@ describe('image database', () => {
       readImageEntry(),
     ]);
     expect([results[1], results[3], results[5]]).toEqual(['first', undefined, 'last']);
+  });
+
+  it('leaves no connection open behind it, not even one that opened after it gave up', async () => {
+    await writeImageEntry('kept');
+    await readImageEntry();
+    expect(await deletionBlocked()).toBe(false);
+
+    idb.blockNext = true;
+    idb.openLate = true;
+    await expect(writeImageEntry('late')).rejects.toThrow(/blocked/);
+    // The late connection comes in on the next operation's heels.
+    await readImageEntry();
+    expect(await deletionBlocked()).toBe(false);
   });
 });
