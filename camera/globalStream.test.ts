@@ -81,7 +81,7 @@ beforeEach(async () => {
   settings = await import('@/stores/settings');
   manager = await import('./globalStream');
   lines = [];
-  manager.setStreamDebugHook((prefix, message) => lines.push(`${prefix} ${message}`));
+  (await import('./streamDebug')).setStreamDebugHook((prefix, message) => lines.push(`${prefix} ${message}`));
 });
 
 afterEach(() => {
@@ -509,44 +509,5 @@ describe('release', () => {
     const stream = await pending;
     expect(await manager.acquireGlobalStream(request)).toBe(stream);
     expect(camera.calls).toHaveLength(1);
-  });
-});
-
-describe('buildVideoConstraints', () => {
-  const attempt = { label: 'x', width: 1920, height: 1080, exact: false };
-  it.each([
-    ['desktop, nothing given', {}, false, { width: { ideal: 1920 }, height: { ideal: 1080 } }],
-    [
-      'Android default rate',
-      {},
-      true,
-      { width: { ideal: 1920 }, height: { ideal: 1080 }, frameRate: { ideal: 24, max: 30 } },
-    ],
-    [
-      'given rate wins on Android',
-      { frameRate: 15 },
-      true,
-      { width: { ideal: 1920 }, height: { ideal: 1080 }, frameRate: { ideal: 15 } },
-    ],
-    [
-      'facing and device',
-      { facingMode: 'user' as const, deviceId: 'cam-1' },
-      false,
-      {
-        width: { ideal: 1920 },
-        height: { ideal: 1080 },
-        facingMode: { ideal: 'user' },
-        deviceId: { exact: 'cam-1' },
-      },
-    ],
-  ])('%s', (_name, options, android, expected) => {
-    expect(manager.buildVideoConstraints(attempt, options, android)).toEqual(expected);
-  });
-
-  it('demands the size when the attempt is exact', () => {
-    expect(manager.buildVideoConstraints({ ...attempt, exact: true }, {}, false)).toEqual({
-      width: { exact: 1920 },
-      height: { exact: 1080 },
-    });
   });
 });

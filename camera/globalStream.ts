@@ -4,30 +4,11 @@
 import { isAndroidDevice } from '@/native/platform';
 import { isUsbUvcAvailable, isUsbUvcCameraId, listUsbCameras } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated } from '@/stores/settings';
+import { openCamera, type OpenedCamera } from './cameraChoice';
 import { listDevices, monotonicNow, openUserMedia, sleep, stopStream } from './mediaDevices';
-import {
-  MOCK_DEVICE_ID,
-  openCamera,
-  reportedDeviceId,
-  settingsStore,
-  type OpenedCamera,
-  type StreamRequest,
-} from './openStream';
+import { settingsStore, type StreamRequest } from './openStream';
+import { MOCK_DEVICE_ID, reportedDeviceId } from './streamCandidate';
 import { debug } from './streamDebug';
-
-export { computeCaptureLayout } from './captureLayout';
-export { isAndroidDevice } from '@/native/platform';
-export {
-  buildStreamConstraints,
-  buildVideoConstraints,
-  MIN_ACCEPTED_AREA,
-  MOCK_CAMERA_LABEL,
-  MOCK_DEVICE_ID,
-  type OpenAttempt,
-  type StreamCandidate,
-  type StreamRequest,
-} from './openStream';
-export { setStreamDebugHook, type StreamDebugHook } from './streamDebug';
 
 // Wait this long between stopping one camera and opening another, so the driver lets go.
 const CAMERA_SWITCH_PAUSE_MS = 300;
