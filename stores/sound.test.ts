@@ -63,6 +63,15 @@ describe('effect players', () => {
     expect(fake.playersFor('/sound/camera-shutter.mp3')[0].volume).toBeCloseTo(level);
   });
 
+  it('turns a playing countdown and prompt to a new volume at once', () => {
+    state().setVolume(80);
+    state().playCountdown();
+    state().playVoice('capture_start');
+    state().setVolume(25);
+    expect((state().countdownPlayer as FakeAudioPlayer).volume).toBeCloseTo(0.25);
+    expect(voicePlayer().volume).toBeCloseTo(0.25);
+  });
+
   it('ignores a refused playback', () => {
     fake.refuseAll = true;
     expect(() => state().playClick()).not.toThrow();
