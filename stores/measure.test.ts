@@ -48,6 +48,13 @@ describe('MeasureStore', () => {
       JSON.stringify({ state: { cachedMeasurement: { imageUrl: '/a.jpg' } }, version: 0 }),
     ],
     [
+      'a cache whose result lacks its raw results',
+      JSON.stringify({
+        state: { cachedMeasurement: { imageUrl: '/a.jpg', data: { success: true } } },
+        version: 0,
+      }),
+    ],
+    [
       'a cache with a numeric address',
       JSON.stringify({ state: { cachedMeasurement: { imageUrl: 3, data: result } }, version: 0 }),
     ],
