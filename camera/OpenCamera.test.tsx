@@ -8,15 +8,10 @@ import { releaseGlobalStream } from './globalStream';
 import { OpenCamera, type OpenCameraHandle, type OpenCameraProps } from './OpenCamera';
 import { busyError, FakeMediaDevices, type FakeStream } from './testing/fakeMediaDevices';
 
-const usb = vi.hoisted(() => ({
-  plugin: {
-    listUsbCameras: vi.fn(),
-    requestPermission: vi.fn(),
-    startPreview: vi.fn(),
-    stopPreview: vi.fn(),
-    capture: vi.fn(),
-  },
-}));
+const usb = await vi.hoisted(async () => {
+  const { fakeUsbUvcPlugin } = await import('@/native/testing/fakeUsbUvcPlugin');
+  return { plugin: fakeUsbUvcPlugin() };
+});
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => true, isPluginAvailable: () => true },

@@ -7,17 +7,10 @@ import {
   usbUvcDeviceNumber,
 } from './usbUvcCamera';
 
-const fake = vi.hoisted(() => ({
-  native: true,
-  pluginAvailable: true,
-  plugin: {
-    listUsbCameras: vi.fn(),
-    requestPermission: vi.fn(),
-    startPreview: vi.fn(),
-    stopPreview: vi.fn(),
-    capture: vi.fn(),
-  },
-}));
+const fake = await vi.hoisted(async () => {
+  const { fakeUsbUvcPlugin } = await import('./testing/fakeUsbUvcPlugin');
+  return { native: true, pluginAvailable: true, plugin: fakeUsbUvcPlugin() };
+});
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: {

@@ -32,7 +32,7 @@ export interface UsbUvcStill {
   height: number;
 }
 
-interface UsbUvcCameraPlugin {
+export interface UsbUvcCameraPlugin {
   listUsbCameras(): Promise<{ cameras: RawUsbCamera[] }>;
   requestPermission(options: { deviceId: number }): Promise<unknown>;
   startPreview(options: UsbUvcPreviewOptions): Promise<unknown>;
