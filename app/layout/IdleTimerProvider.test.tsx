@@ -123,4 +123,27 @@ describe('IdleTimerProvider', () => {
     advance(1);
     expect(location.path).toBe('/');
   });
+
+  it('counts a scroll inside a list, which does not bubble', () => {
+    renderAt('/selection');
+    const list = document.createElement('div');
+    document.body.append(list);
+    advance(50_000);
+    act(() => {
+      list.dispatchEvent(new Event('scroll', { bubbles: false }));
+    });
+    advance(59_000);
+    list.remove();
+    expect(location.path).toBe('/selection');
+  });
+
+  it('once turned off, neither a pending throttled restart nor later input brings the timeout back', () => {
+    renderAt('/selection');
+    advance(10_000);
+    fire('mousemove');
+    act(() => useSettingsStore.setState({ autoIdleEnabled: false }));
+    for (const type of ['mousemove', 'scroll', 'touchstart', 'pointerdown', 'keypress', 'click']) fire(type);
+    advance(24 * 60 * 60 * 1000);
+    expect(location.path).toBe('/selection');
+  });
 });
