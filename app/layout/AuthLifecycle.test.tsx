@@ -44,13 +44,16 @@ describe('AuthLifecycle', () => {
     expect(fixes()).toBe(2);
   });
 
-  it('stops everything when it goes away', () => {
+  it.each([
+    ['before the first heartbeat', 999, 0],
+    ['after it', 1000, 1],
+  ])('stops everything when it goes away %s', (_label, elapsed, expectedBeats) => {
     const { unmount } = render(<AuthLifecycle />);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(elapsed);
     unmount();
     vi.advanceTimersByTime(1_200_000);
     window.dispatchEvent(new Event('online'));
-    expect(beats()).toBe(1);
+    expect(beats()).toBe(expectedBeats);
     expect(fixes()).toBe(1);
   });
 });
