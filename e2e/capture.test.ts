@@ -3,23 +3,14 @@
 // overlay with a 9:16 still, and "use photo" moves the visit on. Faults of the
 // camera and of the hand model must leave the screen usable by touch.
 import path from 'node:path';
-import type { BrowserType, ConsoleMessage, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { CapturePage } from './pages/capture';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { presetSettings, signInKiosk } from './pages/standby';
-import { API_ORIGIN, chromiumPath, E2E_DIR, KIOSK_ORIGIN } from './support/env';
-
-const BASE_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
+import { withCameraClip } from './support/chromium';
+import { API_ORIGIN, E2E_DIR, KIOSK_ORIGIN } from './support/env';
+import { cameraOpens, countCameraOpens, recordConsole } from './support/pageProbes';
 
 /** Every request that leaves the kiosk and its backend. */
 function recordOutsideRequests(page: Page): string[] {
@@ -31,32 +22,6 @@ function recordOutsideRequests(page: Page): string[] {
   });
   return outside;
 }
-
-function recordConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(`${message.type()}: ${message.text()}`));
-  return lines;
-}
-
-/** Counts the kiosk's camera opens. */
-async function countCameraOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    const win = window as unknown as { cameraOpens: number; cameraStreams: MediaStream[] };
-    win.cameraOpens = 0;
-    win.cameraStreams = [];
-    media.getUserMedia = async (constraints) => {
-      win.cameraOpens += 1;
-      const stream = await original(constraints);
-      win.cameraStreams.push(stream);
-      return stream;
-    };
-  });
-}
-
-const cameraOpens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraOpens: number }).cameraOpens);
 
 /** Makes every camera open fail the way the platform reports the given fault. */
 async function failCamera(page: Page, errorName: string): Promise<void> {
@@ -295,28 +260,6 @@ test.describe('when the hand model cannot run', () => {
 // beside the hand detector's test (made by scripts/vision/make-hand-clips.mjs).
 const clipPath = (clip: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${clip}.y4m`);
 
-/** The fake camera's clip is fixed per browser process, so each clip gets a browser of its own. */
-async function withClip(
-  playwright: { chromium: BrowserType },
-  clip: string,
-  body: (page: Page) => Promise<void>,
-) {
-  const browser = await playwright.chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...BASE_ARGS, `--use-file-for-fake-video-capture=${clipPath(clip)}`],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: KIOSK_ORIGIN,
-      viewport: { width: 540, height: 960 },
-      permissions: ['camera'],
-    });
-    await body(await context.newPage());
-  } finally {
-    await browser.close();
-  }
-}
-
 test.describe('palm detection on the real model', () => {
   for (const [clip, shown, starts] of [
     ['open-hand', 'an open hand', true],
@@ -325,7 +268,7 @@ test.describe('palm detection on the real model', () => {
     test(`${shown} held up to the camera ${starts ? 'starts' : 'does not start'} the countdown`, async ({
       playwright,
     }) =>
-      withClip(playwright, clip, async (page) => {
+      withCameraClip(playwright, clipPath(clip), async (page) => {
         test.setTimeout(120_000);
         const outside = recordOutsideRequests(page);
         const lines = recordConsole(page);

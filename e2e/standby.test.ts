@@ -3,41 +3,12 @@
 // the home screen that a signed-in kiosk opens.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserType, ConsoleMessage, Page } from '@playwright/test';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { presetSettings, signInKiosk, StandbyPage } from './pages/standby';
-import { chromiumPath, KIOSK_ORIGIN, TMP_DIR } from './support/env';
-
-const BASE_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--no-first-run',
-];
-
-function recordConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(`${message.type()}: ${message.text()}`));
-  return lines;
-}
-
-async function countCameraOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    const win = window as unknown as { cameraOpens: number };
-    win.cameraOpens = 0;
-    media.getUserMedia = (constraints) => {
-      win.cameraOpens += 1;
-      return original(constraints);
-    };
-  });
-}
-
-const cameraOpens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraOpens: number }).cameraOpens);
+import { withCameraClip } from './support/chromium';
+import { TMP_DIR } from './support/env';
+import { cameraOpens, countCameraOpens, recordConsole } from './support/pageProbes';
 
 /**
  * A small camera clip in the YUV4MPEG2 format Chromium's fake camera plays:
@@ -57,27 +28,6 @@ function writeClip(name: string, lumas: number[]): string {
   const file = path.join(TMP_DIR, `${name}.y4m`);
   writeFileSync(file, Buffer.concat([header, ...frames]));
   return file;
-}
-
-async function withClip(
-  playwright: { chromium: BrowserType },
-  clip: string,
-  body: (page: Page) => Promise<void>,
-) {
-  const browser = await playwright.chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...BASE_ARGS, `--use-file-for-fake-video-capture=${clip}`],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: KIOSK_ORIGIN,
-      viewport: { width: 540, height: 960 },
-      permissions: ['camera'],
-    });
-    await body(await context.newPage());
-  } finally {
-    await browser.close();
-  }
 }
 
 test.describe('the standby screen, signed out', () => {
@@ -146,7 +96,7 @@ test.describe('the standby screen, signed out', () => {
 
 test.describe('motion in front of the camera', () => {
   test('someone walking in wakes the kiosk', async ({ playwright }) =>
-    withClip(playwright, writeClip('motion', [30, 220]), async (page) => {
+    withCameraClip(playwright, writeClip('motion', [30, 220]), async (page) => {
       await presetSettings(page, { isAutoWakeEnabled: true });
       const standby = new StandbyPage(page);
       await standby.open();
@@ -154,7 +104,7 @@ test.describe('motion in front of the camera', () => {
     }));
 
   test('a still scene never does', async ({ playwright }) =>
-    withClip(playwright, writeClip('still', [120]), async (page) => {
+    withCameraClip(playwright, writeClip('still', [120]), async (page) => {
       await presetSettings(page, { isAutoWakeEnabled: true });
       const lines = recordConsole(page);
       const standby = new StandbyPage(page);
@@ -171,7 +121,7 @@ test.describe('the camera going away on standby', () => {
     test(`a camera track ${how} is opened again and watched, and leaving stops the detector`, async ({
       playwright,
     }) =>
-      withClip(playwright, writeClip(`still-${how}`, [120]), async (page) => {
+      withCameraClip(playwright, writeClip(`still-${how}`, [120]), async (page) => {
         await presetSettings(page, { isAutoWakeEnabled: true });
         await countCameraOpens(page);
         const lines = recordConsole(page);
