@@ -38,6 +38,14 @@ async function runCountdown(page: Page, capture: CapturePage): Promise<void> {
   }
 }
 
+/** A touch on the start button, the countdown on the test's clock, and the flash run out. */
+async function captureByTouch(page: Page, capture: CapturePage): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await capture.startButton.click();
+  await runCountdown(page, capture);
+  await page.clock.runFor(250);
+}
+
 test.describe('capturing the shopper by touch', () => {
   test('a visit from standby through home opens the camera once and ends on the selection screen', async ({
     page,
@@ -125,10 +133,7 @@ test.describe('capturing the shopper by touch', () => {
     const capture = new CapturePage(page);
     await capture.open('?target=top');
     await capture.expectLivePicture();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await capture.startButton.click();
-    await runCountdown(page, capture);
-    await page.clock.runFor(250);
+    await captureByTouch(page, capture);
     await expect(capture.checkOverlay).toBeVisible();
     const still = await capture.photoSize();
     expect(still.width / still.height).toBeCloseTo(3 / 4, 2);
@@ -149,10 +154,7 @@ test.describe('when the camera is at fault', () => {
     await capture.open();
     // The stream manager falls back to its black stream.
     await capture.expectLivePicture();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await capture.startButton.click();
-    await runCountdown(page, capture);
-    await page.clock.runFor(250);
+    await captureByTouch(page, capture);
     await expect(capture.checkOverlay).toBeVisible();
     const brightness = await capture.photo.evaluate((img: HTMLImageElement) => {
       const canvas = document.createElement('canvas');
@@ -177,10 +179,7 @@ test.describe('when the camera is at fault', () => {
     await capture.open();
     await expect.poll(() => lines.some((line) => line.includes('Failed to start camera:'))).toBe(true);
     expect(await capture.videoState()).toBeNull();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await capture.startButton.click();
-    await runCountdown(page, capture);
-    await page.clock.runFor(250);
+    await captureByTouch(page, capture);
     // No picture, no still: the screen waits for the next try.
     await expect(capture.startButton).toBeVisible();
     await expect(capture.checkOverlay).toBeHidden();
