@@ -80,7 +80,7 @@ describe('checkServer', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('accepts an answer just inside the limit', async () => {
+  it('accepts an answer just inside the limit and leaves no time limit running', async () => {
     vi.useFakeTimers();
     serverAnswering(
       () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"data":{"a":1}}')), 9_900)),
@@ -88,6 +88,7 @@ describe('checkServer', () => {
     const check = checkServer();
     await vi.advanceTimersByTimeAsync(9_900);
     await expect(check).resolves.toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('answers false without a request while offline', async () => {
