@@ -95,6 +95,19 @@ describe('background watching', () => {
     expect(requests).toBe(4);
   });
 
+  it.each([
+    ['before the first check', 499, 0],
+    ['after it', 500, 1],
+  ])('stops checking when it goes away %s', async (_label, elapsed, expected) => {
+    const { unmount } = renderGate();
+    await wait(elapsed);
+    unmount();
+    await wait(120_000);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(requests).toBe(expected);
+  });
+
   it('never raises the blocking screen, even when the checks fail', async () => {
     serverUp = false;
     renderGate();
