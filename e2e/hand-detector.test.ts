@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { type BrowserType, expect, type Page, test } from '@playwright/test';
 import { serveHandDetectorPage } from './hand-detector/server.mjs';
+import { CHROMIUM_ARGS } from './support/chromium';
 import { chromiumPath, E2E_DIR } from './support/env';
 
 interface HandCheck {
@@ -22,13 +23,6 @@ interface HandCheck {
 // orientation (turned 270 degrees, mirrored), which the check page keeps.
 const clip = (name: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${name}.y4m`);
 
-const CAMERA_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--disable-background-networking',
-  '--no-first-run',
-];
-
 // The fake camera's clip is fixed per browser process, so each clip gets its
 // own browser rather than the shared one.
 async function withCamera(
@@ -38,7 +32,7 @@ async function withCamera(
 ) {
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${clip(name)}`],
+    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${clip(name)}`],
   });
   try {
     const context = await browser.newContext({ permissions: ['camera'] });
