@@ -357,4 +357,27 @@ describe("another account's jobs", () => {
   ])('cannot %s', async (_case, attempt) => {
     expect(await attempt()).toBe(false);
   });
+
+  it('cannot link a style suggestion to it', async () => {
+    const answer = await h.gql<Loose>(
+      `mutation($g: String!, $m: String, $s: String) { styleSuggestion(garmentImage: $g, modelImage: $m, sessionId: $s) { success } }`,
+      { g: top.displayImageUrl, m: photo, s: `${jobCode}-${Date.now()}-look1` },
+      otherToken,
+    );
+    expect(answer.data?.styleSuggestion.success).toBe(true);
+    const stored = (await h.gql<Loose>(GET_FITTING_RESULT, { search: jobCode }, kiosk.token)).data
+      ?.getAllJobFittings.items[0];
+    expect(stored.styleSuggestionUrl).toBeNull();
+  });
+
+  it('cannot dress a model in its catalogue items', async () => {
+    const other = await h.kiosk('other@kalmora.test');
+    const before = await jobCount();
+    const answer = await submit(
+      { deviceId: other.deviceId, items: [{ role: 'POSE', url: photo }, garments()[0]] },
+      other.token,
+    );
+    expect(answer).toMatchObject({ success: false, error: { code: 'CLOSET_PHOTO_NOT_FOUND' } });
+    expect(await jobCount()).toBe(before);
+  });
 });
