@@ -159,6 +159,43 @@ describe('bad requests', () => {
     expect(answer.errors[0].message).toMatch(message);
   });
 
+  // `__type { fields { type { name } } }` is four levels; each `ofType` adds one.
+  const levels = (depth: number) =>
+    `__type(name: "Query") { fields { type { ${'ofType { '.repeat(depth - 4)}name${' }'.repeat(depth - 4)} } } }`;
+  const aliases = (count: number, prefix = 'a', field = '__typename') =>
+    Array.from({ length: count }, (_, i) => `${prefix}${i}: ${field}`).join(' ');
+
+  it.each([
+    ['ten levels', `query { ${levels(10)} }`, null],
+    ['eleven levels', `query { ${levels(11)} }`, /too deep: 11 levels/],
+    [
+      'eleven levels through a fragment',
+      `query { ...Deep } fragment Deep on Query { ${levels(11)} }`,
+      /too deep/,
+    ],
+    ['400 fields', `query { ${aliases(400)} }`, null],
+    ['401 fields', `query { ${aliases(401)} }`, /too many fields/],
+    [
+      '401 fields, 400 of them one level down',
+      `query { __type(name: "Query") { ${aliases(400, 'a', 'name')} } }`,
+      /too many fields/,
+    ],
+    [
+      '401 fields through fragments',
+      `query { ...A ...B } fragment A on Query { ${aliases(200)} } fragment B on Query { ${aliases(201, 'b')} }`,
+      /too many fields/,
+    ],
+    [
+      'fragments that spread each other',
+      `query { ...A } fragment A on Query { ...B } fragment B on Query { ...A }`,
+      /Cannot spread fragment/,
+    ],
+  ])('draws the line at the limits: %s', async (_case, query, refused) => {
+    const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
+    if (refused) expect(answer.errors?.[0].message).toMatch(refused);
+    else expect(answer.errors).toBeUndefined();
+  });
+
   it('allows the introspection depth a normal query needs', async () => {
     const query = `query { __type(name: "Query") { fields { type { ofType { ofType { name } } } } } }`;
     const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
