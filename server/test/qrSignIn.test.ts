@@ -112,6 +112,46 @@ describe('QR sign-in', () => {
     });
   });
 
+  it('hands out one token when two polls arrive together', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    await browser.post('/admin/qr/approve', { id: session.id });
+    // Both polls read the session before either claims it.
+    const db = h.server.db;
+    const query = db.query;
+    let reads = 0;
+    let bothRead!: () => void;
+    const barrier = new Promise<void>((resolve) => (bothRead = resolve));
+    db.query = async (sql, params) => {
+      const rows = await query(sql, params);
+      if (sql.includes('FROM auth_sessions WHERE id')) {
+        reads += 1;
+        if (reads === 2) bothRead();
+        await barrier;
+      }
+      return rows as never;
+    };
+    try {
+      const answers = await Promise.all([poll(session.id, pollSecret), poll(session.id, pollSecret)]);
+      expect(answers.filter((answer) => answer.token).length).toBe(1);
+    } finally {
+      db.query = query;
+    }
+  });
+
+  it('no longer hands the token out once the approval is ten minutes old', async () => {
+    const { pollSecret, session } = await newSession();
+    const browser = operator();
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    await browser.post('/admin/qr/approve', { id: session.id });
+    await h.server.db.query(
+      `UPDATE auth_sessions SET decided_at = now() - interval '10 minutes 1 second' WHERE id = $1`,
+      [session.id],
+    );
+    expect(await poll(session.id, pollSecret)).toMatchObject({ success: true, token: null });
+  });
+
   it('still hands the token out after a poll that failed to make it', async () => {
     const { pollSecret, session } = await newSession();
     const browser = operator();
