@@ -281,9 +281,34 @@ describe('hand detection loop', () => {
     expect(detects()).toBe(2);
   });
 
+  it('warns once about a frame that keeps failing the same way, but notes every failure', () => {
+    const { grab, worker, debug } = setup();
+    const fail = () =>
+      grab.mockImplementation(() => {
+        throw new Error('surface lost');
+      });
+    const warnings = () =>
+      vi.mocked(console.warn).mock.calls.filter((call) => String(call[1]).startsWith('Frame transfer'));
+    worker().reply({ type: 'RESULT', ...noPalm });
+    fail();
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS * 3);
+    expect(debug.filter((line) => line === 'Frame transfer error: surface lost')).toHaveLength(3);
+    expect(warnings()).toHaveLength(1);
+    // After a frame gets through, the same failure is news again.
+    grab.mockImplementation(() => pixels());
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
+    worker().reply({ type: 'RESULT', ...noPalm });
+    fail();
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
+    expect(warnings()).toHaveLength(2);
+  });
+
   it('detaches: no more ticks, and the worker stays for five minutes', () => {
-    const { detach, detects, grab, workers, attach, debug } = setup();
+    const { detach, detects, grab, workers, attach, debug, onPalm } = setup();
     detach();
+    // The answer to the frame sent before leaving reaches nobody.
+    workers[0].reply({ type: 'RESULT', ...palm });
+    expect(onPalm).not.toHaveBeenCalled();
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS * 10);
     expect(grab).toHaveBeenCalledTimes(1);
     expect(detects()).toBe(1);
