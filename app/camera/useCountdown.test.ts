@@ -4,7 +4,7 @@ import { logger } from '@/lib/logger';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
-import { CAPTURE_DELAY_MS, FLASH_MS, TICK_MS, useCountdown } from './useCountdown';
+import { CAPTURE_DELAY_MS, TICK_MS, useCountdown } from './useCountdown';
 
 const STILL: CaptureResult = {
   dataUrl: 'data:image/jpeg;base64,AAAA',
@@ -62,9 +62,10 @@ describe('the countdown', () => {
     act(() => result.current.start());
     expect(result.current).toMatchObject({ isCountingDown: true, countdown: 5 });
 
+    // The steps are written out: the test must not move with the constants.
     const seen: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      await advance(TICK_MS - 1);
+      await advance(999);
       seen.push(result.current.countdown);
       await advance(1);
     }
@@ -73,11 +74,15 @@ describe('the countdown', () => {
     expect(result.current.showFlash).toBe(true);
     expect(capture).not.toHaveBeenCalled();
 
-    await advance(CAPTURE_DELAY_MS);
+    await advance(40);
+    expect(capture).not.toHaveBeenCalled();
+    await advance(10);
     expect(capture).toHaveBeenCalledTimes(1);
     expect(onPhoto).toHaveBeenCalledWith(STILL.dataUrl);
     expect(result.current).toMatchObject({ isCountingDown: false, countdown: 5 });
-    await advance(FLASH_MS - CAPTURE_DELAY_MS);
+    await advance(140);
+    expect(result.current.showFlash).toBe(true);
+    await advance(10);
     expect(result.current.showFlash).toBe(false);
   });
 
@@ -135,7 +140,19 @@ describe('the countdown', () => {
     const { result, onPhoto } = setup(() => new Promise((resolve) => (finish = resolve)));
     act(() => result.current.start());
     await advance(5 * TICK_MS + CAPTURE_DELAY_MS);
+    expect(result.current.showFlash).toBe(true);
     act(() => result.current.cancel());
+    expect(result.current.showFlash).toBe(false);
+    await act(async () => finish(STILL));
+    expect(onPhoto).not.toHaveBeenCalled();
+  });
+
+  it('a still that arrives after leaving the screen is not shown', async () => {
+    let finish: (still: CaptureResult) => void = () => {};
+    const { result, onPhoto, unmount } = setup(() => new Promise((resolve) => (finish = resolve)));
+    act(() => result.current.start());
+    await advance(5 * TICK_MS + CAPTURE_DELAY_MS);
+    unmount();
     await act(async () => finish(STILL));
     expect(onPhoto).not.toHaveBeenCalled();
   });
