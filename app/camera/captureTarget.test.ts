@@ -25,6 +25,8 @@ describe('reading the capture address', () => {
     [{ returnTo: MEASURE_RETURN }, { returnTo: MEASURE_RETURN }],
     [{ returnTo: 'https://elsewhere.example/' }, { returnTo: null }],
     [{ returnTo: '//elsewhere.example/' }, { returnTo: null }],
+    // Browsers read a backslash after the first slash as a second slash.
+    [{ returnTo: '/\\elsewhere.example/' }, { returnTo: null }],
   ] as [Partial<CaptureParameters>, object][])('%j reads as %j', (params, expected) => {
     expect(readCaptureRequest({ ...none, ...params })).toMatchObject(expected);
   });
