@@ -88,4 +88,14 @@ describe('QrCodeView', () => {
     await act(async () => calls[1].resolve('data:image/png;base64,SECOND'));
     expect(screen.getByRole('img')).toHaveAttribute('src', 'data:image/png;base64,SECOND');
   });
+
+  it('takes the shown image down as soon as the address changes', async () => {
+    const calls = pendingEncodes();
+    const { rerender } = render(<QrCodeView url="first" size={200} />);
+    await act(async () => calls[0].resolve('data:image/png;base64,FIRST'));
+    expect(screen.getByRole('img')).toHaveAttribute('src', 'data:image/png;base64,FIRST');
+    rerender(<QrCodeView url="second" size={200} />);
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
 });
