@@ -125,6 +125,10 @@ describe('in a plain browser', () => {
     await expect(credentials.readCredential(name)).resolves.toBeNull();
     await expect(credentials.readCredential(name)).resolves.toBeNull();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+    // Gone from the store, not just refused at every read.
+    const after = await openDB(credentials.CREDENTIALS_DB);
+    expect(await after.get('secrets', name)).toBeUndefined();
+    after.close();
   });
 
   it('fails the read and keeps the sealed value when its key could not be read, and opens it on the next try', async () => {
@@ -196,8 +200,16 @@ describe('in the desktop shell', () => {
     expect(init.snapshotPath).toBe('/data/kiosk/credentials.hold');
     expect(init.password).toMatch(/^[0-9a-f]{64}$/);
     expect(init.password).not.toContain('MACHINE-7');
-    expect(calls.some(([cmd]) => cmd === 'plugin:stronghold|save')).toBe(true);
+    const saves = () => calls.filter(([cmd]) => cmd === 'plugin:stronghold|save').length;
+    expect(saves()).toBeGreaterThan(0);
     expect(await everythingStoredInTheBrowser()).not.toContain('secret-token');
+
+    // A removal is written to the snapshot too, or the secret returns after a restart.
+    const savedBefore = saves();
+    await credentials.writeCredential('auth-storage', null);
+    expect(records.has('auth-storage')).toBe(false);
+    expect(saves()).toBe(savedBefore + 1);
+    await expect(credentials.readCredential('auth-storage')).resolves.toBeNull();
   });
 
   it.each([
@@ -221,6 +233,9 @@ describe('in the Android shell', () => {
     await expect(credentials.readCredential('auth-storage')).resolves.toBe(SECRET);
     expect(secureStorage.get('auth-storage')).toBe(SECRET);
     expect(await credentials.credentialStoreKind()).toBe('android-keystore');
+    // The keystore names carry the kiosk's prefix; another prefix would not find the secrets of an earlier run.
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    expect(SecureStorage.setKeyPrefix).toHaveBeenCalledWith('kalmora_');
     await credentials.writeCredential('auth-storage', null);
     expect(secureStorage.has('auth-storage')).toBe(false);
   });
