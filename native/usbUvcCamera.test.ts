@@ -127,6 +127,8 @@ describe('usbUvcDeviceNumber', () => {
     ['usb-uvc:', null],
     ['usb-uvc:3a', null],
     ['usb-uvc:-1', null],
+    // Too long to be a device number without losing digits.
+    ['usb-uvc:9007199254740993', null],
     ['abc', null],
     [null, null],
   ])('%s → %s', (id, expected) => {
