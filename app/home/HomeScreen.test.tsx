@@ -76,6 +76,29 @@ describe('the start button', () => {
     if (address) expect(mocks.navigate).toHaveBeenCalledExactlyOnceWith('push', address);
     else expect(mocks.navigate).not.toHaveBeenCalled();
   });
+
+  /** Presses start while the server check is still out; returns the check's answer. */
+  async function startWithCheckOut() {
+    let answer!: (up: boolean) => void;
+    mocks.ensureServerAvailable.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const view = render(<HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Start!' }));
+    return { view, answer: (up: boolean) => act(async () => answer(up)) };
+  }
+
+  it('goes nowhere when the check answers after the screen was left', async () => {
+    const { view, answer } = await startWithCheckOut();
+    view.unmount();
+    await answer(true);
+    expect(mocks.navigate).not.toHaveBeenCalled();
+  });
+
+  it('follows a sign-out that happens while the check is out', async () => {
+    const { answer } = await startWithCheckOut();
+    act(() => useAuthStore.setState({ isLoggedIn: false }));
+    await answer(true);
+    expect(mocks.navigate).toHaveBeenCalledExactlyOnceWith('push', '/login');
+  });
 });
 
 describe('the header tools', () => {
