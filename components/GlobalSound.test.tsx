@@ -83,6 +83,16 @@ describe('clicks', () => {
     expect(playClick).toHaveBeenCalledTimes(1);
   });
 
+  it('plays for a tap that lands on the text of a button', () => {
+    render(<GlobalSound />);
+    const button = document.createElement('button');
+    button.textContent = 'Start';
+    document.body.append(button);
+    fireEvent.click(button.firstChild!);
+    expect(playClick).toHaveBeenCalledTimes(1);
+    button.remove();
+  });
+
   it('stops listening when unmounted', () => {
     const view = render(<GlobalSound />);
     view.unmount();
@@ -100,6 +110,7 @@ describe('foreground tracking in the browser', () => {
     container.innerHTML = `
       <video data-name="advert" autoplay></video>
       <video data-name="hidden-advert" autoplay hidden></video>
+      <div hidden><video data-name="advert-in-hidden-panel" autoplay></video></div>
       <video data-name="clip"></video>
       <audio data-name="broken"></audio>
       <audio data-name="jingle"></audio>`;
@@ -124,11 +135,14 @@ describe('foreground tracking in the browser', () => {
 
     setVisibility('hidden');
     expect(useSoundStore.getState().isAppActive).toBe(false);
-    expect(paused).toEqual(['advert', 'hidden-advert', 'clip', 'jingle']);
+    expect(paused).toEqual(['advert', 'hidden-advert', 'advert-in-hidden-panel', 'clip', 'jingle']);
     expect(warn).toHaveBeenCalledWith('[GlobalSound]', expect.stringMatching(/:$/), expect.any(Error));
 
     setVisibility('visible');
     expect(useSoundStore.getState().isAppActive).toBe(true);
+    expect(resumed).toEqual(['advert']);
+    // Already in the foreground: nothing is started again.
+    setVisibility('visible');
     expect(resumed).toEqual(['advert']);
     container.remove();
   });
