@@ -103,7 +103,8 @@ describe('hand worker registry', () => {
     const { registry, workers } = setup();
     registry.prewarmHandWorker();
     workers[0].reply({ type: 'READY' });
-    vi.advanceTimersByTime(HAND_WORKER_SHUTDOWN_MS - 1);
+    // Five minutes written out, so the test does not move with the constant.
+    vi.advanceTimersByTime(5 * 60_000 - 1);
     expect(workers[0].terminated).toBe(false);
     vi.advanceTimersByTime(1);
     expect(workers[0].terminated).toBe(true);
