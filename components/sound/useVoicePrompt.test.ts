@@ -71,8 +71,11 @@ describe('useVoicePrompt', () => {
     expect(playVoice).toHaveBeenCalledTimes(4);
   });
 
-  it('plays nothing while disabled from the start', () => {
-    renderHook(() => useVoicePrompt('standby_intro', false, 0, 1_000));
+  it.each([
+    ['while disabled from the start', false, undefined],
+    ['with a maximum of no plays', true, 0],
+  ])('plays nothing %s', (_label, enabled, max) => {
+    renderHook(() => useVoicePrompt('standby_intro', enabled, 0, 1_000, max));
     vi.advanceTimersByTime(10_000);
     expect(playVoice).not.toHaveBeenCalled();
   });
