@@ -47,6 +47,15 @@ describe('CameraOrientationStore', () => {
     expect(seen).toEqual([0, 90, 180, 270]);
   });
 
+  it.each([45, -90, 360, Number.NaN])(
+    'keeps its turn when set to %s, which is not a quarter turn',
+    (value) => {
+      useCameraOrientationStore.getState().setRotation(90);
+      useCameraOrientationStore.getState().setRotation(value as 0);
+      expect(fields().rotation).toBe(90);
+    },
+  );
+
   it('rewrites the whole record on every change', () => {
     useCameraOrientationStore.getState().setIsMirrored(false);
     useCameraOrientationStore.getState().setRotation(180);
