@@ -138,6 +138,9 @@ export async function createServer(
   const server = http.createServer((req, res) => {
     const started = performance.now();
     const requestId = randomId();
+    // Read now: once an oversized body has been refused the socket may already be gone
+    // when the answer finishes, and a throw there would end the process.
+    const address = clientAddress(req);
     res.on('finish', () => {
       // Paths only: query strings can carry secrets, and headers carry tokens.
       log.info('request', {
@@ -146,7 +149,7 @@ export async function createServer(
         path: (req.url ?? '').split('?')[0].slice(0, 200),
         status: res.statusCode,
         ms: Math.round(performance.now() - started),
-        address: clientAddress(req),
+        address,
       });
     });
     void route(req, res).catch((error: unknown) => {

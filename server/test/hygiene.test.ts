@@ -1,4 +1,5 @@
 // How the service behaves at its edges: bad requests, limits, CORS, logging and the health check.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CREATE_AUTH_SESSION,
@@ -130,6 +131,45 @@ describe('bad requests', () => {
     expect(((await response.json()) as Loose).errors[0].message).toMatch(/too large/);
     expect(await counts()).toEqual(before);
   });
+
+  it.each(['/graphql', '/api/v2/personal-color-styling/analyze'])(
+    'refuses a body to %s over the limit that does not say its length, and stores nothing',
+    async (path) => {
+      const token = await h.login();
+      const before = await counts();
+      const chunk = Buffer.alloc(1024 * 1024, 'A');
+      // Streamed in chunks, without a Content-Length to check up front; on a connection of
+      // its own, since the server closes it once it has refused the body.
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = http.request(`${h.url}${path}`, {
+          method: 'POST',
+          agent: false,
+          headers: {
+            'Content-Type': 'application/json',
+            'Transfer-Encoding': 'chunked',
+            Authorization: `Bearer ${token}`,
+          },
+        });
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', reject);
+        request.write('{"query":"');
+        let sent = 0;
+        const more = () => {
+          while (sent < 26) {
+            sent += 1;
+            if (!request.write(chunk)) return void request.once('drain', more);
+          }
+          request.end('"}');
+        };
+        more();
+      });
+      expect(status).toBe(413);
+      expect(await counts()).toEqual(before);
+    },
+  );
 
   it('accepts a photo-sized body under the limit', async () => {
     const photo = await portraitDataUrl(1080, 1440);
