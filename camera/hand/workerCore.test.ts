@@ -89,6 +89,16 @@ describe('hand worker', () => {
     expect(logs().filter((line) => line.startsWith('Delegate '))).toHaveLength(4);
   });
 
+  it('tries again on the next start request after a failed start', async () => {
+    let working = false;
+    const { core, types } = setup({ loads: () => working });
+    await core.handle({ type: 'INIT' });
+    expect(types().at(-1)).toBe('ERROR');
+    working = true;
+    await core.handle({ type: 'INIT' });
+    expect(types().at(-1)).toBe('READY');
+  });
+
   it('fails each attempt with "Could not resolve vision WASM" when no base has the runtime', async () => {
     const { core, posted, attempts } = setup({ wasmAt: [] });
     await core.handle({ type: 'INIT' });
