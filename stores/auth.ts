@@ -232,9 +232,7 @@ export const useAuthStore = create<AuthState>()(
             }
             set({
               device: {
-                deviceId: answer.deviceId,
-                deviceName: answer.deviceName || 'Kiosk',
-                platform: answer.platform ?? '',
+                ...deviceSummaryOf(answer),
                 presetId: answer.activePresetId || presetId,
                 presetName: answer.activePresetName || presetName,
               },
