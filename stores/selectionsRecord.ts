@@ -14,13 +14,16 @@ const TAG = '[Selection]';
 
 export type Gender = 'female' | 'male';
 
-export interface SelectionsRecord {
+export interface CapturedImages {
   pose: ImageRef | null;
   frontUserImage: ImageRef | null;
   sideUserImage: ImageRef | null;
   top: ImageRef | null;
   bottom: ImageRef | null;
   items: ImageRef[];
+}
+
+export interface SelectionsRecord extends CapturedImages {
   measurements: MeasurementRecord | null;
   rawResults: string | null;
   sideRawResults: string | null;
@@ -32,15 +35,6 @@ export interface SelectionsRecord {
 
 /** What a screen hands over: anything it leaves out is stored as empty. */
 export type SelectionsInput = Partial<SelectionsRecord>;
-
-export interface CapturedImages {
-  pose: ImageRef | null;
-  frontUserImage: ImageRef | null;
-  sideUserImage: ImageRef | null;
-  top: ImageRef | null;
-  bottom: ImageRef | null;
-  items: ImageRef[];
-}
 
 const SINGLE_SLOTS = ['pose', 'frontUserImage', 'sideUserImage', 'top', 'bottom'] as const;
 const RECORD_FIELDS: readonly string[] = [
