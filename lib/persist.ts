@@ -29,7 +29,8 @@ export interface PersistedRecordOptions<S, P extends object> {
   skipHydration?: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain JSON object: not null and not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -3,7 +3,7 @@
 // is reset.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { persistedRecord } from '@/lib/persist';
+import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/stores/inlinePhoto';
 
 export interface PersonalColor {
@@ -62,8 +62,6 @@ type PersonalColorPersisted = Pick<
   PersonalColorFields,
   'originalImage' | 'analysisResult' | 'analysisId' | 'jobFittingId' | 'personalColorCardUrl'
 >;
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const TAG = '[PersonalColorStore]';
 // A captured photo is kept in the image database, not in the key-value record.

@@ -4,6 +4,7 @@
 import { deleteImageEntry, hasImageDb, readImageEntry, writeImageEntry } from '@/lib/imageDb';
 import { isInlineImage, type ImageRef } from '@/lib/imageRef';
 import { logger } from '@/lib/logger';
+import { isRecord } from '@/lib/persist';
 import type { MeasurementRecord } from '@/stores/measure';
 
 export { isInlineImage };
@@ -46,10 +47,6 @@ const RECORD_FIELDS: readonly string[] = [
   'gender',
   'height',
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isImageRef(value: unknown): value is ImageRef {
   return typeof value === 'string' || (isRecord(value) && typeof value.url === 'string');
