@@ -93,8 +93,22 @@ function whereClause(accountId: string, filters: Filters, params: unknown[]): st
   return conditions.join(' AND ');
 }
 
-function escapeLike(text: string): string {
+/** The text with the LIKE wildcards and the escape character taken literally. */
+export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The offset and limit of a paged list, defaulted and checked. */
+export function readPage(
+  args: { offset?: number | null; limit?: number | null },
+  defaultLimit: number,
+): { offset: number; limit: number } {
+  const offset = args.offset ?? 0;
+  const limit = args.limit ?? defaultLimit;
+  if (!Number.isInteger(offset) || offset < 0) throw clientError('offset must be zero or more');
+  if (!Number.isInteger(limit) || limit < 0 || limit > MAX_PAGE)
+    throw clientError(`limit must be from 0 to ${MAX_PAGE}`);
+  return { offset, limit };
 }
 
 interface ListArgs extends Filters {
@@ -106,11 +120,7 @@ interface ListArgs extends Filters {
 
 async function listClosetPhotos(context: GraphQLContext, args: ListArgs) {
   const account = await requireActiveAccount(context);
-  const offset = args.offset ?? 0;
-  const limit = args.limit ?? MAX_PAGE;
-  if (!Number.isInteger(offset) || offset < 0) throw clientError('offset must be zero or more');
-  if (!Number.isInteger(limit) || limit < 0 || limit > MAX_PAGE)
-    throw clientError(`limit must be from 0 to ${MAX_PAGE}`);
+  const { offset, limit } = readPage(args, MAX_PAGE);
   const params: unknown[] = [];
   const where = whereClause(account.id, args, params);
   if (!where) return { items: [], totalCount: 0 };

@@ -1,7 +1,7 @@
 // Fitting jobs as the kiosk reads them back: status polls, stored results and recent durations.
 import type { Queryable } from '../db/index.ts';
 import { mediaUrl } from '../services/media.ts';
-import { closetPhotoView, MAX_PAGE, type CatalogRow } from './catalog.ts';
+import { closetPhotoView, escapeLike, readPage, type CatalogRow } from './catalog.ts';
 import { clientError, iso, requireActiveAccount, type GraphQLContext } from './context.ts';
 import { submitFitting, type FittingArgs } from './fittingSubmit.ts';
 import { appendEvents, type TimelineEventInput } from './timeline.ts';
@@ -64,18 +64,14 @@ const SORTS: Record<string, string> = {
 
 async function listJobs(context: GraphQLContext, args: ListArgs) {
   const account = await requireActiveAccount(context);
-  const offset = args.offset ?? 0;
-  const limit = args.limit ?? 10;
-  if (!Number.isInteger(offset) || offset < 0) throw clientError('offset must be zero or more');
-  if (!Number.isInteger(limit) || limit < 0 || limit > MAX_PAGE)
-    throw clientError(`limit must be from 0 to ${MAX_PAGE}`);
+  const { offset, limit } = readPage(args, 10);
   const order = SORTS[args.sort ?? 'createdAt:desc'];
   if (!order) throw clientError(`sort must be one of ${Object.keys(SORTS).join(', ')}`);
   const params: unknown[] = [account.id];
   const conditions = ['j.account_id = $1'];
   const search = args.search?.trim();
   if (search) {
-    params.push(search, `${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    params.push(search, `${escapeLike(search)}%`);
     conditions.push(`(j.job_code = $${params.length - 1} OR j.job_code LIKE $${params.length})`);
   }
   if (args.deviceId) {
