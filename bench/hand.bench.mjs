@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'vite';
+import { handPageConfig } from '../e2e/hand-detector/server.mjs';
 import { launchChromium, median, percentile } from './lib/browser.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -19,17 +20,7 @@ const USE_GPU = process.env.BENCH_GPU === '1';
 
 async function buildHarness() {
   const outDir = path.join(tmp, 'hand');
-  await build({
-    configFile: false,
-    root: path.join(import.meta.dirname, 'hand'),
-    base: '/',
-    publicDir: path.join(repo, 'public'),
-    resolve: { alias: { '@': repo } },
-    envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
-    worker: { format: 'es' },
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await build(handPageConfig(path.join(import.meta.dirname, 'hand'), outDir));
   return outDir;
 }
 

@@ -31,17 +31,25 @@ function isBuilt() {
   return sources.every((dir) => newestChange(dir) <= built);
 }
 
-const config = {
-  configFile: false,
-  root: pageDir,
-  base: '/',
-  publicDir: path.join(repo, 'public'),
-  resolve: { alias: { '@': repo } },
-  envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
-  worker: { format: 'es' },
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-};
+/**
+ * The build of a bare page in `root` that runs the kiosk's hand detection
+ * with its public files (the vision runtime and the hand model), into `outDir`.
+ */
+export function handPageConfig(root, outDir) {
+  return {
+    configFile: false,
+    root,
+    base: '/',
+    publicDir: path.join(repo, 'public'),
+    resolve: { alias: { '@': repo } },
+    envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
+    worker: { format: 'es' },
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  };
+}
+
+const config = handPageConfig(pageDir, outDir);
 
 /** Builds the page when its sources changed, serves it, and returns its origin and a close function. */
 export async function serveHandDetectorPage() {
