@@ -154,13 +154,7 @@ export const useAuthStore = create<AuthState>()(
       }
 
       async function startQrSession(): Promise<string | null> {
-        set({
-          isLoading: true,
-          qrSessionError: null,
-          qrSessionId: null,
-          qrSessionStatus: null,
-          qrSessionExpiresAt: null,
-        });
+        set({ isLoading: true, qrSessionError: null, ...QR_SESSION_CLEARED });
         try {
           const answer = await createAuthSession();
           if (answer.success && answer.session) {
@@ -300,7 +294,7 @@ export const useAuthStore = create<AuthState>()(
           const expiresAt = qrSessionExpiresAt ? Date.parse(qrSessionExpiresAt) : Number.NaN;
           // A pending code that is still valid stays, so coming back to the QR tab shows it again.
           if (Number.isFinite(expiresAt) && Date.now() < expiresAt) return;
-          set({ qrSessionId: null, qrSessionStatus: null, qrSessionError: null, qrSessionExpiresAt: null });
+          set({ qrSessionError: null, ...QR_SESSION_CLEARED });
         },
 
         setErrorCode: (errorCode) => set({ errorCode }),
