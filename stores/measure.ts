@@ -2,7 +2,7 @@
 // it again after a reload without asking the server twice.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { persistedRecord } from '@/lib/persist';
+import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/stores/inlinePhoto';
 
 /** Body sizes in centimetres; each one is absent when the server gave none. */
@@ -45,10 +45,10 @@ export const MEASURE_STORAGE_KEY = 'measure-storage';
 type MeasurePersisted = Pick<MeasureState, 'cachedMeasurement'>;
 
 function isCachedMeasurement(value: unknown): value is CachedMeasurement {
-  if (typeof value !== 'object' || value === null) return false;
-  const { imageUrl, data } = value as Record<string, unknown>;
-  if (typeof imageUrl !== 'string' || typeof data !== 'object' || data === null) return false;
-  const { success, rawResults } = data as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { imageUrl, data } = value;
+  if (typeof imageUrl !== 'string' || !isRecord(data)) return false;
+  const { success, rawResults } = data;
   return typeof success === 'boolean' && typeof rawResults === 'string';
 }
 
