@@ -6,7 +6,7 @@ import { isUsbUvcAvailable, isUsbUvcCameraId, listUsbCameras } from '@/native/us
 import { ensureSettingsHydrated } from '@/stores/settings';
 import { openCamera, type OpenedCamera } from './cameraChoice';
 import { listDevices, monotonicNow, openUserMedia, sleep, stopStream } from './mediaDevices';
-import { settingsStore, type StreamRequest } from './openStream';
+import { forgetStoredCamera, settingsStore, type StreamRequest } from './openStream';
 import { MOCK_DEVICE_ID, reportedDeviceId } from './streamCandidate';
 import { debug } from './streamDebug';
 
@@ -86,8 +86,7 @@ async function refindByLabel(
       request,
       `[GlobalStream] Stored camera "${targetLabel}" is no longer connected; using the default camera`,
     );
-    settingsStore().setSelectedCameraId(null);
-    settingsStore().setSelectedCameraLabel(null);
+    forgetStoredCamera();
     return null;
   } catch (error) {
     debug(request, '[GlobalStream] Camera lookup by label failed:', error);
@@ -102,8 +101,7 @@ async function isUsbCameraStillListed(request: StreamRequest, targetId: string):
     if (!listed.available) return false;
     if (listed.value.some((camera) => camera.deviceId === targetId)) return true;
     debug(request, `[GlobalStream] USB camera ${targetId} is no longer connected; using the default camera`);
-    settingsStore().setSelectedCameraId(null);
-    settingsStore().setSelectedCameraLabel(null);
+    forgetStoredCamera();
     return false;
   } catch (error) {
     debug(request, '[GlobalStream] USB camera lookup failed:', error);

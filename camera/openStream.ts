@@ -43,6 +43,12 @@ export function settingsStore() {
   return useSettingsStore.getState();
 }
 
+/** Drops the stored camera choice, so the next open uses the default camera. */
+export function forgetStoredCamera(): void {
+  settingsStore().setSelectedCameraId(null);
+  settingsStore().setSelectedCameraLabel(null);
+}
+
 async function openSelectedDevice(
   request: OpenRequest & { deviceId: string },
   android: boolean,
@@ -64,8 +70,7 @@ async function openSelectedDevice(
     'All resolution attempts failed for selected device, falling back to default camera:',
     lastError,
   );
-  settingsStore().setSelectedCameraId(null);
-  settingsStore().setSelectedCameraLabel(null);
+  forgetStoredCamera();
   return openDefaultCamera({ ...request, deviceId: null }, android);
 }
 
