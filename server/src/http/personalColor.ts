@@ -74,8 +74,8 @@ async function analyze(app: App, req: IncomingMessage, res: ServerResponse) {
   const photo = await resolveImage(body.image, app.imagePolicy());
   const result = await analyzePersonalColor(photo.data);
   const id = randomId('pc_');
-  await app.db.transaction(async (tx) => {
-    const poseId =
+  const poseId = await app.db.transaction(async (tx) => {
+    const stored =
       photo.mediaId ??
       (await storeMedia(tx, { data: photo.data, contentType: photo.mimeType }, 'pose', account?.id ?? null));
     await tx.query(
@@ -90,16 +90,16 @@ async function analyze(app: App, req: IncomingMessage, res: ServerResponse) {
         analysisTime,
         measurements ? JSON.stringify(measurements) : null,
         JSON.stringify(result),
-        poseId,
+        stored,
       ],
     );
+    return stored;
   });
-  const saved = await loadAnalysis(app, id, account);
   sendJson(res, 200, {
     success: true,
     result,
     analysisId: id,
-    poseImageUrl: saved?.poseImageUrl ?? null,
+    poseImageUrl: mediaUrl(app.publicOrigin(), poseId),
     jobFittingId,
   });
 }
