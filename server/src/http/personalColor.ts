@@ -4,7 +4,7 @@ import type { App } from '../app.ts';
 import { analyzePersonalColor, decodeDataUrl, EngineInputError } from '../engine/index.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
 import { loadMediaOrCatalogArt } from '../services/catalogArt.ts';
-import { fetchLimited, ImageInputError, resolveImage } from '../services/imageInput.ts';
+import { fetchLimited, ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
 import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
 import { randomId } from '../services/secrets.ts';
 import { bearerToken } from '../graphql/context.ts';
@@ -175,15 +175,9 @@ async function proxyImage(app: App, res: ServerResponse, target: string | null) 
     if (!media) throw new HttpError(404, 'Image not found');
     image = { data: media.data, mimeType: media.content_type };
   } else {
-    const storage = policy.storageHost;
-    if (
-      !storage ||
-      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
-      (url.host !== storage && url.hostname !== storage) ||
-      url.username
-    ) {
+    // The object storage alone: the kiosk's own files need no relay.
+    if (!isAllowedRemote(url, { kioskOrigins: [], storageHost: policy.storageHost }))
       throw new HttpError(400, 'This image host is not allowed');
-    }
     image = await fetchLimited(url, policy.maxBytes, 10_000);
   }
   res.writeHead(200, {
