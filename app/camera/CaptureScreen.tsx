@@ -10,6 +10,7 @@ import { useVoicePrompt } from '@/components/sound/useVoicePrompt';
 import { useTranslate } from '@/i18n/translate';
 import { IMAGES } from '@/lib/assets';
 import { logger } from '@/lib/logger';
+import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { smoothedPhotoOrOriginal } from '@/services/faceFilter';
 import { useSettingsStore } from '@/stores/settings';
 import { navigate, useQueryParameter } from '../navigation';
@@ -158,7 +159,7 @@ export function CaptureScreen() {
 
   const [line1, line2] = headingKeys(target, isCountingDown);
   const guide = guidePicture(target, pose);
-  const screenClass = `${styles.screen} ${selectedCameraId?.startsWith('usb-uvc:') ? styles.seeThrough : ''}`;
+  const screenClass = `${styles.screen} ${isUsbUvcCameraId(selectedCameraId) ? styles.seeThrough : ''}`;
 
   return (
     <main className={screenClass} data-screen="camera" data-target={target}>
