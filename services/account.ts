@@ -2,6 +2,7 @@
 // binding, preset choice and QR sign-in sessions. Answers are read
 // defensively: a field of the wrong kind counts as absent, so a broken answer
 // becomes a clear failure in the store instead of a crash.
+import { isRecord } from '@/lib/persist';
 import { GraphQLClient } from './graphql';
 import type { IdentityRecord } from './deviceIdentity';
 
@@ -181,7 +182,7 @@ export interface SessionStatusAnswer extends OperationAnswer {
 type Loose = Record<string, unknown>;
 
 function record(value: unknown): Loose | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : null;
+  return isRecord(value) ? value : null;
 }
 
 /** A text, or null for anything else; ids given as numbers are read as text. */

@@ -2,6 +2,7 @@
 // and hands back `data`. No retries and no time limit here; callers that need
 // a limit pass an abort signal, and aborts reach them unchanged.
 import { graphqlEndpoint } from '@/config';
+import { isRecord } from '@/lib/persist';
 
 export type GraphQLVariables = Record<string, unknown>;
 
@@ -28,10 +29,6 @@ type OperationKind = 'query' | 'mutation';
 /** The endpoint as configured, without surrounding white space. */
 export function graphqlUrl(endpoint: string = graphqlEndpoint): string {
   return endpoint.trim();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function firstErrorMessage(errors: unknown[], kind: OperationKind): string {
