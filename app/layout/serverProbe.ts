@@ -1,6 +1,7 @@
 // The reachability probe: is the kiosk's server answering GraphQL right now?
 import { graphqlEndpoint } from '@/config';
 import { logger } from '@/lib/logger';
+import { isRecord } from '@/lib/persist';
 import { graphqlUrl } from '@/services/graphql';
 
 export const PROBE_TIME_LIMIT_MS = 10_000;
@@ -29,7 +30,7 @@ export async function checkServer(endpoint: string = graphqlEndpoint): Promise<b
     });
     if (!response.ok) return false;
     const body: unknown = await response.json();
-    const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+    const data = isRecord(body) ? body.data : undefined;
     return typeof data === 'object' && data !== null && Object.keys(data).length > 0;
   } catch (error) {
     if (timedOut) logger.warn('[NetworkCheck]', 'Server connection timed out (>10s)');
