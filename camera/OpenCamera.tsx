@@ -14,6 +14,7 @@ import { useSoundStore } from '@/stores/sound';
 import type { CaptureAspect } from './captureLayout';
 import { captureStill, type CaptureResult } from './captureStill';
 import { acquireGlobalStream, releaseGlobalStream } from './globalStream';
+import { watchTrackEnds } from './mediaDevices';
 import styles from './OpenCamera.module.css';
 import { computePreviewGeometry } from './previewGeometry';
 import { claimPreviewVideo, type PreviewVideoClaim } from './previewVideo';
@@ -39,14 +40,6 @@ export interface OpenCameraProps {
   persistStream?: boolean;
   className?: string;
   ref?: Ref<OpenCameraHandle>;
-}
-
-function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
-  const tracks = stream.getTracks();
-  for (const track of tracks) track.addEventListener('ended', onEnded);
-  return () => {
-    for (const track of tracks) track.removeEventListener('ended', onEnded);
-  };
 }
 
 export function OpenCamera({

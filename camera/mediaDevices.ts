@@ -39,6 +39,15 @@ export function stopStream(stream: MediaStream | null | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+/** Calls `onEnded` when any track of `stream` ends; returns the function that stops listening. */
+export function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
+  const tracks = stream.getTracks();
+  for (const track of tracks) track.addEventListener('ended', onEnded);
+  return () => {
+    for (const track of tracks) track.removeEventListener('ended', onEnded);
+  };
+}
+
 /** Milliseconds from a clock that never goes backwards. */
 export function monotonicNow(): number {
   return performance.now();

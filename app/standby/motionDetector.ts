@@ -1,6 +1,7 @@
 // Wakes the attract screen when someone steps in front of the kiosk: one
 // coarse 160 × 120 sample a second, compared pixel by pixel (every eighth) with
 // the previous sample. Cheap enough to run all day on the shared camera stream.
+import { watchTrackEnds } from '@/camera/mediaDevices';
 import { logger } from '@/lib/logger';
 
 export const SAMPLE_WIDTH = 160;
@@ -79,14 +80,6 @@ export function createCanvasSurface(): SampleSurface {
 function detach(video: HTMLVideoElement): void {
   video.pause();
   video.srcObject = null;
-}
-
-function watchTrackEnds(stream: MediaStream, onEnded: () => void): () => void {
-  const tracks = stream.getTracks();
-  for (const track of tracks) track.addEventListener('ended', onEnded);
-  return () => {
-    for (const track of tracks) track.removeEventListener('ended', onEnded);
-  };
 }
 
 /**
