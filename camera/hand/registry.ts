@@ -42,9 +42,7 @@ export function createHandWorkerRegistry(
         worker = startWorker();
       } catch (error) {
         // Kept like a worker that died, so the next attach tries again.
-        registry.ready = false;
-        registry.initializing = false;
-        registry.lastError = error instanceof Error && error.message ? error.message : WORKER_RUNTIME_ERROR;
+        markFailed(error instanceof Error && error.message ? error.message : WORKER_RUNTIME_ERROR);
         throw error;
       }
       stopListening = listenToHandWorker(worker, {
@@ -54,16 +52,10 @@ export function createHandWorkerRegistry(
             registry.initializing = false;
             registry.lastError = null;
           } else if (message.type === 'ERROR') {
-            registry.ready = false;
-            registry.initializing = false;
-            registry.lastError = message.error;
+            markFailed(message.error);
           }
         },
-        onFailure: (message) => {
-          registry.ready = false;
-          registry.initializing = false;
-          registry.lastError = message ?? WORKER_RUNTIME_ERROR;
-        },
+        onFailure: (message) => markFailed(message ?? WORKER_RUNTIME_ERROR),
       });
       registry.instance = worker;
       registry.initializing = true;
@@ -101,6 +93,12 @@ export function createHandWorkerRegistry(
       registry.scheduleHandWorkerShutdown();
     },
   };
+
+  function markFailed(error: string): void {
+    registry.ready = false;
+    registry.initializing = false;
+    registry.lastError = error;
+  }
 
   function terminate(): void {
     stopListening?.();
