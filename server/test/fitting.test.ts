@@ -262,6 +262,44 @@ describe('timelines and durations', () => {
     ]);
   });
 
+  it('lists each job of a page with its own items, in the order they were sent', async () => {
+    const fresh = await h.kiosk();
+    const [topOnly, bottomThenTop] = [[garments()[0]], [garments()[1], garments()[0]]];
+    const codes = [];
+    for (const items of [topOnly, bottomThenTop]) {
+      const { resultId } = await submit(
+        { items: [{ role: 'POSE', url: photo }, ...items], deviceId: fresh.deviceId },
+        fresh.token,
+      );
+      codes.push(resultId);
+    }
+    const listed = (
+      await h.gql<Loose>(
+        `query { getAllJobFittings(deviceId: "${fresh.deviceId}", sort: "createdAt:asc") { items { jobCode closetItems { role closetPhoto { closetId } } } } }`,
+        {},
+        fresh.token,
+      )
+    ).data?.getAllJobFittings.items;
+    expect(listed).toEqual([
+      {
+        jobCode: codes[0],
+        closetItems: [
+          { role: 'POSE', closetPhoto: null },
+          { role: 'TOP', closetPhoto: { closetId: top.closetId } },
+        ],
+      },
+      {
+        jobCode: codes[1],
+        closetItems: [
+          { role: 'POSE', closetPhoto: null },
+          { role: 'BOTTOM', closetPhoto: { closetId: bottom.closetId } },
+          { role: 'TOP', closetPhoto: { closetId: top.closetId } },
+        ],
+      },
+    ]);
+    await Promise.all(codes.map(finalStatus));
+  });
+
   it('lists the recent durations of completed jobs of the kiosk, newest first', async () => {
     const fresh = await h.kiosk();
     const codes = [];

@@ -93,28 +93,39 @@ async function listJobs(context: GraphQLContext, args: ListArgs) {
      OFFSET $${params.length + 1} LIMIT $${params.length + 2}`,
     [...params, offset, limit],
   );
+  // The items of the whole page in one read rather than one per job.
+  const itemRows = jobs.length
+    ? await db.query<JobItemRow>(
+        `SELECT f.job_id, f.role, f.image_url, f.closet_photo_url, f.recommended_size, c.id AS item_id, c.code, c.name,
+                c.category, c.subcategory, c.gender, c.price, c.detail, c.metadata
+           FROM fitting_job_items f LEFT JOIN catalog_items c ON c.id = f.closet_item_id
+          WHERE f.job_id = ANY($1::text[]) ORDER BY f.job_id, f.position`,
+        [jobs.map((job) => job.id)],
+      )
+    : [];
+  const itemsOf = new Map<string, JobItemRow[]>();
+  for (const row of itemRows) {
+    const list = itemsOf.get(row.job_id);
+    if (list) list.push(row);
+    else itemsOf.set(row.job_id, [row]);
+  }
   const origin = context.app.publicOrigin();
   const highQuality = args.highQuality === true;
-  const items = [];
-  for (const job of jobs) items.push(await jobView(db, job, origin, highQuality));
-  return { items, totalCount: count };
+  return {
+    items: jobs.map((job) => jobView(job, itemsOf.get(job.id) ?? [], origin, highQuality)),
+    totalCount: count,
+  };
 }
 
-async function jobView(db: Queryable, job: JobRow, origin: string, highQuality: boolean) {
-  const closetItems = await db.query<
-    {
-      role: string;
-      image_url: string | null;
-      closet_photo_url: string | null;
-      recommended_size: string | null;
-    } & Partial<CatalogRow> & { item_id: string | null }
-  >(
-    `SELECT f.role, f.image_url, f.closet_photo_url, f.recommended_size, c.id AS item_id, c.code, c.name, c.category,
-            c.subcategory, c.gender, c.price, c.detail, c.metadata
-       FROM fitting_job_items f LEFT JOIN catalog_items c ON c.id = f.closet_item_id
-      WHERE f.job_id = $1 ORDER BY f.position`,
-    [job.id],
-  );
+type JobItemRow = {
+  job_id: string;
+  role: string;
+  image_url: string | null;
+  closet_photo_url: string | null;
+  recommended_size: string | null;
+} & Partial<CatalogRow> & { item_id: string | null };
+
+function jobView(job: JobRow, closetItems: JobItemRow[], origin: string, highQuality: boolean) {
   return {
     id: job.id,
     jobCode: job.job_code,
