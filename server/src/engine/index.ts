@@ -6,7 +6,7 @@ export { seedGarments } from './seed.ts';
 export { renderGarmentImage } from './catalogueArt.ts';
 export { composeFitting } from './fitting.ts';
 export { smoothFace } from './smoothing.ts';
-export { measureBody } from './measure.ts';
+export { HEIGHT_RANGE_CM, measureBody } from './measure.ts';
 export { composeStyleSuggestion } from './styleSuggestion.ts';
 export { analyzePersonalColor } from './personalColor.ts';
 export { decodeDataUrl } from './picture.ts';

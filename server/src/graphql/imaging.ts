@@ -1,5 +1,11 @@
 // Picture services: face smoothing, body measurement, style suggestions; and app releases.
-import { composeStyleSuggestion, EngineInputError, measureBody, smoothFace } from '../engine/index.ts';
+import {
+  composeStyleSuggestion,
+  EngineInputError,
+  HEIGHT_RANGE_CM,
+  measureBody,
+  smoothFace,
+} from '../engine/index.ts';
 import { ImageInputError, resolveImage } from '../services/imageInput.ts';
 import { mediaUrl, storeMedia } from '../services/media.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
@@ -48,24 +54,19 @@ async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: str
   }
 }
 
-const MIN_HEIGHT_CM = 50;
-const MAX_HEIGHT_CM = 250;
-
 async function measureBodyV2(
   context: GraphQLContext,
   args: { imageUrl: string; height: number; highQuality?: boolean | null },
 ) {
   await requireActiveAccount(context);
   const started = performance.now();
-  if (args.height < MIN_HEIGHT_CM || args.height > MAX_HEIGHT_CM) {
+  const { min, max } = HEIGHT_RANGE_CM;
+  if (args.height < min || args.height > max) {
     return {
       success: false,
       measure: null,
       processingTime: 0,
-      error: {
-        code: 'INVALID_HEIGHT',
-        message: `Height must be from ${MIN_HEIGHT_CM} to ${MAX_HEIGHT_CM} cm`,
-      },
+      error: { code: 'INVALID_HEIGHT', message: `Height must be from ${min} to ${max} cm` },
     };
   }
   try {
