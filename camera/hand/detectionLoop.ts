@@ -3,13 +3,7 @@
 // it over; the screen hears of every frame with an open palm in view.
 import { logger } from '@/lib/logger';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
-import {
-  type HandWorkerListeners,
-  type HandWorkerPort,
-  listenToHandWorker,
-  sendDetect,
-  sendInit,
-} from './client';
+import { type HandWorkerListeners, type HandWorkerPort, listenToHandWorker, sendDetect } from './client';
 import {
   captureDetectionFrame,
   detectionSurfaceSize,
@@ -125,12 +119,8 @@ export function startHandDetectionLoop({
   let inFlight = false;
   let lastPalmDetected = false;
   let lastTransferError: string | null = null;
-  if (worker && ready) {
-    report('Worker reused, already ready');
-  } else if (worker) {
-    report('Initializing worker...');
-    sendInit(worker);
-  }
+  // The registry asks a worker it starts to load its model; here the loop waits for READY.
+  if (worker) report(ready ? 'Worker reused, already ready' : 'Initializing worker...');
 
   const listeners: HandWorkerListeners = {
     onMessage: (message) => {
@@ -138,8 +128,8 @@ export function startHandDetectionLoop({
         case 'LOG':
           report(message.message);
           break;
+        // The registry keeps its own ready flag and last error from the same messages.
         case 'READY':
-          registry.ready = true;
           ready = true;
           // A frame that reached the worker before its model was loaded is dropped unanswered.
           inFlight = false;
@@ -148,7 +138,6 @@ export function startHandDetectionLoop({
         case 'ERROR':
           inFlight = false;
           ready = false;
-          registry.ready = false;
           report(`Worker error: ${message.error}`, true);
           break;
         case 'RESULT':
@@ -165,7 +154,6 @@ export function startHandDetectionLoop({
     onFailure: (message) => {
       inFlight = false;
       ready = false;
-      registry.ready = false;
       report(`Worker runtime error: ${message ?? 'no details'}`, true);
     },
   };
