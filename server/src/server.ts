@@ -23,6 +23,7 @@ import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
 import { loadMediaOrCatalogArt } from './services/catalogArt.ts';
 import { FittingJobRunner } from './services/fittingJobs.ts';
+import { MEDIA_PATH } from './services/media.ts';
 import { randomId } from './services/secrets.ts';
 import { createLoginThrottles } from './services/throttle.ts';
 
@@ -174,7 +175,7 @@ export async function createServer(
     if (applyCors(req, res, config.kioskOrigins)) return;
     if (pathname === '/graphql') return serveGraphQL(app, yoga, req, res, url);
     if (pathname.startsWith(PERSONAL_COLOR_PREFIX)) return handlePersonalColor(app, req, res, url);
-    const media = /^\/media\/([A-Za-z0-9_.-]+)$/.exec(pathname);
+    const media = MEDIA_PATH.exec(pathname);
     if (media && (req.method === 'GET' || req.method === 'HEAD')) return serveMedia(app, req, res, media[1]);
     sendText(res, 404, 'Not found');
   }

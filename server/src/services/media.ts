@@ -36,6 +36,9 @@ export async function loadMedia(db: Queryable, id: string): Promise<StoredMedia 
   return rows[0] ?? null;
 }
 
+/** The path of one stored picture; its group is the media id. */
+export const MEDIA_PATH = /^\/media\/([A-Za-z0-9_.-]+)$/;
+
 export function mediaUrl(origin: string, id: string): string {
   return `${origin}/media/${encodeURIComponent(id)}`;
 }
@@ -43,7 +46,7 @@ export function mediaUrl(origin: string, id: string): string {
 /** The id of a media URL of this server, or null when the URL points elsewhere. */
 export function mediaIdFromUrl(url: URL, ownOrigins: string[]): string | null {
   if (!ownOrigins.includes(url.origin)) return null;
-  const match = /^\/media\/([A-Za-z0-9_.-]+)$/.exec(url.pathname);
+  const match = MEDIA_PATH.exec(url.pathname);
   return match ? decodeURIComponent(match[1]) : null;
 }
 
