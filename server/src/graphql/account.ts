@@ -122,15 +122,12 @@ async function resolveOrRegisterDevice(context: GraphQLContext, input: DeviceInp
     );
     const own = candidates.find((row) => row.linked && row.account_id === account.id);
     const foreign = candidates.find((row) => row.linked && row.account_id !== account.id);
-    if (input.isHeartbeat) {
-      if (!own) return { success: false, message: 'DEVICE_UNLINKED', device: null };
-      await touchDevice(tx, own.id, ids, facts);
-      return { success: true, message: null, device: deviceView(await deviceByKey(tx, own.id)) };
-    }
     if (own) {
       await touchDevice(tx, own.id, ids, facts);
       return { success: true, message: null, device: deviceView(await deviceByKey(tx, own.id)) };
     }
+    // A heartbeat never binds a kiosk: one no longer linked is told so.
+    if (input.isHeartbeat) return { success: false, message: 'DEVICE_UNLINKED', device: null };
     if (foreign) return { success: false, message: 'DEVICE_OWNED_BY_ANOTHER_USER', device: null };
     const [{ count }] = await tx.query<{ count: number }>(
       'SELECT count(*)::int AS count FROM devices WHERE account_id = $1 AND linked',
