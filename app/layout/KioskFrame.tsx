@@ -3,6 +3,7 @@
 import { Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { GlobalSound } from '@/components/GlobalSound';
+import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { NotFound, ROUTES } from '../routes';
 import { AuthLifecycle } from './AuthLifecycle';
@@ -19,7 +20,7 @@ ensureSettingsHydrated();
 
 /** A USB camera drawn natively beneath the page shows through on the capture screen. */
 export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
-  return !!selectedCameraId?.startsWith('usb-uvc:') && path.includes('/camera');
+  return isUsbUvcCameraId(selectedCameraId) && path.includes('/camera');
 }
 
 export function KioskFrame() {
