@@ -2,7 +2,15 @@
 // whatever box the parent gives it, turned and mirrored as calibrated, and
 // stills on request. A native USB camera on the capture screen is drawn by the
 // Android shell beneath the page instead; this view then only reserves the box.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router';
 import { logger } from '@/lib/logger';
