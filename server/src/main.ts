@@ -4,19 +4,9 @@ import { createServer } from './server.ts';
 
 const config = loadConfig();
 const server = await createServer(config);
-const publicOrigin = config.publicOrigin ?? server.url;
-console.log(`Kalmora backend listening on ${server.url} (GraphQL ${publicOrigin}/graphql)`);
-console.log(`Admin pages: ${config.adminOrigin ?? server.url}/admin/devices`);
-if (server.generatedPassword) {
-  console.log(
-    `Demo sign-in: ${config.demoEmail} / ${server.generatedPassword}  (generated now; shown only this once)`,
-  );
-} else {
-  console.log(
-    `Demo sign-in: ${config.demoEmail} (password as set in DEMO_PASSWORD or printed at first start)`,
-  );
-}
 
+// Listening for the stop signals before announcing the address: whoever starts
+// the backend may stop it as soon as it reads that line.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -32,4 +22,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       },
     );
   });
+}
+
+const publicOrigin = config.publicOrigin ?? server.url;
+console.log(`Kalmora backend listening on ${server.url} (GraphQL ${publicOrigin}/graphql)`);
+console.log(`Admin pages: ${config.adminOrigin ?? server.url}/admin/devices`);
+if (server.generatedPassword) {
+  console.log(
+    `Demo sign-in: ${config.demoEmail} / ${server.generatedPassword}  (generated now; shown only this once)`,
+  );
+} else {
+  console.log(
+    `Demo sign-in: ${config.demoEmail} (password as set in DEMO_PASSWORD or printed at first start)`,
+  );
 }
