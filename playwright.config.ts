@@ -1,5 +1,6 @@
 // Browser tests: Debian's Chromium against the built kiosk and the real
 // development backend on a temporary database.
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from './e2e/support/chromium';
 import {
@@ -13,14 +14,16 @@ import {
   PROXY_CONTROL_ORIGIN,
   PROXY_CONTROL_PORT,
   PROXY_PORT,
+  TMP_DIR,
 } from './e2e/support/env';
 
+const distDir = JSON.stringify(path.join(TMP_DIR, 'dist'));
 const kioskOrigins = [KIOSK_ORIGIN, `http://localhost:${KIOSK_PORT}`].join(',');
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_TMP_DIR ? path.join(TMP_DIR, 'test-results') : 'test-results',
   // Some tests take the backend down; they must not overlap with the others.
   workers: 1,
   fullyParallel: false,
@@ -68,7 +71,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite build --outDir e2e/.tmp/dist --emptyOutDir --logLevel warn && npx vite preview --outDir e2e/.tmp/dist --port ${KIOSK_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --outDir ${distDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${distDir} --port ${KIOSK_PORT} --strictPort --host 127.0.0.1`,
       url: KIOSK_ORIGIN,
       reuseExistingServer: false,
       timeout: 180_000,

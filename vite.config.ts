@@ -4,14 +4,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
-const root = fileURLToPath(new URL('.', import.meta.url));
+const src = fileURLToPath(new URL('./src', import.meta.url));
 
 // HAND_DETECTION_ZONE keeps its plain name for operators, so it is exposed
 // to the kiosk explicitly instead of through the VITE_ prefix.
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { '@': root } },
+  resolve: { alias: { '@': src } },
   envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
   server: { port: Number(process.env.KIOSK_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.KIOSK_PORT ?? 5173), strictPort: true },
@@ -25,11 +25,8 @@ export default defineConfig({
         test: {
           name: 'kiosk',
           environment: 'jsdom',
-          include: [
-            '{app,components,stores,services,camera,native,i18n,lib,scripts}/**/*.test.{ts,tsx}',
-            'config.test.ts',
-          ],
-          setupFiles: ['test/setup.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
           // Typing through the on-screen keyboard in jsdom takes seconds on a
           // busy machine; the default 5 s would fail such a test for the load.
           testTimeout: 20_000,

@@ -7,7 +7,10 @@ import { build, preview } from 'vite';
 
 const pageDir = fileURLToPath(new URL('.', import.meta.url));
 const repo = path.resolve(pageDir, '..', '..');
-const outDir = path.join(repo, 'e2e', '.tmp', 'hand-detector-page');
+const outDir = path.join(
+  process.env.E2E_TMP_DIR ? path.resolve(process.env.E2E_TMP_DIR) : path.join(repo, 'e2e', '.tmp'),
+  'hand-detector-page',
+);
 
 function newestChange(dir) {
   let newest = 0;
@@ -41,7 +44,7 @@ export function handPageConfig(root, outDir) {
     root,
     base: '/',
     publicDir: path.join(repo, 'public'),
-    resolve: { alias: { '@': repo } },
+    resolve: { alias: { '@': path.join(repo, 'src') } },
     envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
     worker: { format: 'es' },
     logLevel: 'warn',

@@ -5,7 +5,10 @@ import path from 'node:path';
 
 export const E2E_DIR = path.resolve(import.meta.dirname, '..');
 export const REPO_DIR = path.resolve(E2E_DIR, '..');
-export const TMP_DIR = path.join(E2E_DIR, '.tmp');
+/** Build output and generated clips; a separate folder per run lets two runs share a checkout. */
+export const TMP_DIR = process.env.E2E_TMP_DIR
+  ? path.resolve(process.env.E2E_TMP_DIR)
+  : path.join(E2E_DIR, '.tmp');
 
 export const KIOSK_PORT = Number(process.env.E2E_KIOSK_PORT ?? 5174);
 /** The kiosk talks to the backend through a proxy the tests can switch off. */
@@ -37,5 +40,7 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (Debian package "chromium") or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found on PATH; install it (Debian package "chromium") or set CHROMIUM_PATH.',
+  );
 }

@@ -8,7 +8,7 @@ import { findAssetReferences, missingFor, pngSize, sniffFormat, type VoiceCatalo
 
 const root = join(import.meta.dirname, '..', '..');
 const publicDir = join(root, 'public');
-const SOURCE_DIRS = ['app', 'components', 'stores', 'services', 'camera', 'native', 'i18n', 'lib'];
+const SOURCE_DIRS = ['src'];
 // Fetched or copied in at install time, never committed.
 const INSTALLED = ['wasm', 'models'];
 const BUDGET_BYTES = 15 * 1024 * 1024;

@@ -7,7 +7,7 @@ import { buildSchema, Kind, parse, validate, type OperationDefinitionNode } from
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const KIOSK_FOLDERS = ['services', 'stores', 'app', 'components', 'camera', 'lib'];
+const KIOSK_FOLDERS = ['src'];
 // Every operation the kiosk may send, with whether it is a query or a mutation.
 const OPERATIONS: Record<string, 'query' | 'mutation'> = {
   Login: 'mutation',

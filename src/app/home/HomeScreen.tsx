@@ -3,6 +3,7 @@
 // meanwhile.
 import { useEffect, useRef } from 'react';
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { HomeButton } from '@/components/header/HomeButton';
 import { LanguageMenu } from '@/components/header/LanguageMenu';
 import { SettingsButton } from '@/components/header/SettingsButton';
@@ -37,7 +38,10 @@ export function HomeScreen() {
   const onStart = async () => {
     // An answer that arrives after the screen was left must not navigate again.
     if (!(await ensureServerAvailable()) || !shown.current) return;
-    navigate('push', useAuthStore.getState().isLoggedIn ? '/camera?target=user' : '/login');
+    navigate(
+      'push',
+      useAuthStore.getState().isLoggedIn ? routeAddress('/camera', { target: 'user' }) : routeAddress('/login'),
+    );
   };
 
   return (

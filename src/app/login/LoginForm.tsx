@@ -2,6 +2,7 @@
 // approved on a phone. What happens after a sign-in is the page's decision.
 import { useState, type FormEvent } from 'react';
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { VirtualKeyboard } from '@/components/VirtualKeyboard/VirtualKeyboard';
 import { useTranslate } from '@/i18n/translate';
 import { logger } from '@/lib/logger';
@@ -101,7 +102,7 @@ export function LoginForm() {
         <button
           type="button"
           className={styles.corner}
-          onClick={() => navigate('push', '/home')}
+          onClick={() => navigate('push', routeAddress('/home'))}
           aria-label={t('CLOSE')}
         >
           <CloseIcon />

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
-import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from '../StandbyScreen';
+import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from './StandbyScreen';
 import { NO_IDLE_FALLBACK_MS } from './useIdleTask';
 
 const mocks = vi.hoisted(() => ({

@@ -1,14 +1,13 @@
 // Returns an unattended kiosk to standby after a stretch without input.
+import { isIdleExempt } from '../routeTable';
 
 const RESTART_EVENTS = ['pointerdown', 'keypress', 'click'] as const;
 const THROTTLED_EVENTS = ['mousemove', 'scroll', 'touchstart'] as const;
 const THROTTLE_MS = 250;
 
-/** Routes where the kiosk is already at rest and the timer never runs. */
-export const IDLE_EXEMPT_PATHS = ['/', '/login'];
-
+/** The route table names the routes where the kiosk is already at rest. */
 export function shouldArmIdleTimer(enabled: boolean, path: string): boolean {
-  return enabled && !IDLE_EXEMPT_PATHS.includes(path);
+  return enabled && !isIdleExempt(path);
 }
 
 /**

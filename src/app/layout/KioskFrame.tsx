@@ -5,6 +5,7 @@ import { Route, Routes, useLocation } from 'react-router';
 import { GlobalSound } from '@/components/GlobalSound';
 import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
+import { isNativeCameraSeeThrough } from '../routeTable';
 import { NotFound, ROUTES } from '../routes';
 import { AuthLifecycle } from './AuthLifecycle';
 import { DesignCanvas } from './DesignCanvas';
@@ -20,7 +21,7 @@ ensureSettingsHydrated();
 
 /** A USB camera drawn natively beneath the page shows through on the capture screen. */
 export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
-  return isUsbUvcCameraId(selectedCameraId) && path.includes('/camera');
+  return isUsbUvcCameraId(selectedCameraId) && isNativeCameraSeeThrough(path);
 }
 
 export function KioskFrame() {

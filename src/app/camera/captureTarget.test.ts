@@ -1,6 +1,6 @@
-import { addressAfterPhoto, backAddress, readCaptureRequest, type CaptureParameters } from './captureTarget';
+import { readRouteParams } from '@/app/routeTable';
+import { addressAfterPhoto, backAddress, readCaptureRequest } from './captureTarget';
 
-const none: CaptureParameters = { target: null, pose: null, slot: null, returnTo: null };
 const MEASURE_RETURN = '/measure?returnTo=%2Fresult';
 
 describe('reading the capture address', () => {
@@ -27,8 +27,10 @@ describe('reading the capture address', () => {
     [{ returnTo: '//elsewhere.example/' }, { returnTo: null }],
     // Browsers read a backslash after the first slash as a second slash.
     [{ returnTo: '/\\elsewhere.example/' }, { returnTo: null }],
-  ] as [Partial<CaptureParameters>, object][])('%j reads as %j', (params, expected) => {
-    expect(readCaptureRequest({ ...none, ...params })).toMatchObject(expected);
+  ] as [Record<string, string>, object][])('%j reads as %j', (params, expected) => {
+    expect(readCaptureRequest(readRouteParams('/camera', new URLSearchParams(params)))).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -45,7 +47,9 @@ describe('where the capture screen leads', () => {
 
   it.each([
     ['user', null, '/home'],
-    ['user', MEASURE_RETURN, `${MEASURE_RETURN}?target=user`],
+    // The return address keeps its own query: the target joins it instead of starting a second one.
+    ['user', MEASURE_RETURN, `${MEASURE_RETURN}&target=user`],
+    ['top', '/selection?target=item&top=a%26b', '/selection?target=top&top=a%26b'],
     ['bottom', '/selection', '/selection?target=bottom'],
   ] as const)('back from %s with returnTo %s: %s', (target, returnTo, expected) => {
     expect(backAddress({ target, returnTo })).toBe(expected);

@@ -2,6 +2,7 @@
 // operator pick the device's preset, and leaves for standby once both are done.
 import { useEffect, useRef } from 'react';
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { PresetSelectPanel } from '@/components/PresetSelectPanel';
 import { useAuthStore } from '@/stores/auth';
 import { LoginForm } from './LoginForm';
@@ -40,7 +41,7 @@ export function LoginScreen() {
   }, [view]);
 
   useEffect(() => {
-    if (view === 'leaving') navigate(signedInHere.current ? 'push' : 'replace', '/');
+    if (view === 'leaving') navigate(signedInHere.current ? 'push' : 'replace', routeAddress('/'));
   }, [view]);
 
   useEffect(() => {

@@ -7,11 +7,11 @@ import { BgmPlayer } from '@/components/sound/BgmPlayer';
 import { useVoicePrompt } from '@/components/sound/useVoicePrompt';
 import { IMAGES, SOUND, VIDEO } from '@/lib/assets';
 import { ensureSettingsHydrated } from '@/stores/settings';
-import { useNetworkStatus } from './layout/NetworkStatusProvider';
-import { startSessionFromStandby } from './standby/startSession';
-import styles from './standby/StandbyScreen.module.css';
-import { useIdleTask } from './standby/useIdleTask';
-import { useMotionWake } from './standby/useMotionWake';
+import { useNetworkStatus } from '../layout/NetworkStatusProvider';
+import { startSessionFromStandby } from './startSession';
+import styles from './StandbyScreen.module.css';
+import { useIdleTask } from './useIdleTask';
+import { useMotionWake } from './useMotionWake';
 
 export const STANDBY_INTRO_DELAY_MS = 5000;
 export const STANDBY_INTRO_INTERVAL_MS = 60_000;

@@ -1,7 +1,9 @@
 // One way to move between screens: navigate('push' | 'replace', address).
 // The router registers its navigate function here, so stores and timers can
 // navigate without holding a React hook.
+import { useMemo } from 'react';
 import { useSearchParams } from 'react-router';
+import { readRouteParams, type RouteParams, type RoutePath } from './routeTable';
 
 export type NavigationKind = 'push' | 'replace';
 
@@ -37,6 +39,18 @@ export function queryParameter(name: string): string | null {
 export function useQueryParameter(name: string): string | null {
   const [params] = useSearchParams();
   return params.get(name);
+}
+
+/** The current address's parameters as the route table reads them. */
+export function currentRouteParams<P extends RoutePath>(path: P): RouteParams<P> {
+  return readRouteParams(path, window.location.search);
+}
+
+/** The same, as a hook that follows address changes. */
+export function useRouteParams<P extends RoutePath>(path: P): RouteParams<P> {
+  const [params] = useSearchParams();
+  const search = params.toString();
+  return useMemo(() => readRouteParams(path, search), [path, search]);
 }
 
 /** The current route path. */

@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { useSettingsStore } from '@/stores/settings';
 import { armIdleTimer, shouldArmIdleTimer } from './idleTimer';
 
@@ -13,7 +14,7 @@ export function IdleTimerProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (!shouldArmIdleTimer(enabled, pathname)) return;
-    return armIdleTimer(window, timeoutSeconds * 1000, () => navigate('push', '/'));
+    return armIdleTimer(window, timeoutSeconds * 1000, () => navigate('push', routeAddress('/')));
   }, [enabled, timeoutSeconds, pathname]);
 
   return <>{children}</>;

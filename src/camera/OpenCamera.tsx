@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router';
+import { isNativeCameraSeeThrough } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
 import { isAndroidDevice } from '@/native/platform';
 import { isUsbUvcCameraId, stopPreview } from '@/native/usbUvcCamera';
@@ -64,7 +65,7 @@ export function OpenCamera({
   const rotation = useCameraOrientationStore((s) => s.rotation);
   const isMirrored = useCameraOrientationStore((s) => s.isMirrored);
   const { pathname } = useLocation();
-  const isNativePath = isUsbUvcCameraId(selectedCameraId) && pathname.includes('camera');
+  const isNativePath = isUsbUvcCameraId(selectedCameraId) && isNativeCameraSeeThrough(pathname);
 
   const boxRef = useRef<HTMLDivElement>(null);
   const claimRef = useRef<PreviewVideoClaim | null>(null);

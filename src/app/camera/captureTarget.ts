@@ -1,5 +1,6 @@
 // What the capture screen photographs and where it goes afterwards, read from
 // its address: the target, the pose, the accessory slot and the return path.
+import { routeAddress, withQuery, type RouteParams } from '@/app/routeTable';
 import type { CaptureAspect } from '@/camera/captureLayout';
 import { IMAGES } from '@/lib/assets';
 
@@ -17,25 +18,10 @@ export interface CaptureRequest {
   returnTo: string | null;
 }
 
-export interface CaptureParameters {
-  target: string | null;
-  pose: string | null;
-  slot: string | null;
-  returnTo: string | null;
-}
+/** The capture address as the route table reads it (`returnTo` already checked to be the kiosk's own). */
+export type CaptureParameters = RouteParams<'/camera'>;
 
 const GARMENT_TARGETS: readonly string[] = ['top', 'bottom', 'item'];
-
-/** Only the kiosk's own paths: "/..." but not "//host", which would leave the app. */
-export function ownPath(value: string | null): string | null {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return null;
-  return value;
-}
-
-function slotOf(value: string | null): number {
-  if (value === null || !/^\s*\d+\s*$/.test(value)) return 0;
-  return Number.parseInt(value, 10);
-}
 
 /** Any target other than a garment (the personal color screen sends its own name) photographs the shopper. */
 export function readCaptureRequest(params: CaptureParameters): CaptureRequest {
@@ -44,20 +30,22 @@ export function readCaptureRequest(params: CaptureParameters): CaptureRequest {
     target,
     isGarment: target !== 'user',
     pose: target === 'user' && params.pose === 'side' ? 'side' : 'front',
-    slot: slotOf(params.slot),
-    returnTo: ownPath(params.returnTo),
+    slot: params.slot ?? 0,
+    returnTo: params.returnTo,
   };
 }
 
 /** Where an approved photo leads. */
 export function addressAfterPhoto({ target, returnTo }: Pick<CaptureRequest, 'target' | 'returnTo'>): string {
-  if (target === 'user') return returnTo && returnTo !== '/selection' ? returnTo : '/selection?target=top';
-  return returnTo ?? '/selection';
+  if (target === 'user') {
+    return returnTo && returnTo !== '/selection' ? returnTo : routeAddress('/selection', { target: 'top' });
+  }
+  return returnTo ?? routeAddress('/selection');
 }
 
 /** Where the back button leads. */
 export function backAddress({ target, returnTo }: Pick<CaptureRequest, 'target' | 'returnTo'>): string {
-  return returnTo ? `${returnTo}?target=${target}` : '/home';
+  return returnTo ? withQuery(returnTo, { target }) : routeAddress('/home');
 }
 
 export function captureAspect(isGarment: boolean): CaptureAspect {

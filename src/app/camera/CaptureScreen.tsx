@@ -13,7 +13,7 @@ import { logger } from '@/lib/logger';
 import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { smoothedPhotoOrOriginal } from '@/services/faceFilter';
 import { useSettingsStore } from '@/stores/settings';
-import { navigate, useQueryParameter } from '../navigation';
+import { navigate, useRouteParams } from '../navigation';
 import { CaptureHeader } from './CaptureHeader';
 import styles from './CaptureScreen.module.css';
 import {
@@ -38,12 +38,7 @@ const onDetectionDebug = (line: string) => logger.log('[useHandDetection]', line
 
 export function CaptureScreen() {
   const t = useTranslate();
-  const request = readCaptureRequest({
-    target: useQueryParameter('target'),
-    pose: useQueryParameter('pose'),
-    slot: useQueryParameter('slot'),
-    returnTo: useQueryParameter('returnTo'),
-  });
+  const request = readCaptureRequest(useRouteParams('/camera'));
   const { target, isGarment, pose } = request;
   const selectedCameraId = useSettingsStore((s) => s.selectedCameraId);
   const settings = useSettingsPanel();

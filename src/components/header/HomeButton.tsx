@@ -1,5 +1,6 @@
 // Back to the attract screen.
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { useTranslate } from '@/i18n/translate';
 import { IMAGES } from '@/lib/assets';
 import { IconButton } from './IconButton';
@@ -10,7 +11,7 @@ export function HomeButton({ className }: { className?: string }) {
     <IconButton
       icon={IMAGES.homeIcon}
       label={t('GO_HOME')}
-      onClick={() => navigate('push', '/')}
+      onClick={() => navigate('push', routeAddress('/'))}
       className={className}
     />
   );

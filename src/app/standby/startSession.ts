@@ -1,6 +1,7 @@
 // What waking the attract screen does: ask the reachability gate, then send a
 // signed-out kiosk to sign-in, or start a visit at home or straight at the camera.
 import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { useSettingsStore } from '@/stores/settings';
@@ -13,13 +14,13 @@ export async function startSessionFromStandby(
   // A wake-up answered after the screen was left must not navigate again.
   if (!isStillShown()) return;
   if (!useAuthStore.getState().isLoggedIn) {
-    navigate('push', '/login');
+    navigate('push', routeAddress('/login'));
     return;
   }
   if (useSettingsStore.getState().isSkipStartEnabled) {
     useFittingSessionStore.getState().resetAll();
-    navigate('push', '/camera?target=user');
+    navigate('push', routeAddress('/camera', { target: 'user' }));
     return;
   }
-  navigate('push', '/home');
+  navigate('push', routeAddress('/home'));
 }

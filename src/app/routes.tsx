@@ -1,8 +1,8 @@
-// The route table: every screen the kiosk shows and the query parameters it
-// reads. State crosses screens only through the stores and these parameters.
+// The screens of the route table: the screen each route shows, loaded on
+// demand. The addresses, parameters and route flags live in routeTable.ts.
 import { createElement, lazy, type ComponentType } from 'react';
-import { matchPath } from 'react-router';
-import { StandbyScreen } from './StandbyScreen';
+import { routeOf, routePaths, type RoutePath } from './routeTable';
+import { StandbyScreen } from './standby/StandbyScreen';
 
 /** A screen whose code loads on demand, or ahead of time through `preload`. */
 export interface ScreenComponent {
@@ -11,10 +11,8 @@ export interface ScreenComponent {
 }
 
 export interface RouteEntry {
-  path: string;
+  path: RoutePath;
   screen: ScreenComponent;
-  /** Query parameters the screen reads (documentation and tests rely on it). */
-  params: readonly string[];
 }
 
 export function lazyScreen<K extends string>(
@@ -51,48 +49,27 @@ function eager(Component: ComponentType): ScreenComponent {
   return Screen;
 }
 
-export const ROUTES: readonly RouteEntry[] = [
-  { path: '/', screen: eager(StandbyScreen), params: [] },
-  { path: '/home', screen: lazyScreen(() => import('./home/HomeScreen'), 'HomeScreen'), params: [] },
-  { path: '/login', screen: lazyScreen(() => import('./login/LoginScreen'), 'LoginScreen'), params: [] },
-  {
-    path: '/camera',
-    screen: lazyScreen(() => import('./camera/CaptureScreen'), 'CaptureScreen'),
-    params: ['target', 'returnTo', 'pose', 'slot'],
-  },
-  {
-    path: '/selection',
-    screen: lazyScreen(() => import('./selection/SelectionScreen'), 'SelectionScreen'),
-    params: ['target', 'pose', 'top', 'bottom', 'items'],
-  },
-  {
-    path: '/fitting',
-    screen: lazyScreen(() => import('./fitting/FittingScreen'), 'FittingScreen'),
-    params: [],
-  },
-  {
-    path: '/result',
-    screen: lazyScreen(() => import('./result/ResultScreen'), 'ResultScreen'),
-    params: ['resultId', 'styleSuggestionUrl', 'previewMode'],
-  },
-  {
-    path: '/measure',
-    screen: lazyScreen(() => import('./measure/MeasureScreen'), 'MeasureScreen'),
-    params: ['returnTo'],
-  },
-  {
-    path: '/personal-color',
-    screen: lazyScreen(() => import('./personal-color/PersonalColorScreen'), 'PersonalColorScreen'),
-    params: ['analysisId', 'from', 'resultId', 'returnTo', 'styleSuggestionUrl', 'previewMode'],
-  },
-];
+const SCREENS: Record<RoutePath, ScreenComponent> = {
+  '/': eager(StandbyScreen),
+  '/home': lazyScreen(() => import('./home/HomeScreen'), 'HomeScreen'),
+  '/login': lazyScreen(() => import('./login/LoginScreen'), 'LoginScreen'),
+  '/camera': lazyScreen(() => import('./camera/CaptureScreen'), 'CaptureScreen'),
+  '/selection': lazyScreen(() => import('./selection/SelectionScreen'), 'SelectionScreen'),
+  '/fitting': lazyScreen(() => import('./fitting/FittingScreen'), 'FittingScreen'),
+  '/result': lazyScreen(() => import('./result/ResultScreen'), 'ResultScreen'),
+  '/measure': lazyScreen(() => import('./measure/MeasureScreen'), 'MeasureScreen'),
+  '/personal-color': lazyScreen(() => import('./personal-color/PersonalColorScreen'), 'PersonalColorScreen'),
+};
+
+/** Every route of the table with the screen it shows. */
+export const ROUTES: readonly RouteEntry[] = routePaths().map((path) => ({ path, screen: SCREENS[path] }));
 
 export const NotFound = lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen');
 
 /** Loads the code of the screen for an address (the not-found screen for others). */
 export function preloadScreenFor(pathname: string): Promise<void> {
-  const route = ROUTES.find((entry) => matchPath({ path: entry.path, end: true }, pathname));
-  return (route?.screen ?? NotFound).preload();
+  const route = routeOf(pathname);
+  return (route ? SCREENS[route] : NotFound).preload();
 }
 
 /** Loads every screen's code, for instant navigation once the kiosk is idle. */

@@ -193,7 +193,7 @@ describe('the back button', () => {
     ['/camera', '/home'],
     [
       `/camera?returnTo=${encodeURIComponent('/measure?returnTo=/result')}`,
-      '/measure?returnTo=/result?target=user',
+      '/measure?returnTo=%2Fresult&target=user',
     ],
     ['/camera?target=item&slot=1&returnTo=/selection', '/selection?target=item'],
   ])('from %s leads to %s and cancels the countdown', async (address, back) => {
