@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { setAudioPlayerFactory } from '@/lib/audioPlayer';
-import { fakeAudio } from '@/lib/fakeAudioPlayer';
+import { fakeAudio } from '@/lib/testing/fakeAudioPlayer';
 import { useSoundStore } from '@/stores/sound';
 import { GlobalSound } from './GlobalSound';
 

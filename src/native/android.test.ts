@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { androidAppVersion, androidDeviceId, androidExitApp } from './android';
-import { fakeAndroidShell, leaveShells } from './fakeShells';
+import { fakeAndroidShell, leaveShells } from './testing/fakeShells';
 
 vi.mock('@capacitor/device', () => ({ Device: { getId: vi.fn() } }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(), exitApp: vi.fn() } }));

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { appVersion, exitApp } from './app';
-import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './fakeShells';
+import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './testing/fakeShells';
 
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(), exitApp: vi.fn() } }));
 

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { openDB } from 'idb';
-import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './fakeShells';
+import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './testing/fakeShells';
 
 const secureStorage = new Map<string, string>();
 

@@ -1,4 +1,4 @@
-import { fakeDesktopShell, leaveShells } from './fakeShells';
+import { fakeDesktopShell, leaveShells } from './testing/fakeShells';
 import { getMachineId, invokeNative, toggleGameBarRecording } from './tauri';
 
 afterEach(leaveShells);

@@ -1,4 +1,4 @@
-import { fakeDesktopShell, leaveShells } from '@/native/fakeShells';
+import { fakeDesktopShell, leaveShells } from '@/native/testing/fakeShells';
 import { fakePeerConnections, fakePositioning } from './testing/fakeIdentitySources';
 
 // Each test gets fresh modules: the hardware id and the coordinates are kept per process.

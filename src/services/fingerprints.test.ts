@@ -1,4 +1,4 @@
-import { fakeDesktopShell, leaveShells } from '@/native/fakeShells';
+import { fakeDesktopShell, leaveShells } from '@/native/testing/fakeShells';
 import type { EnvironmentFacts } from './fingerprints';
 
 // SHA-256 of the exact input texts, computed outside the kiosk's own code.

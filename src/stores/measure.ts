@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord, persistedRecord } from '@/lib/persist';
-import { inlinePhotoSlot } from '@/stores/inlinePhoto';
+import { inlinePhotoSlot } from '@/lib/inlinePhoto';
 
 /** Body sizes in centimetres; each one is absent when the server gave none. */
 export interface MeasurementRecord {

@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord, persistedRecord } from '@/lib/persist';
-import { inlinePhotoSlot } from '@/stores/inlinePhoto';
+import { inlinePhotoSlot } from '@/lib/inlinePhoto';
 
 export interface PersonalColor {
   hex: string;

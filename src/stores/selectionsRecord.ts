@@ -7,8 +7,6 @@ import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
 import type { MeasurementRecord } from '@/stores/measure';
 
-export { isInlineImage };
-
 export const SELECTIONS_STORAGE_KEY = 'kalmora_kiosk_selections';
 
 const TAG = '[Selection]';

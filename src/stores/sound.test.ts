@@ -1,4 +1,4 @@
-import { fakeAudio, type FakeAudio, type FakeAudioPlayer } from '@/lib/fakeAudioPlayer';
+import { fakeAudio, type FakeAudio, type FakeAudioPlayer } from '@/lib/testing/fakeAudioPlayer';
 
 type SoundModule = typeof import('@/stores/sound');
 

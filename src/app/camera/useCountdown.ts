@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CaptureResult } from '@/camera/captureStill';
 import { logger } from '@/lib/logger';
 import { useFittingSessionStore } from '@/stores/fittingSession';
-import type { FittingTraceEventFields, FittingTraceEventName } from '@/stores/fittingTrace';
+import type { FittingTraceEventFields, FittingTraceEventName } from '@/stores/fittingSession/trace';
 import { playSecondCue, playShutterCue, playStartCue, stopCountdownCues } from './captureCues';
 
 export const COUNTDOWN_SECONDS = 5;

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
-import { heartbeat, refreshLocation } from '@/stores/authHeartbeat';
+import { heartbeat, refreshLocation } from '@/stores/auth/heartbeat';
 import { AuthLifecycle } from './AuthLifecycle';
 
-vi.mock('@/stores/authHeartbeat', () => ({
+vi.mock('@/stores/auth/heartbeat', () => ({
   heartbeat: vi.fn(async () => undefined),
   refreshLocation: vi.fn(async () => undefined),
 }));

@@ -1,7 +1,7 @@
 // Runs the account heartbeat and the position refresh for the whole run.
 // Plain timers on purpose: a test clock that fakes them can fast-forward both.
 import { useEffect } from 'react';
-import { heartbeat, refreshLocation } from '@/stores/authHeartbeat';
+import { heartbeat, refreshLocation } from '@/stores/auth/heartbeat';
 
 export const HEARTBEAT_FIRST_DELAY_MS = 1000;
 export const HEARTBEAT_INTERVAL_MS = 60_000;

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { authReady, defaultAuth, useAuthStore } from '@/stores/auth';
+import { authReady, useAuthStore } from '@/stores/auth';
+import { defaultAuth } from '@/stores/auth/records';
 import { translate } from '@/i18n/translate';
-import { fakeBackend, happyHandlers, type OperationHandler } from '@/stores/authTestServer';
+import { fakeBackend, happyHandlers, type OperationHandler } from '@/stores/testing/authTestServer';
 import { useLanguageStore } from '@/stores/language';
 import { LoginScreen } from './LoginScreen';
 

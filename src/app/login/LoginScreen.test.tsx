@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigate } from '@/app/navigation';
 import { translate } from '@/i18n/translate';
-import { authReady, defaultAuth, useAuthStore, type AuthFields, type DeviceSummary } from '@/stores/auth';
-import { fakeBackend, happyHandlers, PROFILE, type OperationHandler } from '@/stores/authTestServer';
+import { authReady, useAuthStore, type AuthFields, type DeviceSummary } from '@/stores/auth';
+import { defaultAuth } from '@/stores/auth/records';
+import { fakeBackend, happyHandlers, PROFILE, type OperationHandler } from '@/stores/testing/authTestServer';
 import { useLanguageStore } from '@/stores/language';
 import { LoginScreen, PRESET_RETRY_MS } from './LoginScreen';
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { adminWebOrigin } from '@/config';
-import { authReady, defaultAuth, useAuthStore } from '@/stores/auth';
+import { authReady, useAuthStore } from '@/stores/auth';
+import { defaultAuth } from '@/stores/auth/records';
 import {
   fakeBackend,
   happyHandlers,
   PROFILE,
   SERVER_DEVICE,
   type OperationHandler,
-} from '@/stores/authTestServer';
+} from '@/stores/testing/authTestServer';
 import { useLanguageStore } from '@/stores/language';
 import { LoginScreen } from './LoginScreen';
 import { qrLoginUrl } from './QrLoginPanel';

@@ -6,7 +6,7 @@ import {
   type FrameGrabber,
   startHandDetectionLoop,
 } from './detectionLoop';
-import { FakeHandWorker } from './fakeHandWorker';
+import { FakeHandWorker } from '@/camera/testing/fakeHandWorker';
 import type { HandResult } from './protocol';
 import { createHandWorkerRegistry, HAND_WORKER_SHUTDOWN_MS } from './registry';
 

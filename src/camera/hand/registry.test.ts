@@ -1,4 +1,4 @@
-import { FakeHandWorker } from './fakeHandWorker';
+import { FakeHandWorker } from '@/camera/testing/fakeHandWorker';
 import { createHandWorkerRegistry, HAND_WORKER_SHUTDOWN_MS } from './registry';
 
 function setup() {

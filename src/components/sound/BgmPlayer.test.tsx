@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { setAudioPlayerFactory } from '@/lib/audioPlayer';
-import { fakeAudio, type FakeAudio } from '@/lib/fakeAudioPlayer';
+import { fakeAudio, type FakeAudio } from '@/lib/testing/fakeAudioPlayer';
 import { useSoundStore } from '@/stores/sound';
 import { BgmPlayer } from './BgmPlayer';
 

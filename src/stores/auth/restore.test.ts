@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
-import { fakeBackend, happyHandlers } from './authTestServer';
+import { fakeBackend, happyHandlers } from '@/stores/testing/authTestServer';
 
 // Each import of a fresh module stands for a start of the kiosk.
 async function startKiosk() {
   vi.resetModules();
-  const auth = await import('./auth');
+  const auth = await import('@/stores/auth');
   await auth.authReady();
   return auth;
 }

@@ -1,5 +1,6 @@
 import { readImageEntry, writeImageEntry } from '@/lib/imageDb';
-import { FITTING_STORAGE_KEY, selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';
+import { selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';
+import { FITTING_STORAGE_KEY } from '@/stores/fittingSession/record';
 import { useMeasureStore, type MeasurementResult } from '@/stores/measure';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { SELECTIONS_STORAGE_KEY } from '@/stores/selectionsRecord';

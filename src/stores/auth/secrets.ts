@@ -5,7 +5,7 @@
 import type { StoreApi } from 'zustand';
 import { logger } from '@/lib/logger';
 import { readCredential, writeCredential } from '@/native/credentials';
-import { AUTH_STORAGE_KEY, type AuthState, type Secrets } from './authRecords';
+import { AUTH_STORAGE_KEY, type AuthState, type Secrets } from './records';
 
 /** Waits before asking a credential store that could not be read at start once more. */
 export const RESTORE_RETRY_DELAYS_MS: readonly number[] = [250, 1000];

@@ -31,19 +31,17 @@ import {
   type AuthFields,
   type AuthState,
   type PersistedAuth,
-} from './authRecords';
-import { keepSecrets, takeLegacySecrets } from './authSecrets';
+} from './records';
+import { keepSecrets, takeLegacySecrets } from './secrets';
 
-export {
-  AUTH_STORAGE_KEY,
-  defaultAuth,
-  type AccountSummary,
-  type AuthFields,
-  type AuthState,
-  type DeviceSummary,
-  type Preset,
-  type QrSessionStatus,
-} from './authRecords';
+export type {
+  AccountSummary,
+  AuthFields,
+  AuthState,
+  DeviceSummary,
+  Preset,
+  QrSessionStatus,
+} from './records';
 
 // ---------------------------------------------------------------------------
 

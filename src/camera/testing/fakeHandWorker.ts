@@ -1,7 +1,7 @@
 // A stand-in for the hand gesture worker in unit tests: records what the
 // kiosk posts and lets a test answer as the worker would.
-import type { HandWorkerPort } from './client';
-import type { HandWorkerRequest, HandWorkerResponse } from './protocol';
+import type { HandWorkerPort } from '@/camera/hand/client';
+import type { HandWorkerRequest, HandWorkerResponse } from '@/camera/hand/protocol';
 
 export class FakeHandWorker implements HandWorkerPort {
   readonly posted: { message: HandWorkerRequest; transfer?: Transferable[] }[] = [];

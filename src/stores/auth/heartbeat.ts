@@ -3,7 +3,7 @@
 import { logger } from '@/lib/logger';
 import { resolveOrRegisterDevice } from '@/services/account';
 import { DeviceIdentity } from '@/services/deviceIdentity';
-import { authReady, currentSessionEpoch, useAuthStore } from './auth';
+import { authReady, currentSessionEpoch, useAuthStore } from '@/stores/auth';
 
 /**
  * Tells the server the kiosk is still here. Only an answer that says the

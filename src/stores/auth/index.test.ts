@@ -1,7 +1,14 @@
 import { readCredential } from '@/native/credentials';
-import { authReady, defaultAuth, useAuthStore } from './auth';
-import { heartbeat } from './authHeartbeat';
-import { fakeBackend, happyHandlers, PROFILE, SERVER_DEVICE, type OperationHandler } from './authTestServer';
+import { authReady, useAuthStore } from '@/stores/auth';
+import { defaultAuth } from '@/stores/auth/records';
+import { heartbeat } from './heartbeat';
+import {
+  fakeBackend,
+  happyHandlers,
+  PROFILE,
+  SERVER_DEVICE,
+  type OperationHandler,
+} from '@/stores/testing/authTestServer';
 
 const store = () => useAuthStore.getState();
 

@@ -10,7 +10,7 @@ import {
   MAX_FITTING_DURATIONS,
   meanDuration,
   type TopStyle,
-} from '@/stores/fittingRecord';
+} from './record';
 import {
   appendTraceEvent,
   buildTraceEvent,
@@ -19,18 +19,12 @@ import {
   type FittingTraceEvent,
   type FittingTraceEventFields,
   type FittingTraceEventName,
-} from '@/stores/fittingTrace';
+} from './trace';
 import { useMeasureStore, type MeasurementRecord } from '@/stores/measure';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { clearCapturedImages, removeSelections } from '@/stores/selectionsRecord';
 
-export {
-  clearCapturedImages,
-  isInlineImage,
-  persistSelections,
-  restoreCapturedImages,
-} from '@/stores/selectionsRecord';
-export { DEFAULT_FITTING_DURATION, FITTING_STORAGE_KEY, type TopStyle } from '@/stores/fittingRecord';
+export type { TopStyle } from './record';
 
 export type SelectedItems = ImageRef | ImageRef[] | null;
 

@@ -1,6 +1,6 @@
 // A stand-in for audio elements in unit tests: it records what was played and
 // lets a test end playback or fail a file on demand.
-import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
+import type { AudioPlayer, AudioPlayerFactory } from '@/lib/audioPlayer';
 
 export class FakeAudioPlayer extends EventTarget implements AudioPlayer {
   src: string;
