@@ -64,7 +64,10 @@ describe('the request of one look', () => {
     ['no model image and no session key', { modelImage: null, sessionKey: null }],
     ['empty texts', { modelImage: '', sessionKey: '' }],
   ])('leaves modelImage and sessionId out with %s', (_name, fields) => {
-    const variables = styleSuggestionVariables({ garmentImage: GARMENT, startedAtMs: 1, ...fields }, STYLE_LOOKS[0]);
+    const variables = styleSuggestionVariables(
+      { garmentImage: GARMENT, startedAtMs: 1, ...fields },
+      STYLE_LOOKS[0],
+    );
     expect(variables).not.toHaveProperty('modelImage');
     expect(variables).not.toHaveProperty('sessionId');
   });
@@ -116,7 +119,10 @@ describe('generating the three looks', () => {
     const pending = generateStyleSuggestions(INPUT, 'token');
     await vi.waitFor(() => expect(sent).toHaveLength(3));
     release();
-    await expect(pending).resolves.toEqual({ urls: ['/media/1.jpg', '/media/2.jpg', '/media/3.jpg'], failures: [] });
+    await expect(pending).resolves.toEqual({
+      urls: ['/media/1.jpg', '/media/2.jpg', '/media/3.jpg'],
+      failures: [],
+    });
     expect(sent.map((request) => request.variables.sessionId)).toEqual([
       'JOB1-42-look1',
       'JOB1-42-look2',
@@ -134,7 +140,8 @@ describe('generating the three looks', () => {
     [
       'a look without success and a network failure',
       {
-        look1: () => json({ data: { styleSuggestion: { success: false, error: { code: 'X', message: 'bad' } } } }),
+        look1: () =>
+          json({ data: { styleSuggestion: { success: false, error: { code: 'X', message: 'bad' } } } }),
       },
       {
         look2: () => {

@@ -138,7 +138,10 @@ export interface StyleSuggestionVariables {
 }
 
 /** The variables of one look's request; absent values stay out of the request. */
-export function styleSuggestionVariables(input: StyleSuggestionInput, look: StyleLook): StyleSuggestionVariables {
+export function styleSuggestionVariables(
+  input: StyleSuggestionInput,
+  look: StyleLook,
+): StyleSuggestionVariables {
   const variables: StyleSuggestionVariables = {
     garmentImage: input.garmentImage,
     layout: styleLayout(look),
@@ -212,7 +215,8 @@ export async function generateStyleSuggestions(
   settled.forEach((result, index) => {
     const look = STYLE_LOOKS[index].key;
     if (result.status === 'rejected') outcome.failures.push({ look, reason: result.reason });
-    else if (result.value.success && result.value.resultImageUrl) outcome.urls.push(result.value.resultImageUrl);
+    else if (result.value.success && result.value.resultImageUrl)
+      outcome.urls.push(result.value.resultImageUrl);
     else
       outcome.failures.push({
         look,
