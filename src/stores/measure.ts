@@ -4,27 +4,9 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/lib/inlinePhoto';
+import type { MeasurementResult } from '@/services/measure';
 
-/** Body sizes in centimetres; each one is absent when the server gave none. */
-export interface MeasurementRecord {
-  height?: number;
-  shoulder_width?: number;
-  chest_circumference?: number;
-  waist_circumference?: number;
-  hip_circumference?: number;
-  arm_length?: number;
-  leg_length?: number;
-  upper_body_length?: number;
-  annotatedImageUrl?: string;
-}
-
-/** What one measurement call yields. */
-export interface MeasurementResult extends MeasurementRecord {
-  success: boolean;
-  /** The whole server answer as JSON text. */
-  rawResults: string;
-  error?: string;
-}
+export type { MeasurementRecord, MeasurementResult } from '@/services/measure';
 
 export interface CachedMeasurement {
   /** The front photo exactly as it was passed to the measurement call. */
