@@ -137,14 +137,8 @@ describe('measureBody', () => {
   });
 
   it('leaves out sizes that are zero, null, missing or not numbers', async () => {
-    const measure = {
-      ...MEASURE,
-      chest_circ_cm: 0,
-      waist_circ_cm: null,
-      hip_circ_cm: '97',
-      arm_length_cm: -3,
-    };
-    delete (measure as Partial<typeof MEASURE>).leg_length_cm;
+    const { leg_length_cm: _missing, ...kept } = MEASURE;
+    const measure = { ...kept, chest_circ_cm: 0, waist_circ_cm: null, hip_circ_cm: '97', arm_length_cm: -3 };
     serverAnswers({ data: { measureBodyV2: { ...ANSWER, measure } } });
     const result = await measureBody('/a.jpg', 172, options);
     expect(Object.keys(measurementRecordOf(result)).sort()).toEqual(
