@@ -1,4 +1,13 @@
-// Every translation key, in the order the tables list them. Each table holds exactly these.
+// The translation keys are the Korean table's keys, so a key no table holds
+// fails the typecheck wherever it is looked up. The list below names them in
+// the order the tables list them, for the tests that walk every key.
+import type { ko } from './tables/ko';
+
+export type TranslationKey = keyof typeof ko;
+
+/** What every table holds: a text for each key. */
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+
 export const TRANSLATION_KEYS = [
   'PLEASE_WAIT_DOTS',
   'QR_CODE',
@@ -332,6 +341,4 @@ export const TRANSLATION_KEYS = [
   'CAMERA_GUIDE_FEET_LINE',
   'CAMERA_MIRROR_ON',
   'CAMERA_MIRROR_OFF',
-] as const;
-
-export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+] as const satisfies readonly TranslationKey[];

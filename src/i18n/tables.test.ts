@@ -1,6 +1,7 @@
-import { TRANSLATION_KEYS } from './keys';
+import { TRANSLATION_KEYS, type TranslationKey } from './keys';
 import { LANGUAGES, type LanguageCode } from './languages';
 import { TABLES } from './tables';
+import { isTranslationKey } from './translate';
 
 const CODES = LANGUAGES.map((entry) => entry.code);
 const OTHER_THAN_KOREAN = CODES.filter((code) => code !== 'ko');
@@ -57,7 +58,7 @@ describe('placeholders and line breaks', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it.each([
+  it.each<[TranslationKey, string]>([
     ['AUTO_CAM_PALM', 'Touch the screen or show your palm\nto start'],
     ['CHECK_PHOTO', 'Photo captured.\nUse this photo for fitting?'],
     ['CAPTURE_POSE', 'Pose\nCapture'],
@@ -91,7 +92,7 @@ describe('translations', () => {
 });
 
 describe('fixed rows', () => {
-  const poseGuide: Array<[string, LanguageCode, string]> = [
+  const poseGuide: Array<[TranslationKey, LanguageCode, string]> = [
     ['CAMERA_POSE_GUIDE_PREFIX', 'ko', '포즈를 취하고'],
     ['CAMERA_POSE_GUIDE_PREFIX', 'en', 'Pose and look'],
     ['CAMERA_POSE_GUIDE_PREFIX', 'ja', 'ポーズを取って'],
@@ -126,7 +127,7 @@ describe('fixed rows', () => {
     expect(TABLES[code][key]).toBe(text);
   });
 
-  it.each<[string, LanguageCode, string]>([
+  it.each<[TranslationKey, LanguageCode, string]>([
     ['GO_HOME_COUNTDOWN', 'ko', '홈으로 이동 ({seconds}초 후)'],
     ['GO_HOME_COUNTDOWN', 'en', 'Go to Home ({seconds}s)'],
     ['GO_HOME_COUNTDOWN', 'ja', 'ホームへ移動 ({seconds}秒後)'],
@@ -183,6 +184,6 @@ describe('fixed rows', () => {
     'Earrings',
   ])('names the subcategory %s under the key built from it', (name) => {
     const key = `SUBCATEGORY_${name.replace(/[^A-Za-z0-9]+/g, '_').toUpperCase()}`;
-    expect(TABLES.en[key]).toBe(name);
+    expect(isTranslationKey(key) && TABLES.en[key]).toBe(name);
   });
 });

@@ -2,15 +2,18 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { useLanguageStore } from '@/stores/language';
 import { LANGUAGES, type LanguageCode } from './languages';
-import { TABLES, type TranslationTable } from './tables';
-import { resolve, translate, translateIn, useTranslate } from './translate';
+import type { TranslationKey } from './keys';
+import { TABLES } from './tables';
+import { resolve, translate, translateCode, translateIn, useTranslate } from './translate';
+
+type SmallTable = Readonly<Record<string, string>>;
 
 const CODES = LANGUAGES.map((entry) => entry.code);
 
 // Small tables that show each fallback step: GREETING exists everywhere it
 // matters, FAREWELL only in Korean and English, EMPTY is blank in Vietnamese.
-const korean: TranslationTable = { GREETING: '안녕하세요', FAREWELL: '안녕히 가세요', EMPTY: '비어 있음' };
-const fixture: Readonly<Record<LanguageCode, TranslationTable>> = {
+const korean: SmallTable = { GREETING: '안녕하세요', FAREWELL: '안녕히 가세요', EMPTY: '비어 있음' };
+const fixture: Readonly<Record<LanguageCode, SmallTable>> = {
   ko: korean,
   en: { GREETING: 'Hello', FAREWELL: 'Goodbye', EMPTY: 'Empty' },
   ja: { GREETING: 'こんにちは' },
@@ -51,7 +54,7 @@ describe('translateIn', () => {
   });
 
   it.each(CODES)('gives back a key no table holds, in %s', (code) => {
-    expect(translateIn(code, 'NOT_A_TRANSLATION_KEY')).toBe('NOT_A_TRANSLATION_KEY');
+    expect(resolve(TABLES, code, 'NOT_A_TRANSLATION_KEY')).toBe('NOT_A_TRANSLATION_KEY');
   });
 
   it.each(CODES)('reads the %s table for its own code', (code) => {
@@ -80,8 +83,25 @@ describe('translate', () => {
   });
 });
 
+describe('translateCode', () => {
+  beforeEach(() => {
+    useLanguageStore.setState({ language: 'en' });
+  });
+
+  it.each([
+    ['a key of the tables', 'GO_HOME', 'Go to Home'],
+    ['a server message', 'User profile not found', 'User profile not found'],
+    ['a key-like code no table holds', 'DEVICE_QUOTA_EXCEEDED', 'DEVICE_QUOTA_EXCEEDED'],
+    ['an object member name', 'constructor', 'constructor'],
+    ['an inherited member name', '__proto__', '__proto__'],
+    ['an empty text', '', ''],
+  ])('gives %s in the current language or as it came', (_case, text, expected) => {
+    expect(translateCode(text)).toBe(expected);
+  });
+});
+
 describe('useTranslate', () => {
-  function Label({ textKey }: { textKey: string }) {
+  function Label({ textKey }: { textKey: TranslationKey }) {
     const t = useTranslate();
     return createElement('p', null, t(textKey));
   }

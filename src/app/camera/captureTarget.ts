@@ -2,6 +2,7 @@
 // its address: the target, the pose, the accessory slot and the return path.
 import { routeAddress, withQuery, type RouteParams } from '@/app/routeTable';
 import type { CaptureAspect } from '@/camera/captureLayout';
+import type { TranslationKey } from '@/i18n/keys';
 import { IMAGES } from '@/lib/assets';
 
 export type CaptureTarget = 'user' | 'top' | 'bottom' | 'item';
@@ -53,7 +54,7 @@ export function captureAspect(isGarment: boolean): CaptureAspect {
 }
 
 /** The two heading lines, idle and while counting. */
-export function headingKeys(target: CaptureTarget, counting: boolean): [string, string] {
+export function headingKeys(target: CaptureTarget, counting: boolean): [TranslationKey, TranslationKey] {
   if (target === 'user') {
     return counting
       ? ['CAMERA_COUNTDOWN_TITLE', 'CAMERA_COUNTDOWN_DESC']

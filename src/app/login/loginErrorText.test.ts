@@ -1,7 +1,8 @@
+import type { TranslationKey } from '@/i18n/keys';
 import { translateIn } from '@/i18n/translate';
 import { loginErrorText } from './loginErrorText';
 
-const english = (key: string) => translateIn('en', key);
+const english = (key: TranslationKey) => translateIn('en', key);
 
 describe('loginErrorText', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('loginErrorText', () => {
   });
 
   it.each(['ko', 'ja', 'vi'])('keeps the fixed Korean texts in %s and translates the others', (language) => {
-    const t = (key: string) => translateIn(language, key);
+    const t = (key: TranslationKey) => translateIn(language, key);
     expect(loginErrorText('DEVICE_RESOLVE_FAILED', t)).toBe('kiosk 식별에 실패했습니다.');
     expect(loginErrorText('AUTH_FAILED', t)).toBe(translateIn(language, 'LOGIN_ERROR_AUTH_FAILED'));
   });

@@ -1,7 +1,8 @@
 // The text the login screen shows for the account store's error code.
+import type { TranslationKey } from '@/i18n/keys';
 import type { Translate } from '@/i18n/translate';
 
-const TRANSLATED: Record<string, string> = {
+const TRANSLATED: Readonly<Record<string, TranslationKey>> = {
   MISSING_FIELDS: 'LOGIN_ERROR_MISSING_FIELDS',
   AUTH_FAILED: 'LOGIN_ERROR_AUTH_FAILED',
   DEVICE_CONFLICT: 'LOGIN_ERROR_DEVICE_CONFLICT',

@@ -1,5 +1,7 @@
 // Interface texts: English.
-export const en: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const en: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: 'Please wait...',
   QR_CODE: 'QR Code',

@@ -1,4 +1,5 @@
 // The seven translation tables, compiled into the kiosk.
+import type { TranslationTable } from '../keys';
 import type { LanguageCode } from '../languages';
 import { en } from './en';
 import { ja } from './ja';
@@ -7,8 +8,6 @@ import { th } from './th';
 import { vi } from './vi';
 import { zhCN } from './zh-CN';
 import { zhTW } from './zh-TW';
-
-export type TranslationTable = Readonly<Record<string, string>>;
 
 export const TABLES: Readonly<Record<LanguageCode, TranslationTable>> = {
   ko,

@@ -1,5 +1,7 @@
 // Interface texts: Japanese.
-export const ja: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const ja: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: 'しばらくお待ちください...',
   QR_CODE: 'QRコード',

@@ -1,5 +1,6 @@
 // Interface texts: Korean, the default language and the fallback for every other table.
-export const ko: Readonly<Record<string, string>> = {
+// Its keys are the kiosk's translation keys: every other table must hold exactly these.
+export const ko = {
   // Sign-in
   PLEASE_WAIT_DOTS: '잠시만 기다려 주세요...',
   QR_CODE: 'QR 코드',

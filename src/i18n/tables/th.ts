@@ -1,5 +1,7 @@
 // Interface texts: Thai.
-export const th: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const th: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: 'กรุณารอสักครู่...',
   QR_CODE: 'คิวอาร์โค้ด',

@@ -1,5 +1,7 @@
 // Interface texts: Vietnamese.
-export const vi: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const vi: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: 'Vui lòng chờ...',
   QR_CODE: 'Mã QR',

@@ -1,5 +1,7 @@
 // Interface texts: Simplified Chinese.
-export const zhCN: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const zhCN: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: '请稍候...',
   QR_CODE: '二维码',

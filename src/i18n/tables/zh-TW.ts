@@ -1,5 +1,7 @@
 // Interface texts: Traditional Chinese (Taiwan).
-export const zhTW: Readonly<Record<string, string>> = {
+import type { TranslationTable } from '../keys';
+
+export const zhTW: TranslationTable = {
   // Sign-in
   PLEASE_WAIT_DOTS: '請稍候...',
   QR_CODE: 'QR Code',
