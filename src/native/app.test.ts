@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { appVersion, exitApp } from './app';
+import { appVersion, exitApp, readAppVersion } from './app';
 import { fakeAndroidShell, fakeDesktopShell, leaveShells } from './testing/fakeShells';
 
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(), exitApp: vi.fn() } }));
@@ -73,5 +73,23 @@ describe('appVersion', () => {
 
   it('gives the build version in a plain browser', async () => {
     await expect(appVersion()).resolves.toBe('1.0.2');
+  });
+});
+
+describe('readAppVersion', () => {
+  it('hands the running version to the setter', async () => {
+    const setVersion = vi.fn();
+    await readAppVersion(setVersion);
+    expect(setVersion).toHaveBeenCalledWith('1.0.2');
+  });
+
+  it('leaves the version alone when the shell cannot tell it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeDesktopShell(() => {
+      throw new Error('no app plugin');
+    });
+    const setVersion = vi.fn();
+    await readAppVersion(setVersion);
+    expect(setVersion).not.toHaveBeenCalled();
   });
 });

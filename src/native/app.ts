@@ -51,3 +51,12 @@ export async function appVersion(): Promise<string> {
   if (isCapacitorAndroid()) return (await androidAppVersion()) ?? buildVersion;
   return buildVersion;
 }
+
+/** Hands the running version to `setVersion`; a failure leaves the version as it was. */
+export async function readAppVersion(setVersion: (version: string) => void): Promise<void> {
+  try {
+    setVersion(await appVersion());
+  } catch (error) {
+    logger.warn('[App]', 'Failed to read the app version:', error);
+  }
+}
