@@ -138,3 +138,124 @@ describe('PersonalColorStore', () => {
     expect(state()).toMatchObject({ ...finished, analysisResult: null, analysisId: null });
   });
 });
+
+describe('runAnalysis', () => {
+  const answer = {
+    success: true,
+    result: analysis,
+    analysisId: 'pc-9',
+    poseImageUrl: 'http://api/media/pose.jpg',
+    jobFittingId: 'pcj-9',
+  };
+
+  /** Answers every analysis request once `release` is called; returns the bodies sent. */
+  function serveAnalysis(respond: () => Response = () => Response.json(answer)) {
+    const bodies: Record<string, unknown>[] = [];
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        bodies.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+        await gate;
+        return respond();
+      }),
+    );
+    return { bodies, release: () => release() };
+  }
+
+  // Fresh modules: the restart tests above leave the first instances behind.
+  let store: typeof usePersonalColorStore;
+  let session: typeof import('@/stores/fittingSession').useFittingSessionStore;
+  const state = () => store.getState();
+  beforeEach(async () => {
+    vi.resetModules();
+    store = (await import('@/stores/personalColor')).usePersonalColorStore;
+    session = (await import('@/stores/fittingSession')).useFittingSessionStore;
+    session.setState({ userImage: null, measurements: null, rawResults: null });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('does nothing without a photo', async () => {
+    const server = serveAnalysis();
+    await state().runAnalysis('JOB1');
+    expect(server.bodies).toEqual([]);
+    expect(state().isLoading).toBe(false);
+  });
+
+  it('sends one request when called twice quickly, and stores the answer for the photo sent', async () => {
+    const server = serveAnalysis();
+    store.setState({ originalImage: PHOTO_URL, error: 'earlier' });
+    const first = state().runAnalysis('JOB1');
+    const second = state().runAnalysis('JOB1');
+    expect(state()).toMatchObject({ isLoading: true, error: null });
+    // A new photo chosen meanwhile does not stop the answer for the one sent.
+    state().setOriginalImage('https://cdn.example.com/other.jpg');
+    server.release();
+    await Promise.all([first, second]);
+    expect(server.bodies).toHaveLength(1);
+    expect(server.bodies[0]).toMatchObject({ image: PHOTO_URL, jobFittingId: 'JOB1' });
+    expect(state()).toMatchObject({
+      originalImage: PHOTO_URL,
+      analysisId: 'pc-9',
+      analysisResult: analysis,
+      jobFittingId: 'pcj-9',
+      isLoading: false,
+    });
+  });
+
+  it.each([
+    ['a top-level number', JSON.stringify({ processingTime: 8.2 }), 8.2],
+    ['only the nested measurement time', JSON.stringify({ measureBodyV2: { processingTime: 3.5 } }), 3.5],
+    ['a time given as text', JSON.stringify({ processingTime: '8.2' }), undefined],
+    ['raw results that do not parse', '{not json', undefined],
+  ])('sends the analysis time from %s', async (_case, rawResults, expected) => {
+    const server = serveAnalysis();
+    server.release();
+    session.setState({ rawResults });
+    store.setState({ originalImage: PHOTO_URL });
+    await state().runAnalysis();
+    expect(server.bodies[0].analysisTime).toBe(expected);
+  });
+
+  it.each([
+    ['a plain URL', 'https://cdn.example.com/me.jpg', undefined],
+    [
+      'a catalogue record with a closet id',
+      { url: 'https://cdn.example.com/me.jpg', closetId: 'closet-4' },
+      'closet-4',
+    ],
+  ])('sends the closet photo id for %s', async (_case, userImage, expected) => {
+    const server = serveAnalysis();
+    server.release();
+    session.setState({ userImage, measurements: { height: 171 } as never });
+    store.setState({ originalImage: PHOTO_URL });
+    await state().runAnalysis();
+    expect(server.bodies[0].closetPhotoId).toBe(expected);
+    expect(server.bodies[0].measurements).toEqual({ height: 171 });
+  });
+
+  it.each([
+    [
+      'the server message',
+      () => Response.json({ success: false, message: 'IMAGE_TOO_LARGE' }, { status: 413 }),
+      'IMAGE_TOO_LARGE',
+    ],
+    ['"API error 502"', () => new Response('', { status: 502 }), 'API error 502'],
+  ])(
+    'keeps the earlier analysis and sets %s as the error when the server refuses',
+    async (_case, respond, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const server = serveAnalysis(respond);
+      server.release();
+      store.setState({ ...finished, originalImage: PHOTO_URL });
+      await state().runAnalysis();
+      expect(state()).toMatchObject({
+        analysisId: 'pc-1',
+        analysisResult: analysis,
+        error: message,
+        isLoading: false,
+      });
+    },
+  );
+});

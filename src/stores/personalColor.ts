@@ -5,27 +5,11 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/lib/inlinePhoto';
+import { logger } from '@/lib/logger';
+import { analyzePersonalColorApi, type PersonalColorAnalysis } from '@/services/personalColor';
+import { useAuthStore } from '@/stores/auth';
 
-export interface PersonalColor {
-  hex: string;
-  name: string;
-}
-
-/** The server's analysis; the kiosk reads only these fields, all optional. */
-export interface PersonalColorAnalysis {
-  season?: string;
-  result_name?: string;
-  pccs_tone?: string;
-  base_tone?: string;
-  best_colors?: PersonalColor[];
-  basic_colors?: PersonalColor[];
-  worst_colors?: PersonalColor[];
-  glasses_frames?: string[];
-  jewelry_colors?: string[];
-  fabric_textures?: string[];
-  style_curation?: { shoes?: { name?: string } } & Record<string, unknown>;
-  [field: string]: unknown;
-}
+export type { PersonalColor, PersonalColorAnalysis } from '@/services/personalColor';
 
 export interface PersonalColorFields {
   /** The photo to analyse or analysed: a data URL or an image URL. */
@@ -43,6 +27,8 @@ export interface PersonalColorState extends PersonalColorFields {
   setAnalysisResult: (result: PersonalColorAnalysis | null) => void;
   setAnalysisId: (id: string | null) => void;
   setPersonalColorCardUrl: (url: string | null) => void;
+  /** Analyses `originalImage` unless an analysis is already running; never throws. */
+  runAnalysis: (jobFittingId?: string | null) => Promise<void>;
   reset: () => void;
 }
 
@@ -82,6 +68,21 @@ const record = persistedRecord<PersonalColorState, PersonalColorPersisted>({
     value === null || (field === 'analysisResult' ? isRecord(value) : typeof value === 'string'),
 });
 
+/** The fitting's processing time, when its raw measurement answer carries one as a number. */
+export function analysisTimeOf(rawResults: string | null | undefined): number | undefined {
+  if (!rawResults) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rawResults);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  if (typeof parsed.processingTime === 'number') return parsed.processingTime;
+  const nested = parsed.measureBodyV2;
+  return isRecord(nested) && typeof nested.processingTime === 'number' ? nested.processingTime : undefined;
+}
+
 function restoreKeptPhoto(): void {
   void photoSlot.restore().then((photo) => {
     // A photo chosen meanwhile is newer than the kept one.
@@ -93,7 +94,7 @@ function restoreKeptPhoto(): void {
 
 export const usePersonalColorStore = create<PersonalColorState>()(
   persist(
-    (set) => ({
+    (set, get) => ({
       ...initialPersonalColor,
       // A new photo makes every earlier answer about the old one meaningless.
       setOriginalImage: (originalImage) => {
@@ -110,6 +111,43 @@ export const usePersonalColorStore = create<PersonalColorState>()(
       setAnalysisResult: (analysisResult) => set({ analysisResult }),
       setAnalysisId: (analysisId) => set({ analysisId }),
       setPersonalColorCardUrl: (personalColorCardUrl) => set({ personalColorCardUrl }),
+      // The answer lands whenever it comes, even after the screen that asked
+      // has gone or the photo changed: it describes the photo that was sent.
+      runAnalysis: async (jobFittingId) => {
+        const { originalImage, isLoading } = get();
+        if (!originalImage || isLoading) return;
+        set({ isLoading: true, error: null });
+        try {
+          // Loaded on demand: the fitting session store imports this one to reset it.
+          const { useFittingSessionStore } = await import('@/stores/fittingSession');
+          const session = useFittingSessionStore.getState();
+          const userImage = session.userImage;
+          const closetPhotoId =
+            userImage !== null && typeof userImage === 'object' ? (userImage.closetId ?? null) : null;
+          const auth = useAuthStore.getState();
+          const answer = await analyzePersonalColorApi(
+            {
+              image: originalImage,
+              jobFittingId: jobFittingId ?? null,
+              measurements: session.measurements,
+              closetPhotoId,
+              analysisTime: analysisTimeOf(session.rawResults),
+            },
+            { token: auth.token, presetId: auth.device?.presetId ?? null },
+          );
+          set({
+            analysisId: answer.analysisId,
+            analysisResult: answer.result,
+            originalImage,
+            isLoading: false,
+            jobFittingId: answer.jobFittingId,
+          });
+        } catch (error) {
+          logger.error(TAG, 'Analysis failed:', error);
+          const message = error instanceof Error && error.message ? error.message : 'Analysis failed';
+          set({ error: message, isLoading: false });
+        }
+      },
       reset: () => {
         photoSlot.supersede();
         set({ ...initialPersonalColor });
