@@ -95,7 +95,7 @@ describe('poseDrawing', () => {
       ]),
     );
     expect(drawing.lineWidth).toBeCloseTo(476 / 120);
-    expect(drawing.dotRadius).toBe(476 / 65 > 6 ? 476 / 65 : 6);
+    expect(drawing.dotRadius).toBeCloseTo(476 / 65);
   });
 
   it('draws the same body at the same relative places whatever the box size', () => {
