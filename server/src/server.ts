@@ -9,6 +9,7 @@ import { openDb, type Db } from './db/index.ts';
 import { handleAdmin, isAdminPath } from './admin/routes.ts';
 import { createContext } from './graphql/context.ts';
 import { createGraphQL } from './graphql/index.ts';
+import { bearerToken } from './http/bearer.ts';
 import { handlePersonalColor, PERSONAL_COLOR_PREFIX } from './http/personalColor.ts';
 import {
   applyCors,
@@ -87,7 +88,7 @@ async function serveGraphQL(
     headers,
     body: body && body.length ? new Uint8Array(body) : undefined,
   });
-  const context = createContext(app, req.headers.authorization ?? null, clientAddress(req));
+  const context = createContext(app, bearerToken(req.headers.authorization), clientAddress(req));
   const response = await yoga.fetch(request, context);
   const outHeaders: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -117,23 +118,25 @@ export async function createServer(
 
   let listeningOrigin = '';
   const publicOrigin = () => config.publicOrigin ?? listeningOrigin;
+  const ownOrigins = () => [...new Set([publicOrigin(), listeningOrigin])];
+  const imagePolicy = () => ({
+    db,
+    ownOrigins: ownOrigins(),
+    kioskOrigins: config.kioskOrigins,
+    storageHost: config.imageStorageDomain,
+    maxBytes: config.bodyLimitBytes,
+  });
+  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin);
   const app: App = {
     config,
     db,
     log,
     throttle: createLoginThrottles(),
-    jobs: undefined as unknown as FittingJobRunner,
+    jobs,
     publicOrigin,
-    ownOrigins: () => [...new Set([publicOrigin(), listeningOrigin])],
-    imagePolicy: () => ({
-      db,
-      ownOrigins: app.ownOrigins(),
-      kioskOrigins: config.kioskOrigins,
-      storageHost: config.imageStorageDomain,
-      maxBytes: config.bodyLimitBytes,
-    }),
+    ownOrigins,
+    imagePolicy,
   };
-  app.jobs = new FittingJobRunner(db, log, app.imagePolicy, publicOrigin);
   const yoga = createGraphQL(app);
 
   const server = http.createServer((req, res) => {

@@ -1,5 +1,5 @@
 // Sign-in, device binding and their failure codes, and what one account's token cannot touch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ASSIGN_DEVICE_PRESET,
   GET_MY_INFO,
@@ -8,15 +8,9 @@ import {
   UNREGISTER_DEVICE,
 } from './documents.ts';
 import { sha256 } from '../src/services/secrets.ts';
-import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+import { DEMO, PASSWORD, sharedHarness, startHarness, type Loose } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+const h = sharedHarness();
 
 const resolve = async (token: string, input: Record<string, unknown>) =>
   (await h.gql<Loose>(RESOLVE_OR_REGISTER_DEVICE, { input }, token)).data?.resolveOrRegisterDevice;

@@ -1,6 +1,6 @@
 // Requests that race each other: kiosks registering at once, heartbeats, one QR session
 // approved or collected twice, and timeline appends side by side. Meaningful above all on a real PostgreSQL, where they interleave.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   APPEND_FITTING_TIMELINE_EVENTS,
   CREATE_AUTH_SESSION,
@@ -10,15 +10,9 @@ import {
   RESOLVE_OR_REGISTER_DEVICE,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+import { operator, PASSWORD, sharedHarness, startHarness, type Loose } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+const h = sharedHarness();
 
 const resolve = async (token: string, input: Record<string, unknown>) =>
   (await h.gql<Loose>(RESOLVE_OR_REGISTER_DEVICE, { input }, token)).data?.resolveOrRegisterDevice;
@@ -81,40 +75,16 @@ describe('kiosks registering at the same time', () => {
   });
 });
 
-/** Signs an operator in to the admin pages; gives the cookie header and the CSRF field. */
-async function operator() {
-  const page = await fetch(`${h.url}/admin/login`, { redirect: 'manual' });
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
-  const jar = new Map<string, string>();
-  const keep = (response: Response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const index = pair.indexOf('=');
-      jar.set(pair.slice(0, index), pair.slice(index + 1));
-    }
-  };
-  keep(page);
-  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  keep(
-    await fetch(`${h.url}/admin/login`, {
-      method: 'POST',
-      headers: { cookie: cookie(), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ _csrf: csrf, email: DEMO, password: PASSWORD, next: '/admin' }).toString(),
-      redirect: 'manual',
-    }),
-  );
-  return (path: string, fields: Record<string, string>) =>
-    fetch(`${h.url}${path}`, {
-      method: 'POST',
-      headers: { cookie: cookie(), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ _csrf: csrf, ...fields }).toString(),
-      redirect: 'manual',
-    });
+/** Signs an operator in to the admin pages; gives a form poster with the CSRF field. */
+async function signedInOperator() {
+  const browser = operator(h);
+  await browser.signIn('/admin');
+  return (path: string, fields: Record<string, string>) => browser.post(path, fields);
 }
 
 describe('one QR session decided or collected at once', () => {
   it('takes one decision when approve and cancel race, and hands out at most one token', async () => {
-    const post = await operator();
+    const post = await signedInOperator();
     const created = (await h.gql<Loose>(CREATE_AUTH_SESSION)).data?.createAuthSession;
     const id = created.session.id;
     const decisions = await Promise.all([

@@ -2,7 +2,7 @@
 // each answers with the fields the kiosk reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as documents from './documents.ts';
-import { portraitDataUrl, startHarness, waitFor, type Harness } from './harness.ts';
+import { portraitDataUrl, startHarness, waitFor, type Harness, type Loose } from './harness.ts';
 
 let h: Harness;
 let token: string;
@@ -16,8 +16,6 @@ beforeAll(async () => {
   photo = await portraitDataUrl();
 });
 afterAll(() => h.close());
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
 
 async function run(document: string, variables: Record<string, unknown>, withToken = true): Promise<Loose> {
   const answer = await h.gql<Loose>(document, variables, withToken ? token : null);

@@ -12,9 +12,7 @@ import {
   GET_RECENT_DURATIONS,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { portraitDataUrl, startHarness, waitFor, type Harness } from './harness.ts';
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+import { portraitDataUrl, startHarness, waitFor, type Harness, type Loose } from './harness.ts';
 
 let h: Harness;
 let kiosk: { token: string; deviceId: string };

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { afterAll, beforeAll } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createLogger } from '../src/log.ts';
 import { createServer, type BackendServer } from '../src/server.ts';
@@ -11,6 +12,9 @@ import { LOGIN, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
 export const PASSWORD = 'test-password-4729';
 export const DEMO = 'demo@kalmora.test';
 export const KIOSK_ORIGIN = 'http://kiosk.test:5174';
+
+/** An answer read field by field, as the tests do. */
+export type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
 
 export interface Harness {
   server: BackendServer;
@@ -115,6 +119,70 @@ export async function startHarness(
       await server.close();
       await database?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One backend for the test file: started before its tests (after the setup registered before this
+ * call, so the settings may depend on it) and closed after them.
+ */
+export function sharedHarness(
+  overrides: Partial<ServerConfig> | (() => Partial<ServerConfig>) = {},
+  logLines?: string[],
+): Harness {
+  let started: Harness | null = null;
+  beforeAll(async () => {
+    started = await startHarness(typeof overrides === 'function' ? overrides() : overrides, logLines);
+  });
+  afterAll(() => started?.close());
+  return new Proxy({} as Harness, {
+    get(_, key) {
+      if (!started) throw new Error('the harness is used before it started');
+      return started[key as keyof Harness];
+    },
+  });
+}
+
+/** A browser stand-in for the admin pages: keeps cookies, does not follow redirects, reads the CSRF field of each page. */
+export function operator(h: Pick<Harness, 'url'>) {
+  const jar = new Map<string, string>();
+  let csrf = '';
+  const remember = (response: Response) => {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const index = pair.indexOf('=');
+      jar.set(pair.slice(0, index), pair.slice(index + 1));
+    }
+  };
+  const cookieHeader = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const read = async (response: Response) => {
+    remember(response);
+    const text = await response.text();
+    csrf = /name="_csrf" value="([^"]+)"/.exec(text)?.[1] ?? csrf;
+    return {
+      status: response.status,
+      text,
+      location: response.headers.get('location'),
+      headers: response.headers,
+    };
+  };
+  return {
+    jar,
+    get: async (path: string) =>
+      read(await fetch(`${h.url}${path}`, { headers: { cookie: cookieHeader() }, redirect: 'manual' })),
+    post: async (path: string, fields: Record<string, string>, options: { csrf?: string } = {}) =>
+      read(
+        await fetch(`${h.url}${path}`, {
+          method: 'POST',
+          headers: { cookie: cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ _csrf: options.csrf ?? csrf, ...fields }).toString(),
+          redirect: 'manual',
+        }),
+      ),
+    async signIn(next: string, email = DEMO, password = PASSWORD) {
+      await this.get(`/admin/login?next=${encodeURIComponent(next)}`);
+      return this.post('/admin/login', { email, password, next });
     },
   };
 }

@@ -1,6 +1,6 @@
 // How the service behaves at its edges: bad requests, limits, CORS, logging and the health check.
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CREATE_AUTH_SESSION,
   GET_AUTH_SESSION_STATUS,
@@ -8,16 +8,10 @@ import {
   LOGIN,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { KIOSK_ORIGIN, PASSWORD, portraitDataUrl, startHarness, type Harness } from './harness.ts';
+import { KIOSK_ORIGIN, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
 
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
-
-let h: Harness;
 const logLines: string[] = [];
-beforeAll(async () => {
-  h = await startHarness({ logLevel: 'info' }, logLines);
-});
-afterAll(() => h.close());
+const h = sharedHarness({ logLevel: 'info' }, logLines);
 
 const post = (body: string, headers: Record<string, string> = {}) =>
   fetch(`${h.url}/graphql`, {

@@ -2,9 +2,7 @@
 // code, and a refused call stores no picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEAUTY_FACE_FILTER, GET_LATEST_RELEASE, MEASURE_BODY_V2, STYLE_SUGGESTION } from './documents.ts';
-import { portraitDataUrl, startHarness, type Harness } from './harness.ts';
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+import { portraitDataUrl, startHarness, type Harness, type Loose } from './harness.ts';
 
 let h: Harness;
 let token: string;

@@ -49,8 +49,19 @@ async function kioskDocuments(): Promise<{ file: string; text: string }[]> {
   const found: { file: string; text: string }[] = [];
   for (const file of files) {
     const source = await fs.readFile(file, 'utf8');
+    // A document may take a shared selection from a plain text constant of the same file.
+    const constants = new Map(
+      [...source.matchAll(/const ([A-Z_][A-Z0-9_]*) = (?:`([^`$]*)`|'([^']*)')/g)].map((m) => [
+        m[1],
+        m[2] ?? m[3],
+      ]),
+    );
     for (const match of source.matchAll(/\/\*\s*GraphQL\s*\*\/\s*`([^`]*)`/g)) {
-      found.push({ file: path.relative(ROOT, file), text: match[1] });
+      const text = match[1].replace(
+        /\$\{([A-Z_][A-Z0-9_]*)\}/g,
+        (whole, name: string) => constants.get(name) ?? whole,
+      );
+      found.push({ file: path.relative(ROOT, file), text });
     }
   }
   return found;

@@ -4,9 +4,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET_ALL_CLOSET_PHOTOS, GET_FITTING_RESULT, VIRTUAL_FITTING_V5 } from './documents.ts';
-import { portraitDataUrl, startHarness, type Harness } from './harness.ts';
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+import { portraitDataUrl, startHarness, type Harness, type Loose } from './harness.ts';
 
 const BASE = '/api/v2/personal-color-styling';
 let h: Harness;

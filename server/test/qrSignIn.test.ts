@@ -1,58 +1,14 @@
 // QR sign-in from both ends: the kiosk's polls and the operator's admin pages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CREATE_AUTH_SESSION,
   GET_AUTH_SESSION_STATUS,
   GET_MY_INFO,
   RESOLVE_OR_REGISTER_DEVICE,
 } from './documents.ts';
-import { DEMO, PASSWORD, startHarness, type Harness } from './harness.ts';
+import { DEMO, operator, PASSWORD, sharedHarness, type Loose } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
-
-/** A browser stand-in: keeps cookies, does not follow redirects, reads the CSRF field of each page. */
-function operator() {
-  const jar = new Map<string, string>();
-  let csrf = '';
-  const remember = (response: Response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const index = pair.indexOf('=');
-      jar.set(pair.slice(0, index), pair.slice(index + 1));
-    }
-  };
-  const cookieHeader = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  const read = async (response: Response) => {
-    remember(response);
-    const text = await response.text();
-    csrf = /name="_csrf" value="([^"]+)"/.exec(text)?.[1] ?? csrf;
-    return { status: response.status, text, location: response.headers.get('location') };
-  };
-  return {
-    jar,
-    get: async (path: string) =>
-      read(await fetch(`${h.url}${path}`, { headers: { cookie: cookieHeader() }, redirect: 'manual' })),
-    post: async (path: string, fields: Record<string, string>, options: { csrf?: string } = {}) =>
-      read(
-        await fetch(`${h.url}${path}`, {
-          method: 'POST',
-          headers: { cookie: cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ _csrf: options.csrf ?? csrf, ...fields }).toString(),
-          redirect: 'manual',
-        }),
-      ),
-    async signIn(next: string, email = DEMO) {
-      await this.get(`/admin/login?next=${encodeURIComponent(next)}`);
-      return this.post('/admin/login', { email, password: PASSWORD, next });
-    },
-  };
-}
+const h = sharedHarness();
 
 async function newSession() {
   const answer = await h.gql<Loose>(CREATE_AUTH_SESSION);
@@ -92,7 +48,7 @@ describe('QR sign-in', () => {
 
   it('hands the token out once after the operator approves', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     const signIn = await browser.signIn(`/qr-login?id=${session.id}`);
     expect(signIn).toMatchObject({ status: 303, location: `/qr-login?id=${session.id}` });
     const approval = await browser.get(`/qr-login?id=${session.id}`);
@@ -114,7 +70,7 @@ describe('QR sign-in', () => {
 
   it('hands out one token when two polls arrive together', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     await browser.post('/admin/qr/approve', { id: session.id });
     // Both polls read the session before either claims it.
@@ -142,7 +98,7 @@ describe('QR sign-in', () => {
 
   it('no longer hands the token out once the approval is ten minutes old', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     await browser.post('/admin/qr/approve', { id: session.id });
     await h.server.db.query(
@@ -154,7 +110,7 @@ describe('QR sign-in', () => {
 
   it('still hands the token out after a poll that failed to make it', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     await browser.post('/admin/qr/approve', { id: session.id });
     // The database refuses the new token once, as a full disk or a lost connection would.
@@ -182,7 +138,7 @@ describe('QR sign-in', () => {
 
   it('reports a cancelled session and never hands out a token', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     await browser.post('/admin/qr/cancel', { id: session.id });
     expect(await poll(session.id, pollSecret)).toMatchObject({
@@ -209,7 +165,7 @@ describe('QR sign-in', () => {
       token: null,
       session: { status: 'EXPIRED' },
     });
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     await browser.post('/admin/qr/approve', { id: session.id });
     expect(await poll(session.id, pollSecret)).toMatchObject({ token: null, session: { status: 'EXPIRED' } });
@@ -219,7 +175,7 @@ describe('QR sign-in', () => {
 describe('admin pages', () => {
   it('asks for a sign-in with the email and password fields before showing a session', async () => {
     const { session } = await newSession();
-    const page = await operator().get(`/qr-login?id=${session.id}`);
+    const page = await operator(h).get(`/qr-login?id=${session.id}`);
     expect(page.text).toMatch(/<input[^>]+name="email"/);
     expect(page.text).toMatch(/<input[^>]+name="password"[^>]+type="password"/);
     expect(page.text).not.toContain('Approve');
@@ -227,7 +183,7 @@ describe('admin pages', () => {
 
   it('refuses a form without the CSRF token and changes nothing', async () => {
     const { pollSecret, session } = await newSession();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     const forged = await browser.post('/admin/qr/approve', { id: session.id }, { csrf: 'forged' });
     expect(forged.status).toBe(403);
@@ -239,7 +195,7 @@ describe('admin pages', () => {
     const csrfCookie = response.headers.getSetCookie()[0];
     expect(csrfCookie).toMatch(/HttpOnly/);
     expect(csrfCookie).toMatch(/SameSite=Lax/);
-    const browser = operator();
+    const browser = operator(h);
     await browser.get('/admin/login');
     const refused = await browser.post('/admin/login', {
       email: DEMO,
@@ -259,7 +215,7 @@ describe('admin pages', () => {
 
   it('lists the kiosks with an Unlink button and unlinks one, whose heartbeat then fails', async () => {
     const { token, deviceId, installId } = await h.kiosk();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn('/admin/devices');
     const list = await browser.get('/admin/devices');
     expect(list.text).toContain(deviceId);
@@ -275,7 +231,7 @@ describe('admin pages', () => {
   });
 
   it('suspends and unsuspends the account, which the profile reports', async () => {
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn('/admin/account', 'other@kalmora.test');
     const token = await h.login('other@kalmora.test');
     const suspended = await browser.post('/admin/account/suspend', {});
@@ -287,7 +243,7 @@ describe('admin pages', () => {
   });
 
   it('changes nothing on GET', async () => {
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn('/admin/account', 'other@kalmora.test');
     const page = await browser.get('/admin/account/suspend');
     expect(page.status).toBe(404);
@@ -304,7 +260,7 @@ describe('admin pages', () => {
     const row = async () =>
       (await h.server.db.query('SELECT * FROM auth_sessions WHERE id = $1', [session.id]))[0];
     const before = await row();
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn(`/qr-login?id=${session.id}`);
     const page = await browser.get(`/qr-login?id=${session.id}`);
     expect(page.text).toContain('This sign-in code has expired.');
@@ -312,7 +268,7 @@ describe('admin pages', () => {
   });
 
   it('escapes what it shows', async () => {
-    const browser = operator();
+    const browser = operator(h);
     await browser.signIn('/admin/devices');
     const page = await browser.get('/qr-login?id=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
     expect(page.text).not.toContain('<script>');

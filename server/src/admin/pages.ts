@@ -1,9 +1,9 @@
 // The admin pages' markup: sign-in, QR approval, the account's kiosks and the account state.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { App } from '../app.ts';
-import { currentSession } from '../graphql/qrSessions.ts';
 import type { AccountRow } from '../services/accounts.ts';
-import { holdsNul } from '../http/util.ts';
+import { currentSession } from '../services/qrSessions.ts';
+import { holdsNul } from '../services/text.ts';
 import { markup, page, sendHtml, type Html } from './html.ts';
 
 export interface Visit {
@@ -53,20 +53,23 @@ export function signInPage(visit: Visit, next: string, error: string | null, sta
   );
 }
 
+export function unknownCodePage(visit: Visit) {
+  render(
+    visit,
+    404,
+    'QR sign-in',
+    markup`<h1>QR sign-in</h1>
+      <p>This sign-in code is unknown.</p>
+      ${nav(visit)}`,
+  );
+}
+
 export async function qrPage(visit: Visit) {
   const id = visit.url.searchParams.get('id') ?? '';
   const next = `/qr-login?id=${encodeURIComponent(id)}`;
   if (!visit.account) return signInPage(visit, next, null);
   const session = id && !holdsNul(id) ? await currentSession(visit.app.db, id) : null;
-  if (!session)
-    return render(
-      visit,
-      404,
-      'QR sign-in',
-      markup`<h1>QR sign-in</h1>
-        <p>This sign-in code is unknown.</p>
-        ${nav(visit)}`,
-    );
+  if (!session) return unknownCodePage(visit);
   if (session.status !== 'PENDING') {
     const text: Record<string, string> = {
       CONFIRMED: 'This kiosk sign-in was approved.',

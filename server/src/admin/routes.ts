@@ -2,12 +2,22 @@
 // Every change is a POST carrying the CSRF token; GET pages never change anything.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { App } from '../app.ts';
-import { unlinkDevice } from '../graphql/account.ts';
-import { currentSession } from '../graphql/qrSessions.ts';
-import { accountPage, devicesPage, nav, qrPage, render, signInPage, type Visit } from './pages.ts';
+import {
+  accountPage,
+  devicesPage,
+  nav,
+  qrPage,
+  render,
+  signInPage,
+  unknownCodePage,
+  type Visit,
+} from './pages.ts';
 import { accountForToken, checkCredentials, issueToken, revokeToken } from '../services/accounts.ts';
+import { unlinkDevice } from '../services/devices.ts';
+import { currentSession, decideSession } from '../services/qrSessions.ts';
 import { randomSecret, sameText } from '../services/secrets.ts';
-import { clientAddress, HttpError, holdsNul, readBody } from '../http/util.ts';
+import { holdsNul } from '../services/text.ts';
+import { clientAddress, HttpError, readBody } from '../http/util.ts';
 import { cookie, markup, readCookies, redirect } from './html.ts';
 
 const SESSION_COOKIE = 'kalmora_admin';
@@ -35,20 +45,9 @@ async function decideQr(visit: Visit, status: 'CONFIRMED' | 'CANCELLED') {
   if (!visit.account) return signInPage(visit, '/admin/devices', 'Please sign in first.', 401);
   const id = form.get('id') ?? '';
   const session = await currentSession(visit.app.db, id);
-  if (!session)
-    return render(
-      visit,
-      404,
-      'QR sign-in',
-      markup`<h1>QR sign-in</h1>
-        <p>This sign-in code is unknown.</p>`,
-    );
-  const rows = await visit.app.db.query(
-    `UPDATE auth_sessions SET status = $2, account_id = $3, decided_at = now()
-      WHERE id = $1 AND status = 'PENDING' AND expires_at > now() RETURNING id`,
-    [id, status, status === 'CONFIRMED' ? visit.account.id : null],
-  );
-  if (rows.length === 0) return redirect(visit.res, `/qr-login?id=${encodeURIComponent(id)}`, visit.cookies);
+  if (!session) return unknownCodePage(visit);
+  if (!(await decideSession(visit.app.db, id, status, visit.account.id)))
+    return redirect(visit.res, `/qr-login?id=${encodeURIComponent(id)}`, visit.cookies);
   const message =
     status === 'CONFIRMED'
       ? 'Approved. The kiosk signs in within a few seconds.'
@@ -154,7 +153,7 @@ export async function handleAdmin(
         ]);
       case 'POST /admin/devices/unlink': {
         const form = await readForm(visit);
-        const changed = await unlinkDevice(app.db, account, form.get('deviceId') ?? '');
+        const changed = await unlinkDevice(app.db, account.id, form.get('deviceId') ?? '');
         return await devicesPage(
           visit,
           account,

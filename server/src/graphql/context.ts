@@ -11,13 +11,8 @@ export interface GraphQLContext {
   account(): Promise<AccountRow | null>;
 }
 
-export function bearerToken(header: string | null | undefined): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return match ? match[1] : null;
-}
-
-export function createContext(app: App, authorization: string | null, address: string): GraphQLContext {
-  const token = bearerToken(authorization);
+/** The context of one request; the HTTP layer has read the bearer token and the address. */
+export function createContext(app: App, token: string | null, address: string): GraphQLContext {
   let lookup: Promise<AccountRow | null> | null = null;
   return {
     app,

@@ -1,7 +1,8 @@
 // Fitting jobs as the kiosk reads them back: status polls, stored results and recent durations.
 import type { Queryable } from '../db/index.ts';
+import { catalogItemsById, escapeLike, type CatalogRow } from '../services/catalog.ts';
 import { mediaUrl } from '../services/media.ts';
-import { closetPhotoView, escapeLike, readPage, type CatalogRow } from './catalog.ts';
+import { closetPhotoView, readPage } from './catalog.ts';
 import { clientError, iso, requireActiveAccount, type GraphQLContext } from './context.ts';
 import { submitFitting, type FittingArgs } from './fittingSubmit.ts';
 import { appendEvents, type TimelineEventInput } from './timeline.ts';
@@ -96,13 +97,14 @@ async function listJobs(context: GraphQLContext, args: ListArgs) {
   // The items of the whole page in one read rather than one per job.
   const itemRows = jobs.length
     ? await db.query<JobItemRow>(
-        `SELECT f.job_id, f.role, f.image_url, f.closet_photo_url, f.recommended_size, c.id AS item_id, c.code, c.name,
-                c.category, c.subcategory, c.gender, c.price, c.detail, c.metadata
-           FROM fitting_job_items f LEFT JOIN catalog_items c ON c.id = f.closet_item_id
-          WHERE f.job_id = ANY($1::text[]) ORDER BY f.job_id, f.position`,
+        `SELECT job_id, role, image_url, closet_photo_url, recommended_size, closet_item_id
+           FROM fitting_job_items WHERE job_id = ANY($1::text[]) ORDER BY job_id, position`,
         [jobs.map((job) => job.id)],
       )
     : [];
+  const catalogue = await catalogItemsById(db, [
+    ...new Set(itemRows.map((row) => row.closet_item_id).filter((id): id is string => id !== null)),
+  ]);
   const itemsOf = new Map<string, JobItemRow[]>();
   for (const row of itemRows) {
     const list = itemsOf.get(row.job_id);
@@ -112,20 +114,27 @@ async function listJobs(context: GraphQLContext, args: ListArgs) {
   const origin = context.app.publicOrigin();
   const highQuality = args.highQuality === true;
   return {
-    items: jobs.map((job) => jobView(job, itemsOf.get(job.id) ?? [], origin, highQuality)),
+    items: jobs.map((job) => jobView(job, itemsOf.get(job.id) ?? [], catalogue, origin, highQuality)),
     totalCount: count,
   };
 }
 
-type JobItemRow = {
+interface JobItemRow extends Record<string, unknown> {
   job_id: string;
   role: string;
   image_url: string | null;
   closet_photo_url: string | null;
   recommended_size: string | null;
-} & Partial<CatalogRow> & { item_id: string | null };
+  closet_item_id: string | null;
+}
 
-function jobView(job: JobRow, closetItems: JobItemRow[], origin: string, highQuality: boolean) {
+function jobView(
+  job: JobRow,
+  closetItems: JobItemRow[],
+  catalogue: Map<string, CatalogRow>,
+  origin: string,
+  highQuality: boolean,
+) {
   return {
     id: job.id,
     jobCode: job.job_code,
@@ -143,9 +152,8 @@ function jobView(job: JobRow, closetItems: JobItemRow[], origin: string, highQua
     createdAt: iso(job.created_at),
     completedAt: iso(job.completed_at),
     closetItems: closetItems.map((row) => {
-      const photo = row.item_id
-        ? closetPhotoView({ ...(row as CatalogRow), id: row.item_id }, origin, highQuality)
-        : null;
+      const item = row.closet_item_id ? catalogue.get(row.closet_item_id) : undefined;
+      const photo = item ? closetPhotoView(item, origin, highQuality) : null;
       return {
         role: row.role,
         image_url: photo ? photo.displayImageUrl : row.image_url,

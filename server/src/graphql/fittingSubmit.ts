@@ -4,8 +4,8 @@ import { ImageInputError, isAllowedRemote, resolveImage } from '../services/imag
 import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
 import { randomSecret, randomId } from '../services/secrets.ts';
 import { recommendSize } from '../services/sizeAdvice.ts';
-import { ownedDevice } from './account.ts';
-import { findAccountItem, type CatalogRow } from './catalog.ts';
+import { findAccountItem, type CatalogRow } from '../services/catalog.ts';
+import { ownedDevice } from '../services/devices.ts';
 import { requireActiveAccount, type GraphQLContext } from './context.ts';
 import { cleanEvent, insertEvents, type TimelineEventInput } from './timeline.ts';
 

@@ -17,8 +17,8 @@ import {
   maskError as maskDefault,
   type Plugin,
 } from 'graphql-yoga';
-import { holdsNul } from '../http/util.ts';
 import type { App } from '../app.ts';
+import { holdsNul } from '../services/text.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
 import type { GraphQLContext } from './context.ts';

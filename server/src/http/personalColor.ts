@@ -7,8 +7,9 @@ import { loadMediaOrCatalogArt } from '../services/catalogArt.ts';
 import { fetchLimited, ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
 import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
 import { randomId } from '../services/secrets.ts';
-import { bearerToken } from '../graphql/context.ts';
-import { HttpError, holdsNul, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
+import { holdsNul } from '../services/text.ts';
+import { bearerToken } from './bearer.ts';
+import { HttpError, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
 
 export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling/';
 

@@ -10,17 +10,6 @@ export class HttpError extends Error {
   }
 }
 
-/**
- * True when a text anywhere in the value holds the NUL character, which PostgreSQL cannot
- * store in a text and would answer with an internal error.
- */
-export function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 64 || value === null || typeof value !== 'object') return false;
-  const entries = Array.isArray(value) ? value : Object.entries(value).flat();
-  return entries.some((entry) => holdsNul(entry, depth + 1));
-}
-
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? '0');
   if (declared > limit) throw new HttpError(413, 'Request body is too large');

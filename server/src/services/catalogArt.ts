@@ -1,19 +1,8 @@
 // Catalogue pictures are drawn by the engine the first time they are asked for, then kept as media.
 import type { Queryable } from '../db/index.ts';
 import { renderGarmentImage, type GarmentCategory, type Gender, type SeedGarment } from '../engine/index.ts';
+import { catalogItemWithOccasions } from './catalog.ts';
 import { catalogMediaId, loadMedia, parseCatalogMediaId, storeMedia, type StoredMedia } from './media.ts';
-
-interface ItemRow extends Record<string, unknown> {
-  id: string;
-  code: string;
-  name: string;
-  category: string;
-  subcategory: string | null;
-  gender: string;
-  price: number | null;
-  detail: Record<string, unknown> | null;
-  metadata: { features: string[]; note: string } | null;
-}
 
 const pending = new Map<string, Promise<StoredMedia | null>>();
 
@@ -32,14 +21,7 @@ export async function loadMediaOrCatalogArt(db: Queryable, id: string): Promise<
 }
 
 async function renderCatalogArt(db: Queryable, itemId: string, quality: 'standard' | 'high') {
-  const rows = await db.query<ItemRow>(
-    `SELECT i.id, i.code, i.name, i.category, i.subcategory, i.gender, i.price, i.detail, i.metadata,
-            COALESCE(array_agg(o.occasion) FILTER (WHERE o.occasion IS NOT NULL), '{}') AS occasions
-       FROM catalog_items i LEFT JOIN catalog_item_occasions o ON o.item_id = i.id
-      WHERE i.id = $1 GROUP BY i.id`,
-    [itemId],
-  );
-  const row = rows[0];
+  const row = await catalogItemWithOccasions(db, itemId);
   if (!row) return null;
   const garment: SeedGarment = {
     code: row.code,
@@ -47,7 +29,7 @@ async function renderCatalogArt(db: Queryable, itemId: string, quality: 'standar
     category: row.category.toUpperCase() as GarmentCategory,
     subcategory: row.subcategory,
     gender: row.gender as Gender,
-    occasions: (row.occasions as string[]) ?? [],
+    occasions: row.occasions ?? [],
     price: row.price,
     detail: row.detail,
     metadata: row.metadata,

@@ -1,7 +1,7 @@
 // The shape of one catalogue entry as written in the seed lists, and the helpers that build
 // size lists and the repetitive model and accessory entries.
 
-import type { Gender, GarmentCategory } from '../types.ts';
+import type { Gender, SeedGarment } from '../types.ts';
 
 export type GarmentPattern = 'solid' | 'stripe' | 'check' | 'dots' | 'denim' | 'rib';
 
@@ -62,14 +62,11 @@ export function bottomSizes(
   return sizesFrom(labels, medium, BOTTOM_STEP, omit);
 }
 
-export interface Entry {
-  code: string;
-  name: string;
-  category: GarmentCategory;
-  subcategory: string | null;
-  gender: Gender;
-  occasions: string[];
-  price: number | null;
+/** A seed list entry: the garment's own facts as the seed gives them, and the hints its detail is built from. */
+export interface Entry extends Pick<
+  SeedGarment,
+  'code' | 'name' | 'category' | 'subcategory' | 'gender' | 'occasions' | 'price'
+> {
   /** Colour name, hex and pattern drive the catalogue art. */
   color?: [name: string, hex: string];
   pattern?: GarmentPattern;

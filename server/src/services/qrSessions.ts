@@ -1,28 +1,27 @@
 // QR sign-in sessions: a kiosk creates one and polls it with its secret; an operator approves
 // or cancels it in the admin pages, and the token is handed out once.
-import type { Queryable } from '../db/index.ts';
-import { issueToken } from '../services/accounts.ts';
-import { randomId, randomSecret, sameText, sha256 } from '../services/secrets.ts';
-import { iso, type GraphQLContext } from './context.ts';
+import type { Db, Queryable } from '../db/index.ts';
+import { issueToken } from './accounts.ts';
+import { randomId, randomSecret, sameText, sha256 } from './secrets.ts';
 
 export const QR_SESSION_LIFETIME_MS = 5 * 60 * 1000;
 // A confirmed session's token can still be collected this long after the approval.
 const QR_COLLECT_GRACE_MS = 10 * 60 * 1000;
 
-interface SessionRow extends Record<string, unknown> {
+export type SessionStatus = 'PENDING' | 'CONFIRMED' | 'CANCELLED' | 'EXPIRED';
+
+export interface SessionRow extends Record<string, unknown> {
   id: string;
   poll_secret_hash: string;
-  status: string;
+  status: SessionStatus;
   account_id: string | null;
   token_issued: boolean;
+  created_at: Date;
   expires_at: Date;
   decided_at: Date | null;
 }
 
-const sessionView = (row: SessionRow) => ({ id: row.id, status: row.status, expiresAt: iso(row.expires_at) });
-
-export async function createAuthSession(context: GraphQLContext) {
-  const db = context.app.db;
+export async function createAuthSession(db: Queryable): Promise<{ pollSecret: string; session: SessionRow }> {
   const id = randomId('qr_');
   const pollSecret = randomSecret();
   await db.query("DELETE FROM auth_sessions WHERE expires_at < now() - interval '1 day'");
@@ -30,7 +29,7 @@ export async function createAuthSession(context: GraphQLContext) {
     `INSERT INTO auth_sessions (id, poll_secret_hash, status, expires_at) VALUES ($1, $2, 'PENDING', $3) RETURNING *`,
     [id, sha256(pollSecret), new Date(Date.now() + QR_SESSION_LIFETIME_MS)],
   );
-  return { success: true, message: null, pollSecret, session: sessionView(rows[0]) };
+  return { pollSecret, session: rows[0] };
 }
 
 /**
@@ -39,7 +38,7 @@ export async function createAuthSession(context: GraphQLContext) {
  */
 export async function currentSession(db: Queryable, id: string): Promise<SessionRow | null> {
   const rows = await db.query<SessionRow>(
-    `SELECT id, poll_secret_hash, account_id, token_issued, expires_at, decided_at,
+    `SELECT id, poll_secret_hash, account_id, token_issued, created_at, expires_at, decided_at,
             CASE WHEN status = 'PENDING' AND expires_at <= now() THEN 'EXPIRED' ELSE status END AS status
        FROM auth_sessions WHERE id = $1`,
     [id],
@@ -47,18 +46,16 @@ export async function currentSession(db: Queryable, id: string): Promise<Session
   return rows[0] ?? null;
 }
 
-export async function authSessionStatus(
-  context: GraphQLContext,
-  id: string,
-  pollSecret: string | null | undefined,
-) {
-  const db = context.app.db;
-  const missing = { success: false, token: null, session: null };
-  if (!pollSecret) return { ...missing, message: 'POLL_SECRET_REQUIRED' };
+export type PollAnswer =
+  | { ok: false; code: 'POLL_SECRET_REQUIRED' | 'SESSION_NOT_FOUND' | 'INVALID_POLL_SECRET' }
+  | { ok: true; session: SessionRow; token: string | null };
+
+/** A kiosk's poll: the session, and the token once, within a while after the approval. */
+export async function pollSession(db: Db, id: string, pollSecret: string | null): Promise<PollAnswer> {
+  if (!pollSecret) return { ok: false, code: 'POLL_SECRET_REQUIRED' };
   const row = await currentSession(db, id);
-  if (!row) return { ...missing, message: 'SESSION_NOT_FOUND' };
-  if (!sameText(row.poll_secret_hash, sha256(pollSecret)))
-    return { ...missing, message: 'INVALID_POLL_SECRET' };
+  if (!row) return { ok: false, code: 'SESSION_NOT_FOUND' };
+  if (!sameText(row.poll_secret_hash, sha256(pollSecret))) return { ok: false, code: 'INVALID_POLL_SECRET' };
   let token: string | null = null;
   if (row.status === 'CONFIRMED' && !row.token_issued && row.account_id && row.decided_at) {
     const fresh = Date.now() - row.decided_at.getTime() < QR_COLLECT_GRACE_MS;
@@ -75,5 +72,20 @@ export async function authSessionStatus(
       });
     }
   }
-  return { success: true, message: null, token, session: sessionView(row) };
+  return { ok: true, session: row, token };
+}
+
+/** An operator's decision on a pending session; false when it was no longer pending. */
+export async function decideSession(
+  db: Queryable,
+  id: string,
+  status: 'CONFIRMED' | 'CANCELLED',
+  accountId: string,
+): Promise<boolean> {
+  const rows = await db.query(
+    `UPDATE auth_sessions SET status = $2, account_id = $3, decided_at = now()
+      WHERE id = $1 AND status = 'PENDING' AND expires_at > now() RETURNING id`,
+    [id, status, status === 'CONFIRMED' ? accountId : null],
+  );
+  return rows.length > 0;
 }
