@@ -341,4 +341,5 @@ export const TRANSLATION_KEYS = [
   'CAMERA_GUIDE_FEET_LINE',
   'CAMERA_MIRROR_ON',
   'CAMERA_MIRROR_OFF',
+  'CLEAR_SELECTION',
 ] as const satisfies readonly TranslationKey[];

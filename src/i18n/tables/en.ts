@@ -368,4 +368,5 @@ export const en: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: 'Feet Line',
   CAMERA_MIRROR_ON: 'Mirror On',
   CAMERA_MIRROR_OFF: 'Mirror Off',
+  CLEAR_SELECTION: 'Clear selection',
 };

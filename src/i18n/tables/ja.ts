@@ -369,4 +369,5 @@ export const ja: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: '足元の基準線',
   CAMERA_MIRROR_ON: '左右反転オン',
   CAMERA_MIRROR_OFF: '左右反転オフ',
+  CLEAR_SELECTION: '選択を解除',
 };

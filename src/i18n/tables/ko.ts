@@ -368,4 +368,5 @@ export const ko = {
   CAMERA_GUIDE_FEET_LINE: '발 기준선',
   CAMERA_MIRROR_ON: '좌우 반전 켜기',
   CAMERA_MIRROR_OFF: '좌우 반전 끄기',
+  CLEAR_SELECTION: '선택 해제',
 };

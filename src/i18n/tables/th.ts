@@ -368,4 +368,5 @@ export const th: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: 'เส้นระดับเท้า',
   CAMERA_MIRROR_ON: 'เปิดกลับด้านภาพ',
   CAMERA_MIRROR_OFF: 'ปิดกลับด้านภาพ',
+  CLEAR_SELECTION: 'ล้างการเลือก',
 };

@@ -371,4 +371,5 @@ export const vi: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: 'Đường chuẩn chân',
   CAMERA_MIRROR_ON: 'Bật lật ảnh',
   CAMERA_MIRROR_OFF: 'Tắt lật ảnh',
+  CLEAR_SELECTION: 'Bỏ chọn',
 };

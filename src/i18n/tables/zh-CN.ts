@@ -367,4 +367,5 @@ export const zhCN: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: '脚底基准线',
   CAMERA_MIRROR_ON: '镜像开启',
   CAMERA_MIRROR_OFF: '镜像关闭',
+  CLEAR_SELECTION: '清除选择',
 };

@@ -367,4 +367,5 @@ export const zhTW: TranslationTable = {
   CAMERA_GUIDE_FEET_LINE: '腳底基準線',
   CAMERA_MIRROR_ON: '鏡像開啟',
   CAMERA_MIRROR_OFF: '鏡像關閉',
+  CLEAR_SELECTION: '清除選擇',
 };
