@@ -33,7 +33,7 @@ function renderCard(props: Partial<SlotCardProps> = {}) {
 const chip = (label: string) => screen.getByRole('button', { name: label, exact: true });
 const chipLabels = () =>
   screen
-    .queryAllByRole('button', { pressed: undefined })
+    .queryAllByRole('button')
     .filter((button) => button.hasAttribute('aria-pressed'))
     .map((button) => button.textContent);
 const chartValue = (dimension: string) => screen.getByTestId(`size-chart-${dimension}`).textContent;
