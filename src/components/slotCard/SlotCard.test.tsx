@@ -30,7 +30,7 @@ function renderCard(props: Partial<SlotCardProps> = {}) {
   return { ...view, onClick, onSizeChange, onClear, props: all };
 }
 
-const chip = (label: string) => screen.getByRole('button', { name: label, exact: true });
+const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}$`) });
 const chipLabels = () =>
   screen
     .queryAllByRole('button')
