@@ -1,0 +1,627 @@
+import { logger } from '@/lib/logger';
+import type { ImageRef } from '@/lib/imageRef';
+import { DEVICE_ID_KEY } from './deviceKeys';
+import {
+  appendTimelineEvents,
+  bottomMeasurementsFor,
+  fetchRecentDurations,
+  loadFittingResult,
+  normalizeGarmentSize,
+  runVirtualFitting,
+  topMeasurementsFor,
+  type FittingContext,
+  type VirtualFittingRequest,
+} from './fitting';
+import {
+  fakeGraphQLServer,
+  graphQLError,
+  hangingReply,
+  htmlResponse,
+  jsonResponse,
+  type FakeGraphQLServer,
+} from './testing/fakeGraphQLServer';
+
+const JOB = 'JF261225-ABCDEF123456';
+const RESULT_URL = 'http://127.0.0.1:4000/media/result.png';
+const POSE = 'data:image/jpeg;base64,POSE';
+
+function context(overrides: Partial<FittingContext> = {}): FittingContext {
+  return {
+    token: 'token-1',
+    highQuality: true,
+    boundDeviceId: null,
+    garments: { selectedTop: null, selectedBottom: null, selectedTopSize: 'S', selectedBottomSize: 'S' },
+    personalColorJobFittingId: null,
+    ...overrides,
+  };
+}
+
+function request(overrides: Partial<VirtualFittingRequest> = {}): VirtualFittingRequest {
+  return {
+    items: [
+      { role: 'POSE', url: POSE },
+      { role: 'TOP', closetPhotoId: 'TOP-1', closetPhotoUrl: '/images/top.png' },
+    ],
+    ...overrides,
+  };
+}
+
+const accepted = () => ({
+  virtualFittingV5: { success: true, resultId: JOB, resultImageUrl: null, error: null },
+});
+const status = (value: string, extra: Record<string, unknown> = {}) => ({
+  getJobFittingStatus: {
+    success: true,
+    status: value,
+    phase: 'X',
+    resultImageUrl: null,
+    error: null,
+    ...extra,
+  },
+});
+
+/** Answers the status questions in turn; the last answer repeats. */
+function statusSequence(
+  server: FakeGraphQLServer,
+  answers: (() => ReturnType<typeof status> | Response | Error)[],
+) {
+  let index = 0;
+  server.on('GetJobFittingStatus', () => answers[Math.min(index++, answers.length - 1)]());
+}
+
+beforeEach(() => {
+  localStorage.setItem(DEVICE_ID_KEY, 'device-1');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('submitting a fitting', () => {
+  it('sends the items made absolute, the options and the trace, and leaves "auto" out', async () => {
+    const server = fakeGraphQLServer({ VirtualFittingV5: () => ({ virtualFittingV5: { success: false } }) });
+    const trace = {
+      correlationId: 'corr-1',
+      events: [{ eventId: 'e1', name: 'FITTING_REQUEST_STARTED', clientElapsedMs: 40 }],
+    };
+    await runVirtualFitting(
+      request({
+        topStyle: 'auto',
+        trace,
+        analysisTime: 8.2,
+        measurements: { height: 170, chest_circumference: 92, extra: 'dropped' } as never,
+      }),
+      context({ personalColorJobFittingId: 'pc-9' }),
+    );
+    const [call] = server.callsOf('VirtualFittingV5');
+    expect(call.token).toBe('token-1');
+    expect(call.variables).toEqual({
+      items: [
+        { role: 'POSE', url: POSE },
+        { role: 'TOP', closetPhotoId: 'TOP-1', closetPhotoUrl: `${window.location.origin}/images/top.png` },
+      ],
+      deviceId: 'device-1',
+      measurements: { height: 170, chest_circumference: 92 },
+      analysisTime: 8.2,
+      highQuality: true,
+      jobFittingId: 'pc-9',
+      trace,
+    });
+  });
+
+  it.each([
+    ['no token', context({ token: null }), 'AUTH_REQUIRED'],
+    ['no device id at all', context(), 'DEVICE_ID_REQUIRED'],
+  ])('fails before sending with %s', async (_case, ctx, code) => {
+    localStorage.removeItem(DEVICE_ID_KEY);
+    const server = fakeGraphQLServer();
+    if (code === 'AUTH_REQUIRED') localStorage.setItem(DEVICE_ID_KEY, 'device-1');
+    await expect(runVirtualFitting(request(), ctx)).rejects.toThrow(code);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('falls back to the bound device when no server device id is stored', async () => {
+    localStorage.removeItem(DEVICE_ID_KEY);
+    const server = fakeGraphQLServer({ VirtualFittingV5: () => ({ virtualFittingV5: { success: false } }) });
+    await runVirtualFitting(request(), context({ boundDeviceId: 'bound-7' }));
+    expect(server.callsOf('VirtualFittingV5')[0].variables.deviceId).toBe('bound-7');
+  });
+
+  it('gives an unsuccessful answer as the outcome, with the server error, and polls nothing', async () => {
+    const server = fakeGraphQLServer({
+      VirtualFittingV5: () => ({
+        virtualFittingV5: {
+          success: false,
+          resultId: null,
+          error: { code: 'INVALID_ITEMS', message: 'Send one POSE' },
+        },
+      }),
+    });
+    const onJobAccepted = vi.fn();
+    await expect(runVirtualFitting(request({ onJobAccepted }), context())).resolves.toEqual({
+      success: false,
+      resultId: null,
+      error: { code: 'INVALID_ITEMS', message: 'Send one POSE' },
+    });
+    expect(onJobAccepted).not.toHaveBeenCalled();
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 500', () => htmlResponse(500), 'GraphQL mutation failed with status 500'],
+    ['a GraphQL error', () => graphQLError('AUTH_REQUIRED'), 'AUTH_REQUIRED'],
+    ['a refused connection', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('fails with the transport message on %s', async (_case, reply, message) => {
+    fakeGraphQLServer({ VirtualFittingV5: reply });
+    await expect(runVirtualFitting(request(), context())).rejects.toThrow(message);
+  });
+});
+
+describe('garment measurements of a submission', () => {
+  const sizedTop: ImageRef = {
+    url: '/top.png',
+    detail: { sizes: { M: { cloth_length: 71, chest_circumference: 110 }, S: { cloth_length: 65 } } },
+  };
+
+  it.each<[string, ImageRef, string, Record<string, number | string>]>([
+    [
+      'a top with no size list at M',
+      '/plain-top.png',
+      'M',
+      { sizeLabel: 'M', lengthCm: 68, shoulderCm: 46, chestFlatCm: 51, sleeveCm: 21 },
+    ],
+    [
+      'its own entry, missing values from the standard row',
+      sizedTop,
+      'M',
+      { sizeLabel: 'M', lengthCm: 71, shoulderCm: 46, chestFlatCm: 55, sleeveCm: 21 },
+    ],
+    [
+      'a label the list lacks uses its "S" entry over the standard row of the label',
+      sizedTop,
+      'XL',
+      { sizeLabel: 'XL', lengthCm: 65, shoulderCm: 50, chestFlatCm: 57, sleeveCm: 23 },
+    ],
+    [
+      'an empty label counts as "S"',
+      '/plain-top.png',
+      '',
+      { sizeLabel: 'S', lengthCm: 66, shoulderCm: 44, chestFlatCm: 48, sleeveCm: 20 },
+    ],
+    [
+      'an unknown label without an entry takes the "S" row',
+      '/plain-top.png',
+      '3XL',
+      { sizeLabel: '3XL', lengthCm: 66, shoulderCm: 44, chestFlatCm: 48, sleeveCm: 20 },
+    ],
+  ])('top: %s', (_case, garment, size, expected) => {
+    expect(topMeasurementsFor(garment, size)).toEqual(expected);
+  });
+
+  it.each<[string, ImageRef, string, Record<string, number | string>]>([
+    [
+      'no size list at S',
+      '/pants.png',
+      'S',
+      { sizeLabel: 'S', pantLengthCm: 98, waistFlatCm: 36, hipFlatCm: 46, thighFlatCm: 21.6, hemFlatCm: 18 },
+    ],
+    [
+      'no size list at XL',
+      '/pants.png',
+      'XL',
+      {
+        sizeLabel: 'XL',
+        pantLengthCm: 104,
+        waistFlatCm: 42,
+        hipFlatCm: 52,
+        thighFlatCm: 25.2,
+        hemFlatCm: 18,
+      },
+    ],
+    [
+      'its own waist, thigh rounded half up',
+      { url: '/p.png', detail: { sizes: { L: { waist_circumference: 71 } } } },
+      'L',
+      {
+        sizeLabel: 'L',
+        pantLengthCm: 102,
+        waistFlatCm: 35.5,
+        hipFlatCm: 50,
+        thighFlatCm: 21.3,
+        hemFlatCm: 18,
+      },
+    ],
+  ])('bottom: %s', (_case, garment, size, expected) => {
+    expect(bottomMeasurementsFor(garment, size)).toEqual(expected);
+  });
+
+  it.each([
+    ['XS', 'S'],
+    ['2XL', 'XL'],
+    ['xxl', 'XL'],
+    ['FREE', 'L'],
+    ['m', 'M'],
+    ['', undefined],
+  ])('garment size %j is sent as %j', (label, expected) => {
+    expect(normalizeGarmentSize(label)).toBe(expected);
+  });
+
+  it.each<[string, Partial<FittingContext['garments']>, string | undefined]>([
+    ['only a bottom at 2XL', { selectedBottom: '/pants.png', selectedBottomSize: '2XL' }, 'XL'],
+    [
+      'a top at FREE beside a bottom at XS',
+      { selectedTop: '/t.png', selectedTopSize: 'FREE', selectedBottom: '/b.png', selectedBottomSize: 'XS' },
+      'L',
+    ],
+    ['neither', {}, undefined],
+  ])('with %s the submission carries garment size %j', async (_case, garments, expected) => {
+    const server = fakeGraphQLServer({ VirtualFittingV5: () => ({ virtualFittingV5: { success: false } }) });
+    const base = context().garments;
+    await runVirtualFitting(request(), context({ garments: { ...base, ...garments } }));
+    const variables = server.callsOf('VirtualFittingV5')[0].variables;
+    expect(variables.garmentSize).toBe(expected);
+    expect('topMeasurements' in variables).toBe(!!garments.selectedTop);
+    expect('bottomMeasurements' in variables).toBe(!!garments.selectedBottom);
+  });
+});
+
+describe('polling a fitting job', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  async function run(
+    server: FakeGraphQLServer,
+    extra: Partial<VirtualFittingRequest> = {},
+    signal?: AbortSignal,
+  ) {
+    server.on('VirtualFittingV5', accepted);
+    const calls = {
+      onJobAccepted: vi.fn(),
+      onTerminalStatus: vi.fn(),
+      onPollingComplete: vi.fn(),
+    };
+    const settled = runVirtualFitting(request({ ...calls, ...extra }), context(), signal).then(
+      (outcome) => ({ outcome, error: null }),
+      (error: unknown) => ({ outcome: null, error }),
+    );
+    return { calls, settled };
+  }
+
+  it.each([
+    ['on the first question', ['COMPLETED'], 1],
+    ['after questions still processing', ['PENDING', 'PROCESSING', 'COMPLETED'], 3],
+  ])('reports completion %s with the question count', async (_case, statuses, count) => {
+    const server = fakeGraphQLServer();
+    statusSequence(
+      server,
+      statuses.map((s) => () => status(s, s === 'COMPLETED' ? { resultImageUrl: RESULT_URL } : {})),
+    );
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * count);
+    const { outcome } = await settled;
+    expect(outcome).toEqual({ success: true, resultId: JOB, resultImageUrl: RESULT_URL });
+    expect(calls.onJobAccepted).toHaveBeenCalledWith(JOB);
+    expect(calls.onTerminalStatus).toHaveBeenCalledWith('SUCCESS');
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(1500 * count, count, 'SUCCESS');
+    expect(server.callsOf('GetJobFittingStatus')[0].variables).toEqual({ jobCode: JOB, highQuality: true });
+  });
+
+  it('leaves the picture out of a completion that has none', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [() => status('COMPLETED', { resultImageUrl: '' })]);
+    const { settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect((await settled).outcome).toEqual({ success: true, resultId: JOB });
+  });
+
+  it.each([
+    [
+      'with its reason',
+      'The garment image 1 shows nothing that can be worn',
+      'The garment image 1 shows nothing that can be worn',
+    ],
+    ['without a reason', null, 'Virtual fitting failed'],
+  ])('turns a failed job %s into FITTING_FAILED', async (_case, reason, message) => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [() => status('PROCESSING'), () => status('FAILED', { error: reason })]);
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await settled).outcome).toEqual({
+      success: false,
+      resultId: JOB,
+      error: { code: 'FITTING_FAILED', message },
+    });
+    expect(calls.onTerminalStatus).toHaveBeenCalledWith('FAILED');
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(3000, 2, 'FAILED');
+  });
+
+  it('gives up after 60 questions without a final status', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [() => status('PROCESSING')]);
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * 60);
+    expect((await settled).outcome).toEqual({
+      success: false,
+      resultId: JOB,
+      error: { code: 'AI_SERVICE_TIMEOUT', message: 'Virtual fitting timed out' },
+    });
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(60);
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(90_000, 60, 'TIMEOUT');
+    expect(calls.onTerminalStatus).not.toHaveBeenCalled();
+  });
+
+  it('logs each failed status question and polls past it', async () => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => htmlResponse(200),
+      () => htmlResponse(500),
+      () => graphQLError('AUTH_REQUIRED'),
+      () => new TypeError('Failed to fetch'),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * 5);
+    expect((await settled).outcome?.success).toBe(true);
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(7500, 5, 'SUCCESS');
+    expect(errors).toHaveBeenCalledTimes(4);
+    for (const [tag, sentence] of errors.mock.calls) {
+      expect([tag, sentence]).toEqual(['[virtualFittingApi]', 'polling error:']);
+    }
+  });
+
+  it('ends at once, without a polling report, when cancelled during the wait', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [() => status('PROCESSING')]);
+    const controller = new AbortController();
+    const { calls, settled } = await run(server, {}, controller.signal);
+    await vi.advanceTimersByTimeAsync(1500 + 700);
+    controller.abort();
+    const { error } = await settled;
+    expect(error).toMatchObject({ name: 'AbortError', message: 'The operation was aborted.' });
+    expect(calls.onPollingComplete).not.toHaveBeenCalled();
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(1);
+  });
+
+  it('reports ABORTED for a cancel found at the start of a polling step', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [() => status('PROCESSING')]);
+    const controller = new AbortController();
+    // The cancel comes from the caller's own reaction to the job code, before any wait began.
+    const { calls, settled } = await run(
+      server,
+      { onJobAccepted: () => controller.abort() },
+      controller.signal,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await settled).error).toMatchObject({
+      name: 'AbortError',
+      message: 'The operation was aborted.',
+    });
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(0, 0, 'ABORTED');
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(0);
+  });
+
+  it('fails the whole call when the status question itself is cancelled', async () => {
+    const server = fakeGraphQLServer();
+    server.on('GetJobFittingStatus', hangingReply);
+    const controller = new AbortController();
+    const { calls, settled } = await run(server, {}, controller.signal);
+    await vi.advanceTimersByTimeAsync(1600);
+    controller.abort();
+    expect((await settled).error).toMatchObject({ name: 'AbortError' });
+    expect(calls.onPollingComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('timeline events', () => {
+  const event = { eventId: 'e1', name: 'JOB_ACCEPTED', clientElapsedMs: 10, outcome: 'SUCCESS' };
+
+  it('sends the events to the job without waiting', async () => {
+    const server = fakeGraphQLServer({
+      AppendFittingTimelineEvents: () => ({ appendFittingTimelineEvents: { success: true } }),
+    });
+    expect(appendTimelineEvents(JOB, [event], { token: 'token-1' })).toBeUndefined();
+    await vi.waitFor(() => expect(server.callsOf('AppendFittingTimelineEvents')).toHaveLength(1));
+    expect(server.calls[0].variables).toEqual({ jobCode: JOB, events: [event] });
+  });
+
+  it.each([
+    ['without a token', null, [event]],
+    ['with no events', 'token-1', []],
+  ])('sends nothing %s', async (_case, token, events) => {
+    const server = fakeGraphQLServer();
+    appendTimelineEvents(JOB, events, { token });
+    await Promise.resolve();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('swallows every failure', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    fakeGraphQLServer({ AppendFittingTimelineEvents: () => new TypeError('Failed to fetch') });
+    appendTimelineEvents(JOB, [event], { token: 'token-1' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading a stored fitting back', () => {
+  const access = (sizes = { selectedTopSize: 'M', selectedBottomSize: 'L' }) => ({
+    token: 'token-1',
+    highQuality: false,
+    sizes,
+  });
+
+  function job(overrides: Record<string, unknown> = {}) {
+    return {
+      jobCode: JOB,
+      resultImageUrl: RESULT_URL,
+      personalColorCardUrl: null,
+      styleSuggestionUrl: 'http://127.0.0.1:4000/media/look.png',
+      videoUrl: null,
+      metadata: JSON.stringify({ topMeasurements: { sizeLabel: 'XL' }, measurements: { height: 171 } }),
+      closetItems: [
+        {
+          role: 'POSE',
+          image_url: null,
+          closetPhotoUrl: 'http://127.0.0.1:4000/media/pose.jpg',
+          recommendedSize: null,
+          closetPhoto: null,
+        },
+        {
+          role: 'TOP',
+          image_url: 'http://127.0.0.1:4000/media/top.png',
+          closetPhotoUrl: null,
+          recommendedSize: 'L',
+          closetPhoto: {
+            closetName: 'Linen shirt',
+            closetId: 'TOP-1',
+            subcategory: 'top',
+            detail: null,
+            price: 39000,
+            metadata: { features: 'Breathable' },
+          },
+        },
+        {
+          role: 'ACCESSORY',
+          image_url: 'http://127.0.0.1:4000/media/cap.png',
+          closetPhotoUrl: null,
+          recommendedSize: null,
+          closetPhoto: null,
+        },
+        {
+          role: 'ACCESSORY',
+          image_url: 'http://127.0.0.1:4000/media/cap.png',
+          closetPhotoUrl: null,
+          recommendedSize: null,
+          closetPhoto: null,
+        },
+        {
+          role: 'ACCESSORY',
+          image_url: null,
+          closetPhotoUrl: null,
+          recommendedSize: null,
+          closetPhoto: null,
+        },
+      ],
+      ...overrides,
+    };
+  }
+
+  it('maps the job into the stored result', async () => {
+    const server = fakeGraphQLServer({ GetFittingResult: () => ({ getAllJobFittings: { items: [job()] } }) });
+    const result = await loadFittingResult(JOB, access());
+    expect(server.calls[0].variables).toEqual({ search: JOB, highQuality: false });
+    expect(result).toEqual({
+      resultImageUrl: RESULT_URL,
+      userImage: 'http://127.0.0.1:4000/media/pose.jpg',
+      selectedTop: {
+        url: 'http://127.0.0.1:4000/media/top.png',
+        size: 'XL',
+        recommendedSize: 'L',
+        closetName: 'Linen shirt',
+        closetId: 'TOP-1',
+        subcategory: 'top',
+        price: 39000,
+        metadata: { features: 'Breathable' },
+      },
+      selectedBottom: null,
+      selectedItem: [{ url: 'http://127.0.0.1:4000/media/cap.png', size: '', recommendedSize: null }],
+      videoUrl: null,
+      personalColorCardUrl: null,
+      styleSuggestionUrl: 'http://127.0.0.1:4000/media/look.png',
+      measurements: { height: 171 },
+    });
+  });
+
+  it('gives nothing for a code the server knows only as part of a longer one', async () => {
+    fakeGraphQLServer({
+      GetFittingResult: () => ({ getAllJobFittings: { items: [job({ jobCode: `${JOB}7` })] } }),
+    });
+    await expect(loadFittingResult(JOB, access())).resolves.toBeNull();
+  });
+
+  it.each([
+    ['metadata as an object', { garmentSize: 'M', bottomMeasurements: { sizeLabel: 'XS' } }, 'M', 'XS'],
+    ['metadata that does not parse', '{not json', 'S', 'FREE'],
+    ['no metadata', null, 'S', 'FREE'],
+  ])('takes the sizes from %s, else from the session', async (_case, metadata, top, bottom) => {
+    const items = [
+      {
+        role: 'TOP',
+        image_url: 'http://x/top.png',
+        closetPhotoUrl: null,
+        recommendedSize: null,
+        closetPhoto: null,
+      },
+      {
+        role: 'BOTTOM',
+        image_url: null,
+        closetPhotoUrl: 'http://x/bottom.png',
+        recommendedSize: null,
+        closetPhoto: null,
+      },
+    ];
+    fakeGraphQLServer({
+      GetFittingResult: () => ({ getAllJobFittings: { items: [job({ metadata, closetItems: items })] } }),
+    });
+    const result = await loadFittingResult(JOB, access({ selectedTopSize: 'S', selectedBottomSize: 'FREE' }));
+    expect(result?.selectedTop?.size).toBe(top);
+    expect(result?.selectedBottom).toMatchObject({ url: 'http://x/bottom.png', size: bottom });
+    expect(result?.measurements).toBeNull();
+  });
+
+  it('fails with AUTH_REQUIRED without a token', async () => {
+    const server = fakeGraphQLServer();
+    await expect(loadFittingResult(JOB, { ...access(), token: null })).rejects.toThrow('AUTH_REQUIRED');
+    expect(server.calls).toHaveLength(0);
+  });
+});
+
+describe('recent durations', () => {
+  it('keeps only plausible positive numbers, in order', async () => {
+    const server = fakeGraphQLServer({
+      GetRecentDurations: () => ({
+        getAllJobFittings: {
+          items: [9000, 0, -5, '8000', null, 11000.5, 1e12, 14000].map((processingTime) => ({
+            processingTime,
+          })),
+        },
+      }),
+    });
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([9000, 11000.5, 14000]);
+    expect(server.calls[0].variables).toEqual({ deviceId: 'device-1' });
+  });
+
+  it('asks nothing without a stored server device id, even when the account has a device', async () => {
+    localStorage.removeItem(DEVICE_ID_KEY);
+    const server = fakeGraphQLServer();
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a server error, logged', () => htmlResponse(500), 1],
+    ['a missing list', () => jsonResponse({ data: { getAllJobFittings: null } }), 0],
+  ])('gives an empty list on %s', async (_case, reply, logged) => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    fakeGraphQLServer({ GetRecentDurations: reply });
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(logged);
+    if (logged)
+      expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[API]', 'Failed to fetch recent durations:']);
+  });
+
+  it('gives an empty list silently when cancelled', async () => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    fakeGraphQLServer({ GetRecentDurations: hangingReply });
+    const controller = new AbortController();
+    const durations = fetchRecentDurations({ token: 'token-1' }, controller.signal);
+    controller.abort();
+    await expect(durations).resolves.toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
