@@ -260,6 +260,32 @@ describe('timelines and durations', () => {
     ]);
   });
 
+  it("reads a job's timeline back through its listing, in the order received, only for its account", async () => {
+    const { resultId } = await submit({
+      items: [{ role: 'POSE', url: photo }, garments()[0]],
+      trace: {
+        correlationId: 'trace-2',
+        events: [{ eventId: 't1', name: 'SELECTION_SUBMITTED', clientElapsedMs: 3 }],
+      },
+    });
+    await h.gql<Loose>(
+      APPEND_FITTING_TIMELINE_EVENTS,
+      {
+        jobCode: resultId,
+        events: [{ eventId: 't2', name: 'JOB_ACCEPTED', clientElapsedMs: 80, outcome: 'SUCCESS' }],
+      },
+      kiosk.token,
+    );
+    const query = `query($search: String!) { getAllJobFittings(search: $search) { items { jobCode timeline { eventId name clientElapsedMs outcome source } } } }`;
+    const own = await h.gql<Loose>(query, { search: resultId }, kiosk.token);
+    expect(own.data?.getAllJobFittings.items[0].timeline).toEqual([
+      { eventId: 't1', name: 'SELECTION_SUBMITTED', clientElapsedMs: 3, outcome: null, source: 'trace' },
+      { eventId: 't2', name: 'JOB_ACCEPTED', clientElapsedMs: 80, outcome: 'SUCCESS', source: 'client' },
+    ]);
+    const other = await h.gql<Loose>(query, { search: resultId }, await h.login('other@kalmora.test'));
+    expect(other.data?.getAllJobFittings.items).toEqual([]);
+  });
+
   it('lists each job of a page with its own items, in the order they were sent', async () => {
     const fresh = await h.kiosk();
     const [topOnly, bottomThenTop] = [[garments()[0]], [garments()[1], garments()[0]]];

@@ -185,7 +185,45 @@ export async function linkStyleSuggestion(
   );
 }
 
+interface TimelineRow extends Record<string, unknown> {
+  event_id: string;
+  name: string;
+  client_elapsed_ms: number | null;
+  duration_ms: number | null;
+  count: number | null;
+  width: number | null;
+  height: number | null;
+  encoded_bytes: number | null;
+  outcome: string | null;
+  source: string;
+  received_at: Date;
+}
+
+// The job came from a list already scoped to the caller's account.
+async function jobTimeline(job: { id: string }, context: GraphQLContext) {
+  const rows = await context.app.db.query<TimelineRow>(
+    'SELECT * FROM fitting_timeline_events WHERE job_id = $1 ORDER BY id',
+    [job.id],
+  );
+  return rows.map((row) => ({
+    eventId: row.event_id,
+    name: row.name,
+    clientElapsedMs: row.client_elapsed_ms,
+    durationMs: row.duration_ms,
+    count: row.count,
+    width: row.width,
+    height: row.height,
+    encodedBytes: row.encoded_bytes,
+    outcome: row.outcome,
+    source: row.source,
+    receivedAt: iso(row.received_at),
+  }));
+}
+
 export const fittingResolvers = {
+  JobFitting: {
+    timeline: (job: { id: string }, _: unknown, context: GraphQLContext) => jobTimeline(job, context),
+  },
   Query: {
     getJobFittingStatus: (_: unknown, args: { jobCode: string }, context: GraphQLContext) =>
       jobStatus(context, args.jobCode),
