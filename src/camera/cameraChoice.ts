@@ -1,19 +1,26 @@
-// Opening the camera the settings name, and writing back which camera the
+// Opening the camera the settings name, and working out which camera the
 // stream really came from when the stored choice failed or changed its id.
+// Nothing here writes the choice: the stream manager writes back what the
+// open resolved, once the stream is installed.
 import { isAndroidDevice } from '@/native/platform';
 import { stopStream } from './mediaDevices';
 import type { FacingMode } from './openAttempts';
-import { openBestStream, settingsStore, type OpenRequest } from './openStream';
+import { openBestStream, type OpenRequest } from './openStream';
 import { MOCK_DEVICE_ID, reportedDeviceId, type StreamCandidate } from './streamCandidate';
 import { debug } from './streamDebug';
 
 export interface OpenedCamera {
   candidate: StreamCandidate;
-  /** The camera id the stream now stands for, once the store has been written back. */
+  /** The camera id the stream stands for: what the stored choice should now say. */
   resolvedId: string | null;
+  /** The stored camera could not be opened: its label no longer names the camera in use. */
+  choiceFailed: boolean;
   /** The stored choice is a native USB camera and must not be overwritten. */
   keepSelection?: boolean;
 }
+
+const reportedBy = (candidate: StreamCandidate) =>
+  candidate.deviceId === MOCK_DEVICE_ID ? null : reportedDeviceId(candidate.stream);
 
 export async function openCamera(request: OpenRequest): Promise<OpenedCamera> {
   const android = isAndroidDevice();
@@ -29,24 +36,21 @@ export async function openCamera(request: OpenRequest): Promise<OpenedCamera> {
     candidate = await openBestStream({ ...request, facingMode: 'user' }, android);
   }
 
-  if (deviceId && candidate.deviceId === MOCK_DEVICE_ID) {
+  if (!deviceId) return { candidate, resolvedId: reportedBy(candidate), choiceFailed: false };
+
+  if (candidate.deviceId === MOCK_DEVICE_ID) {
+    // Neither the stored camera nor the default one gave a picture; one more
+    // try at the default camera, facing away, before the black stand-in stays.
     stopStream(candidate.stream);
-    settingsStore().setSelectedCameraId(null);
     const retry = await openBestStream({ ...request, deviceId: null, facingMode: 'environment' }, android);
-    const reported = retry.deviceId === MOCK_DEVICE_ID ? null : reportedDeviceId(retry.stream);
-    if (reported) settingsStore().setSelectedCameraId(reported);
-    return { candidate: retry, resolvedId: reported };
+    return { candidate: retry, resolvedId: reportedBy(retry), choiceFailed: true };
   }
 
-  if (deviceId && candidate.deviceId !== MOCK_DEVICE_ID) {
-    const reported = reportedDeviceId(candidate.stream);
-    if (reported && reported !== deviceId) {
-      settingsStore().setSelectedCameraId(reported);
-      return { candidate, resolvedId: reported };
-    }
-    // The selected camera failed and its choice was cleared; the default
-    // camera stands in without an id of its own.
-    if (!reported && candidate.deviceId === null) return { candidate, resolvedId: null };
+  // The stored camera failed and the default camera stands in (with its own
+  // id when it reports one).
+  if (candidate.deviceId === null) {
+    return { candidate, resolvedId: reportedBy(candidate), choiceFailed: true };
   }
-  return { candidate, resolvedId: deviceId };
+  // The stored camera opened; a track reporting another id names it now.
+  return { candidate, resolvedId: reportedBy(candidate) ?? deviceId, choiceFailed: false };
 }

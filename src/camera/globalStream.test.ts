@@ -335,6 +335,93 @@ describe('the selected camera', () => {
   });
 });
 
+describe('writing the choice back', () => {
+  /** Every stored camera id from now on, in order. */
+  function storedIds(): Array<string | null> {
+    const seen: Array<string | null> = [];
+    restores.push(
+      settings.useSettingsStore.subscribe((state, previous) => {
+        if (state.selectedCameraId !== previous.selectedCameraId) seen.push(state.selectedCameraId);
+      }),
+    );
+    return seen;
+  }
+
+  it.each<[string, () => void, Array<string | null>]>([
+    [
+      'a selected camera that fails every size, replaced by the default camera',
+      () => {
+        camera.devices = [{ deviceId: 'cam-broken', label: 'Broken Cam' }];
+        camera.respond = (c) =>
+          deviceOf(c) === 'cam-broken'
+            ? namedError('OverconstrainedError')
+            : { width: 1920, height: 1080, deviceId: 'cam-ok' };
+        store('cam-broken', 'Broken Cam');
+      },
+      ['cam-ok'],
+    ],
+    [
+      'a stored label that matches no device',
+      () => {
+        camera.devices = [{ deviceId: 'cam-9', label: 'Other Cam' }];
+        camera.respond = cameraUpTo(1920, 1080, { deviceId: 'cam-9' });
+        store('cam-old', 'Gone Cam');
+      },
+      ['cam-9'],
+    ],
+    [
+      'a camera found again under a new id',
+      () => {
+        camera.devices = [{ deviceId: 'cam-new', label: 'Desk Cam' }];
+        camera.respond = (c) => ({ width: 1920, height: 1080, deviceId: deviceOf(c) });
+        store('cam-old', 'Desk Cam');
+      },
+      ['cam-new'],
+    ],
+    [
+      'the default camera on a first start',
+      () => {
+        camera.respond = cameraUpTo(1920, 1080, { deviceId: 'cam-1' });
+        store(null, null);
+      },
+      ['cam-1'],
+    ],
+  ])('stores the resolved camera once, after the open, for %s', async (_case, arrange, expected) => {
+    arrange();
+    const seen = storedIds();
+    await settle(manager.acquireGlobalStream(request));
+    expect(seen).toEqual(expected);
+  });
+
+  it('keeps the camera the operator picked while an older open of a failing camera was still trying', async () => {
+    camera.devices = [
+      { deviceId: 'cam-broken', label: 'Broken Cam' },
+      { deviceId: 'cam-b', label: 'B' },
+    ];
+    const waiting: Array<() => void> = [];
+    const original = camera.getUserMedia.bind(camera);
+    camera.getUserMedia = async (c) => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return original(c);
+    };
+    camera.respond = (c) =>
+      deviceOf(c) === 'cam-broken'
+        ? namedError('OverconstrainedError')
+        : { width: 1920, height: 1080, deviceId: deviceOf(c) ?? 'cam-default' };
+    store('cam-broken', null);
+    const first = manager.acquireGlobalStream(request);
+    await vi.advanceTimersByTimeAsync(0);
+    store('cam-b', 'B');
+    const second = manager.acquireGlobalStream(request);
+    for (let i = 0; i < 50 && (waiting.length > 0 || i < 5); i++) {
+      waiting.splice(0).forEach((resolve) => resolve());
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(await first).toBe(await second);
+    expect(selection()).toEqual({ id: 'cam-b', label: 'B' });
+  });
+});
+
 describe('the default camera', () => {
   it('upgrades a desktop camera to its largest size and accepts it', async () => {
     camera.respond = () => ({

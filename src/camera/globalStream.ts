@@ -3,11 +3,10 @@
 // never reopens the camera; only the release rules of the callers close it.
 import { isAndroidDevice } from '@/native/platform';
 import { isUsbUvcAvailable, isUsbUvcCameraId, listUsbCameras } from '@/native/usbUvcCamera';
-import { ensureSettingsHydrated } from '@/stores/settings';
+import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { openCamera, type OpenedCamera } from './cameraChoice';
 import { listDevices, monotonicNow, openUserMedia, sleep, stopStream } from './mediaDevices';
-import { forgetStoredCamera, settingsStore, type StreamRequest } from './openStream';
-import { MOCK_DEVICE_ID, reportedDeviceId } from './streamCandidate';
+import type { StreamRequest } from './openStream';
 import { debug } from './streamDebug';
 
 // Wait this long between stopping one camera and opening another, so the driver lets go.
@@ -52,13 +51,34 @@ function announce(request: StreamRequest, stream: MediaStream | null): void {
 }
 
 // ---------------------------------------------------------------------------
+// Writing the choice back: the one place the manager changes the stored camera
+
+/**
+ * Stores the camera a stream came from. `forgetLabel` drops the stored label
+ * when the stored camera was not the one that opened, so the next start does
+ * not look for it by that name again.
+ */
+function writeBackChoice(id: string | null, forgetLabel: boolean): void {
+  const settings = useSettingsStore.getState();
+  if (forgetLabel && settings.selectedCameraLabel !== null) settings.setSelectedCameraLabel(null);
+  if (settings.selectedCameraId !== id) settings.setSelectedCameraId(id);
+}
+
+// ---------------------------------------------------------------------------
 // Re-finding the stored camera by its label (ids change between boots and replugs)
+
+interface Target {
+  /** The camera to open, null for the default one. */
+  id: string | null;
+  /** The stored camera is gone: whatever opens instead, its label must go. */
+  gone: boolean;
+}
 
 async function refindByLabel(
   request: StreamRequest,
   targetId: string | null,
   targetLabel: string,
-): Promise<string | null> {
+): Promise<Target> {
   try {
     let devices = await listDevices();
     const hasLabels = (list: MediaDeviceInfo[]) =>
@@ -72,47 +92,47 @@ async function refindByLabel(
         debug(request, 'Failed temporary stream probe:', error);
       }
     }
-    if (!hasLabels(devices)) return targetId;
+    if (!hasLabels(devices)) return { id: targetId, gone: false };
 
     const match = devices.find((d) => d.kind === 'videoinput' && d.label === targetLabel);
     if (match) {
       if (match.deviceId !== targetId) {
         debug(request, `[GlobalStream] Stored camera "${targetLabel}" found under a new id`);
-        settingsStore().setSelectedCameraId(match.deviceId);
       }
-      return match.deviceId;
+      return { id: match.deviceId, gone: false };
     }
     debug(
       request,
       `[GlobalStream] Stored camera "${targetLabel}" is no longer connected; using the default camera`,
     );
-    forgetStoredCamera();
-    return null;
+    return { id: null, gone: true };
   } catch (error) {
     debug(request, '[GlobalStream] Camera lookup by label failed:', error);
-    return targetId;
+    return { id: targetId, gone: false };
   }
 }
 
-/** Whether the Android shell still lists a stored USB camera; one it no longer lists is cleared. */
-async function isUsbCameraStillListed(request: StreamRequest, targetId: string): Promise<boolean> {
+/** Whether the Android shell still lists a stored USB camera (a failed lookup counts as listed). */
+async function usbCameraListing(
+  request: StreamRequest,
+  targetId: string,
+): Promise<'listed' | 'gone' | 'unknown'> {
   try {
     const listed = await listUsbCameras();
-    if (!listed.available) return false;
-    if (listed.value.some((camera) => camera.deviceId === targetId)) return true;
+    if (!listed.available) return 'unknown';
+    if (listed.value.some((camera) => camera.deviceId === targetId)) return 'listed';
     debug(request, `[GlobalStream] USB camera ${targetId} is no longer connected; using the default camera`);
-    forgetStoredCamera();
-    return false;
+    return 'gone';
   } catch (error) {
     debug(request, '[GlobalStream] USB camera lookup failed:', error);
-    return true;
+    return 'listed';
   }
 }
 
 // ---------------------------------------------------------------------------
 // Acquire and release
 
-function install(request: StreamRequest, targetId: string | null, opened: OpenedCamera): MediaStream {
+function install(request: StreamRequest, target: Target, opened: OpenedCamera): MediaStream {
   const { candidate } = opened;
   if (globalStream && globalStream !== candidate.stream) {
     // Overlapping opens for different cameras: the later one wins; the earlier
@@ -122,17 +142,10 @@ function install(request: StreamRequest, targetId: string | null, opened: Opened
   const replaced = globalStream !== candidate.stream;
   globalStream = candidate.stream;
 
-  const reported = candidate.deviceId === MOCK_DEVICE_ID ? null : reportedDeviceId(candidate.stream);
-  if (opened.keepSelection) {
-    activeDeviceId = opened.resolvedId;
-  } else if (targetId === null && reported) {
-    settingsStore().setSelectedCameraId(reported);
-    activeDeviceId = reported;
-  } else {
-    // When the open had to write another id back (the selected camera moved or
-    // failed), that id is what the next acquire will ask for.
-    activeDeviceId = opened.resolvedId;
-  }
+  // The id the stream stands for is what the next acquire asks for, so it is
+  // both the active id and the stored choice (a native USB choice stays).
+  activeDeviceId = opened.resolvedId;
+  if (!opened.keepSelection) writeBackChoice(opened.resolvedId, target.gone || opened.choiceFailed);
   debug(request, '[GlobalStream] Camera stream ready', { label: candidate.label, area: candidate.area });
   if (replaced) announce(request, candidate.stream);
   return candidate.stream;
@@ -142,17 +155,21 @@ type OpenOutcome = { replacedBy: Promise<MediaStream> } | { opened: OpenedCamera
 
 export async function acquireGlobalStream(request: StreamRequest): Promise<MediaStream> {
   const settings = ensureSettingsHydrated();
-  let targetId = settings.selectedCameraId;
-  let targetLabel = settings.selectedCameraLabel;
+  let target: Target = { id: settings.selectedCameraId, gone: false };
+  const targetLabel = settings.selectedCameraLabel;
   // A USB camera the Android shell draws natively is not among the WebView's
   // cameras; while the shell still lists it, the choice stays and screens away
   // from the capture screen get the default camera meanwhile.
   let nativeUsbTarget = false;
-  if (isUsbUvcCameraId(targetId) && isUsbUvcAvailable()) {
-    nativeUsbTarget = await isUsbCameraStillListed(request, targetId);
-    ({ selectedCameraId: targetId, selectedCameraLabel: targetLabel } = settingsStore());
+  if (isUsbUvcCameraId(target.id) && isUsbUvcAvailable()) {
+    const listing = await usbCameraListing(request, target.id);
+    nativeUsbTarget = listing === 'listed';
+    if (listing === 'gone') target = { id: null, gone: true };
   }
-  if (targetLabel && !nativeUsbTarget) targetId = await refindByLabel(request, targetId, targetLabel);
+  if (targetLabel && !nativeUsbTarget && !target.gone) {
+    target = await refindByLabel(request, target.id, targetLabel);
+  }
+  const targetId = target.id;
 
   let pauseForSwitch = false;
   if (globalStream && globalStream.active) {
@@ -214,7 +231,7 @@ export async function acquireGlobalStream(request: StreamRequest): Promise<Media
         stopStream(outcome.opened.candidate.stream);
         return latestOpen;
       }
-      return install(request, targetId, outcome.opened);
+      return install(request, target, outcome.opened);
     },
     (error: unknown) => {
       if (inFlightOpen === open) {

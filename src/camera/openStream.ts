@@ -39,14 +39,11 @@ export const MIN_ACCEPTED_AREA = 2073600;
 const ANDROID_BUSY_RETRY_MS = 800;
 const FALLBACK_FRAME_RATE = 15;
 
-export function settingsStore() {
-  return useSettingsStore.getState();
-}
-
-/** Drops the stored camera choice, so the next open uses the default camera. */
+/** Drops the stored camera choice, so the next open uses the default camera (the settings panel's way). */
 export function forgetStoredCamera(): void {
-  settingsStore().setSelectedCameraId(null);
-  settingsStore().setSelectedCameraLabel(null);
+  const settings = useSettingsStore.getState();
+  settings.setSelectedCameraId(null);
+  settings.setSelectedCameraLabel(null);
 }
 
 async function openSelectedDevice(
@@ -70,7 +67,8 @@ async function openSelectedDevice(
     'All resolution attempts failed for selected device, falling back to default camera:',
     lastError,
   );
-  forgetStoredCamera();
+  // The default camera's candidate carries no requested id, which tells the
+  // caller the stored choice did not open.
   return openDefaultCamera({ ...request, deviceId: null }, android);
 }
 
