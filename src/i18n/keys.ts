@@ -342,4 +342,8 @@ export const TRANSLATION_KEYS = [
   'CAMERA_MIRROR_ON',
   'CAMERA_MIRROR_OFF',
   'CLEAR_SELECTION',
+  'PREVIOUS_LOOK',
+  'NEXT_LOOK',
+  'FULLSCREEN',
+  'STYLE_SUGGESTION_SOME_FAILED',
 ] as const satisfies readonly TranslationKey[];

@@ -369,4 +369,8 @@ export const en: TranslationTable = {
   CAMERA_MIRROR_ON: 'Mirror On',
   CAMERA_MIRROR_OFF: 'Mirror Off',
   CLEAR_SELECTION: 'Clear selection',
+  PREVIOUS_LOOK: 'Previous look',
+  NEXT_LOOK: 'Next look',
+  FULLSCREEN: 'Full screen',
+  STYLE_SUGGESTION_SOME_FAILED: 'Some looks could not be created.',
 };

@@ -370,4 +370,8 @@ export const ja: TranslationTable = {
   CAMERA_MIRROR_ON: '左右反転オン',
   CAMERA_MIRROR_OFF: '左右反転オフ',
   CLEAR_SELECTION: '選択を解除',
+  PREVIOUS_LOOK: '前のスタイル',
+  NEXT_LOOK: '次のスタイル',
+  FULLSCREEN: '全画面',
+  STYLE_SUGGESTION_SOME_FAILED: '一部のスタイルを作成できませんでした。',
 };

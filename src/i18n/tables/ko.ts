@@ -369,4 +369,8 @@ export const ko = {
   CAMERA_MIRROR_ON: '좌우 반전 켜기',
   CAMERA_MIRROR_OFF: '좌우 반전 끄기',
   CLEAR_SELECTION: '선택 해제',
+  PREVIOUS_LOOK: '이전 스타일',
+  NEXT_LOOK: '다음 스타일',
+  FULLSCREEN: '전체 화면',
+  STYLE_SUGGESTION_SOME_FAILED: '일부 스타일을 만들지 못했습니다.',
 };

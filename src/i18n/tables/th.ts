@@ -369,4 +369,8 @@ export const th: TranslationTable = {
   CAMERA_MIRROR_ON: 'เปิดกลับด้านภาพ',
   CAMERA_MIRROR_OFF: 'ปิดกลับด้านภาพ',
   CLEAR_SELECTION: 'ล้างการเลือก',
+  PREVIOUS_LOOK: 'สไตล์ก่อนหน้า',
+  NEXT_LOOK: 'สไตล์ถัดไป',
+  FULLSCREEN: 'เต็มหน้าจอ',
+  STYLE_SUGGESTION_SOME_FAILED: 'ไม่สามารถสร้างบางสไตล์ได้',
 };

@@ -372,4 +372,8 @@ export const vi: TranslationTable = {
   CAMERA_MIRROR_ON: 'Bật lật ảnh',
   CAMERA_MIRROR_OFF: 'Tắt lật ảnh',
   CLEAR_SELECTION: 'Bỏ chọn',
+  PREVIOUS_LOOK: 'Phong cách trước',
+  NEXT_LOOK: 'Phong cách tiếp theo',
+  FULLSCREEN: 'Toàn màn hình',
+  STYLE_SUGGESTION_SOME_FAILED: 'Không thể tạo một số phong cách.',
 };

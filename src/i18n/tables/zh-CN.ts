@@ -368,4 +368,8 @@ export const zhCN: TranslationTable = {
   CAMERA_MIRROR_ON: '镜像开启',
   CAMERA_MIRROR_OFF: '镜像关闭',
   CLEAR_SELECTION: '清除选择',
+  PREVIOUS_LOOK: '上一个造型',
+  NEXT_LOOK: '下一个造型',
+  FULLSCREEN: '全屏',
+  STYLE_SUGGESTION_SOME_FAILED: '部分造型未能生成。',
 };

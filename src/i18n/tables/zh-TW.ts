@@ -368,4 +368,8 @@ export const zhTW: TranslationTable = {
   CAMERA_MIRROR_ON: '鏡像開啟',
   CAMERA_MIRROR_OFF: '鏡像關閉',
   CLEAR_SELECTION: '清除選擇',
+  PREVIOUS_LOOK: '上一個造型',
+  NEXT_LOOK: '下一個造型',
+  FULLSCREEN: '全螢幕',
+  STYLE_SUGGESTION_SOME_FAILED: '部分造型未能產生。',
 };
