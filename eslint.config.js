@@ -25,6 +25,11 @@ const LAYER_EXCEPTIONS = [
     allow: 'stores/language',
     reason: 'the text lookup follows the chosen language, which the language store owns',
   },
+  {
+    files: ['src/stores/cameraOrientation.ts'],
+    allow: 'camera/rotation',
+    reason: 'the rotation is a camera fact the store only keeps; camera/rotation.ts imports nothing',
+  },
 ];
 
 // Folders whose code must stay free of React: plain functions any layer can call.

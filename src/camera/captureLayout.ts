@@ -1,7 +1,7 @@
 // Geometry of a still: which part of the video frame is drawn, how large the
 // still is, and at what size the frame is drawn before it is turned.
 import { isAndroidDevice } from '@/native/platform';
-import type { CameraRotation } from '@/stores/cameraOrientation';
+import type { CameraRotation } from './rotation';
 
 export type CaptureAspect = '9:16' | '3:4';
 

@@ -1,5 +1,5 @@
 // Turns the current video frame into a JPEG still, oriented like the preview.
-import type { CameraRotation } from '@/stores/cameraOrientation';
+import type { CameraRotation } from './rotation';
 import { computeCaptureLayout, type CaptureAspect } from './captureLayout';
 
 export interface CaptureResult {

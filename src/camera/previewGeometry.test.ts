@@ -1,4 +1,4 @@
-import type { CameraRotation } from '@/stores/cameraOrientation';
+import type { CameraRotation } from './rotation';
 import { computePreviewGeometry } from './previewGeometry';
 
 describe('computePreviewGeometry', () => {

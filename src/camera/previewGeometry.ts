@@ -1,6 +1,6 @@
 // Where the live video sits in the camera view's box: centred, mirrored, then
 // turned, sized so the turned picture covers (or, on desktop, fits) the box.
-import type { CameraRotation } from '@/stores/cameraOrientation';
+import type { CameraRotation } from './rotation';
 
 export interface PreviewGeometry {
   width: number;

@@ -2,11 +2,8 @@
 // for the way the camera is mounted; shared by every camera view.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { isCameraRotation, nextRotation, type CameraRotation } from '@/camera/rotation';
 import { persistedRecord } from '@/lib/persist';
-
-export type CameraRotation = 0 | 90 | 180 | 270;
-
-export const CAMERA_ROTATIONS: readonly CameraRotation[] = [0, 90, 180, 270];
 
 export const CAMERA_ORIENTATION_STORAGE_KEY = 'camera-settings-v2';
 
@@ -27,10 +24,6 @@ export interface CameraOrientationState extends CameraOrientationFields {
 // Kiosk cameras are usually mounted on their side, facing the shopper.
 export const defaultCameraOrientation: CameraOrientationFields = { rotation: 270, isMirrored: true };
 
-export function isCameraRotation(value: unknown): value is CameraRotation {
-  return CAMERA_ROTATIONS.includes(value as CameraRotation);
-}
-
 export const useCameraOrientationStore = create<CameraOrientationState>()(
   persist(
     (set) => ({
@@ -40,7 +33,7 @@ export const useCameraOrientationStore = create<CameraOrientationState>()(
         if (isCameraRotation(rotation)) set({ rotation });
       },
       setIsMirrored: (isMirrored) => set({ isMirrored }),
-      rotate: () => set((state) => ({ rotation: ((state.rotation + 90) % 360) as CameraRotation })),
+      rotate: () => set((state) => ({ rotation: nextRotation(state.rotation) })),
     }),
     persistedRecord<CameraOrientationState, CameraOrientationFields>({
       name: CAMERA_ORIENTATION_STORAGE_KEY,
