@@ -1,0 +1,119 @@
+// Renders a laid-out card surface to PNG and uploads it. Pictures are already
+// data URLs when the card is drawn (see useInlinedImages); the fonts are
+// embedded here, because a card rendered through an SVG image cannot reach
+// the page's own web fonts and would silently fall back to another face.
+import { getFontEmbedCSS, toPng } from 'html-to-image';
+import { logger } from '@/lib/logger';
+import { savePersonalColorCardImageApi, type SaveCardAnswer } from '@/services/personalColor';
+import { useAuthStore } from '@/stores/auth';
+
+/** The printable card on the personal color screen. */
+export const SCREEN_CARD_SURFACE_ID = 'personal-color-printable-card';
+/** The printable card of the result screen's generator. */
+export const GENERATOR_CARD_SURFACE_ID = 'personal-color-printable-card-generator';
+/** The printable card of the fitting and measurement screens' auto-save. */
+export const AUTO_SAVE_CARD_SURFACE_ID = 'personal-color-printable-card-auto-save';
+
+/** A one-pixel half-transparent green PNG drawn for a picture that cannot be loaded. */
+export const MISSING_PICTURE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNg+M/QAAADggGA8sg/+gAAAABJRU5ErkJggg==';
+
+/** The card's 1080 px surface is drawn at twice its size. */
+export const CARD_PIXEL_RATIO = 2;
+
+export const CAPTURE_SETTINGS = {
+  quality: 0.95,
+  pixelRatio: CARD_PIXEL_RATIO,
+  backgroundColor: '#ffffff',
+  imagePlaceholder: MISSING_PICTURE_PNG,
+  preferredFontFormat: 'woff2',
+  cacheBust: false,
+  // The surface hides behind the screen; its copy is drawn as a plain block.
+  style: { position: 'static', left: '0', top: '0', zIndex: 'auto', opacity: '1', transform: 'none' },
+} as const;
+
+let fontCss: Promise<string> | null = null;
+
+/** The @font-face rules of the card's fonts with their files inlined, read once per run. */
+export function cardFontCss(node: HTMLElement): Promise<string> {
+  fontCss ??= getFontEmbedCSS(node, { preferredFontFormat: CAPTURE_SETTINGS.preferredFontFormat }).catch(
+    (error: unknown) => {
+      // Drawn with whatever face the browser has rather than not at all; tried again next time.
+      logger.warn('[PersonalColor]', 'Could not embed the card fonts:', error);
+      fontCss = null;
+      return '';
+    },
+  );
+  return fontCss;
+}
+
+/** The surface as a PNG data URL. */
+export async function renderCardPng(node: HTMLElement): Promise<string> {
+  const fontEmbedCSS = await cardFontCss(node);
+  return toPng(node, { ...CAPTURE_SETTINGS, style: { ...CAPTURE_SETTINGS.style }, fontEmbedCSS });
+}
+
+/** A capture is usable only when it is a non-empty image data URL. */
+export function isValidCapture(data: string | null | undefined): data is string {
+  return !!data && data !== 'data:,' && data.startsWith('data:image/');
+}
+
+export function findCardSurface(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function uploadCard(
+  image: string,
+  analysisId: string,
+  jobFittingId: string | null,
+): Promise<SaveCardAnswer> {
+  return savePersonalColorCardImageApi(image, analysisId, jobFittingId, {
+    token: useAuthStore.getState().token,
+  });
+}
+
+const running = new Map<string, Promise<string | null>>();
+
+/**
+ * One upload per analysis at a time, whoever asks: a second caller for the
+ * same analysis (the save button tapped twice, the save while the background
+ * run works, another screen's generator) shares the running one. Once it ends
+ * the entry goes, so a later call captures afresh.
+ */
+export function oncePerAnalysis(
+  analysisId: string,
+  run: () => Promise<string | null>,
+): Promise<string | null> {
+  const current = running.get(analysisId);
+  if (current) return current;
+  const started = run().finally(() => running.delete(analysisId));
+  running.set(analysisId, started);
+  return started;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The personal color screen's capture and upload; gives the card URL, or null when nothing was uploaded. */
+export function captureAndUpload(analysisId: string, jobFittingId: string | null): Promise<string | null> {
+  return oncePerAnalysis(analysisId, async () => {
+    const surface = findCardSurface(SCREEN_CARD_SURFACE_ID);
+    if (!surface) {
+      logger.error(
+        '[PersonalColor]',
+        `The card surface "${SCREEN_CARD_SURFACE_ID}" is missing; nothing to capture`,
+      );
+      return null;
+    }
+    await wait(500);
+    logger.log('[PersonalColor]', 'Capturing card image for analysisId:', analysisId);
+    const image = await renderCardPng(surface);
+    logger.log('[PersonalColor]', 'Card captured; checking the image data');
+    if (!isValidCapture(image)) {
+      logger.warn('[PersonalColor]', 'The capture returned invalid image data; the upload is skipped');
+      return null;
+    }
+    const answer = await uploadCard(image, analysisId, jobFittingId);
+    logger.log('[PersonalColor]', 'Card saved:', answer.imageUrl);
+    return answer.imageUrl || null;
+  });
+}
