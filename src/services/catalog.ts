@@ -1,6 +1,7 @@
 // The store's catalogue: garments and model poses as catalogue item records,
 // the kiosk's four slot categories mapped onto the server's names both ways,
 // subcategory lists, and the lookup of one item by its catalogue id.
+import type { TranslationKey } from '@/i18n/keys';
 import type { GarmentSizeList } from '@/lib/sizeTables';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
@@ -20,7 +21,7 @@ export const OCCASIONS = ['DAILY', 'DATE', 'FORMAL', 'SPORT', 'WORK', 'PARTY'] a
 export type Occasion = (typeof OCCASIONS)[number];
 
 /** The label key of each occasion, in display order. */
-export const OCCASION_LABEL_KEYS: Readonly<Record<Occasion, string>> = {
+export const OCCASION_LABEL_KEYS: Readonly<Record<Occasion, TranslationKey>> = {
   DAILY: 'OCCASION_DAILY',
   DATE: 'OCCASION_DATE',
   FORMAL: 'OCCASION_FORMAL',
