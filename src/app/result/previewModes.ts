@@ -3,10 +3,16 @@
 // puts on the stage. Pure functions of the session, so every rule is testable
 // without rendering.
 import { imageUrl, type CatalogueImage, type ImageRef } from '@/lib/imageRef';
-import { selectedItemList, type SelectedItems } from '@/stores/fittingSession';
+import { selectedItemList, type FittingSessionState, type SelectedItems } from '@/stores/fittingSession';
 
 /** "result", "original", "top", "bottom", "item" or "recommend"; other texts from an address are kept as they are. */
 export type PreviewMode = string;
+
+/** A trace event the stage reports about the result picture. */
+export type ResultEventName = Extract<
+  Parameters<FittingSessionState['recordFittingTraceEvent']>[0],
+  'RESULT_RENDERED' | 'RESULT_RENDER_FAILED'
+>;
 
 export type GarmentKind = 'top' | 'bottom' | 'item';
 
@@ -28,6 +34,14 @@ export interface StageSession {
   selectedBottomSize: string;
   resultImage: string | null;
   videoUrl: string | null;
+}
+
+/** A picture address the stage may show: the web, the kiosk's own files or an inline image. */
+export function isPictureAddress(value: string | null | undefined): value is string {
+  if (!value) return false;
+  if (/^https?:\/\/[^\s]+$/i.test(value)) return true;
+  if (/^data:image\//i.test(value)) return true;
+  return value.startsWith('/') && !value.startsWith('//') && !/\s/.test(value);
 }
 
 export function initialPreviewMode(params: {

@@ -1,0 +1,52 @@
+// The fullscreen viewer: whatever the stage shows, on black over the whole
+// screen, with the same look carousel in "recommend" mode.
+import { useTranslate } from '@/i18n/translate';
+import { CarouselControls } from './CarouselControls';
+import { CloseIcon } from './icons';
+import { ResultVideo } from './ResultVideo';
+import styles from './ResultStage.module.css';
+import { useSwipe } from './useSwipe';
+
+export interface FullscreenViewerProps {
+  image: string;
+  /** Garments are shown whole with a margin; people and looks fill the screen. */
+  contain: boolean;
+  videoUrl: string | null;
+  carousel: { count: number; index: number; onNext: () => void; onPrev: () => void } | null;
+  onVideoFail: () => void;
+  onClose: () => void;
+}
+
+export function FullscreenViewer({
+  image,
+  contain,
+  videoUrl,
+  carousel,
+  onVideoFail,
+  onClose,
+}: FullscreenViewerProps) {
+  const t = useTranslate();
+  const swipe = useSwipe({
+    enabled: (carousel?.count ?? 0) > 1,
+    onNext: () => carousel?.onNext(),
+    onPrev: () => carousel?.onPrev(),
+  });
+  return (
+    <div className={styles.fullscreen} role="dialog" aria-modal aria-label={t('FULLSCREEN')} {...swipe}>
+      {image && (
+        <img
+          className={`${styles.fullscreenPicture} ${contain ? styles.fullscreenContain : ''}`}
+          src={image}
+          alt=""
+          draggable={false}
+          data-testid="fullscreen-image"
+        />
+      )}
+      {videoUrl && <ResultVideo url={videoUrl} onFail={onVideoFail} />}
+      {carousel && <CarouselControls {...carousel} size={64} />}
+      <button type="button" className={styles.fullscreenClose} onClick={onClose} aria-label={t('CLOSE')}>
+        <CloseIcon />
+      </button>
+    </div>
+  );
+}
