@@ -3,6 +3,7 @@
 import { Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { GlobalSound } from '@/components/GlobalSound';
+import { SettingsPanelHost } from '@/components/settings/SettingsPanelHost';
 import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { isNativeCameraSeeThrough } from '../routeTable';
@@ -10,7 +11,12 @@ import { NotFound, ROUTES } from '../routes';
 import { AuthLifecycle } from './AuthLifecycle';
 import { DesignCanvas } from './DesignCanvas';
 import { ErrorBoundary } from './ErrorBoundary';
-import { useContextMenuSuppression, useDocumentLanguage, useRouterBridge } from './frameEffects';
+import {
+  useAppForegroundFeed,
+  useContextMenuSuppression,
+  useDocumentLanguage,
+  useRouterBridge,
+} from './frameEffects';
 import styles from './frame.module.css';
 import { IdleTimerProvider } from './IdleTimerProvider';
 import { NetworkStatusProvider } from './NetworkStatusProvider';
@@ -32,6 +38,7 @@ export function KioskFrame() {
   useRouterBridge();
   useDocumentLanguage();
   useContextMenuSuppression();
+  useAppForegroundFeed();
 
   return (
     <div className={`${styles.window} ${transparent ? styles.transparent : ''}`}>
@@ -49,6 +56,7 @@ export function KioskFrame() {
                   </Routes>
                 </Suspense>
               </div>
+              <SettingsPanelHost />
             </DesignCanvas>
           </IdleTimerProvider>
         </NetworkStatusProvider>

@@ -1,7 +1,8 @@
-// The operator's settings panel as the screen headers open it: one open flag
-// per screen, closed again only by the panel itself. The panel is not part of
-// the kiosk yet, so for now the gear opens nothing and the flag stays false;
-// the screens already follow the flag (detection and prompts pause while open).
+// The operator's settings panel as the screen headers open it. The kiosk frame
+// draws the one panel over whatever screen is current; a screen only opens it
+// from its gear and reads the open flag (to pause detection and prompts while
+// the operator works). Leaving the screen closes the panel.
+import { create } from 'zustand';
 
 export interface SettingsPanelControl {
   isOpen: boolean;
@@ -9,9 +10,15 @@ export interface SettingsPanelControl {
   close: () => void;
 }
 
-const nothing = () => {};
-const NO_PANEL: SettingsPanelControl = { isOpen: false, open: nothing, close: nothing };
+export const useSettingsPanelStore = create<SettingsPanelControl>()((set) => ({
+  isOpen: false,
+  open: () => set({ isOpen: true }),
+  close: () => set({ isOpen: false }),
+}));
 
 export function useSettingsPanel(): SettingsPanelControl {
-  return NO_PANEL;
+  const isOpen = useSettingsPanelStore((s) => s.isOpen);
+  const open = useSettingsPanelStore((s) => s.open);
+  const close = useSettingsPanelStore((s) => s.close);
+  return { isOpen, open, close };
 }
