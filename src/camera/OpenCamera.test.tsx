@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { MemoryRouter } from 'react-router';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { useSettingsStore } from '@/stores/settings';
-import { useSoundStore } from '@/stores/sound';
 import { releaseGlobalStream } from './globalStream';
 import { OpenCamera, type OpenCameraHandle, type OpenCameraProps } from './OpenCamera';
 import { busyError, FakeMediaDevices, type FakeStream } from './testing/fakeMediaDevices';
@@ -42,7 +42,7 @@ beforeEach(() => {
   Object.defineProperty(HTMLMediaElement.prototype, 'play', { configurable: true, value: play });
   for (const fn of Object.values(usb.plugin)) fn.mockReset().mockResolvedValue(undefined);
   useSettingsStore.setState({ selectedCameraId: null, selectedCameraLabel: null, highQualityImages: true });
-  useSoundStore.setState({ isAppActive: true });
+  useAppForegroundStore.setState({ isAppActive: true });
   useCameraOrientationStore.setState({ rotation: 270, isMirrored: true });
 });
 
@@ -132,10 +132,10 @@ describe('OpenCamera with the shared stream', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     show();
     await vi.waitFor(() => expect(shown()).toBeDefined());
-    act(() => useSoundStore.setState({ isAppActive: false }));
+    act(() => useAppForegroundStore.setState({ isAppActive: false }));
     expect(camera.streams[0].stopped).toBe(true);
     expect(videoElement()).toBeNull();
-    act(() => useSoundStore.setState({ isAppActive: true }));
+    act(() => useAppForegroundStore.setState({ isAppActive: true }));
     await vi.waitFor(() => expect(shown()).toBe(camera.streams[1]));
   });
 
@@ -146,8 +146,8 @@ describe('OpenCamera with the shared stream', () => {
     show();
     await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 3000 });
     expect(shown()).toBe(camera.streams[0]);
-    act(() => useSoundStore.setState({ isAppActive: false }));
-    act(() => useSoundStore.setState({ isAppActive: true }));
+    act(() => useAppForegroundStore.setState({ isAppActive: false }));
+    act(() => useAppForegroundStore.setState({ isAppActive: true }));
     expect(camera.streams).toHaveLength(1);
     expect(videoElement()).toBeNull();
     await vi.waitFor(() => expect(shown()).toBe(camera.streams[1]), { timeout: 3000 });
@@ -242,7 +242,7 @@ describe('OpenCamera with a native USB camera', () => {
     useSettingsStore.setState({ selectedCameraId: 'usb-uvc:3' });
     show();
     await vi.waitFor(() => expect(usb.plugin.startPreview).toHaveBeenCalled());
-    act(() => useSoundStore.setState({ isAppActive: false }));
+    act(() => useAppForegroundStore.setState({ isAppActive: false }));
     expect(console.log).toHaveBeenCalledWith('[OpenCamera]', 'stopPreview: isAppActive=false');
     expect(usb.plugin.stopPreview).toHaveBeenCalledTimes(2);
   });

@@ -17,9 +17,9 @@ import { isNativeCameraSeeThrough } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
 import { isAndroidDevice } from '@/native/platform';
 import { isUsbUvcCameraId, stopPreview } from '@/native/usbUvcCamera';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
-import { useSoundStore } from '@/stores/sound';
 import type { CaptureAspect } from './captureLayout';
 import { captureStill, type CaptureResult } from './captureStill';
 import { acquireGlobalStream, releaseGlobalStream } from './globalStream';
@@ -60,8 +60,7 @@ export function OpenCamera({
 }: OpenCameraProps) {
   useState(ensureSettingsHydrated);
   const selectedCameraId = useSettingsStore((s) => s.selectedCameraId);
-  // A store that has not learnt the app's state yet counts as in the foreground.
-  const isAppActive = useSoundStore((s) => s.isAppActive ?? true);
+  const isAppActive = useAppForegroundStore((s) => s.isAppActive);
   const rotation = useCameraOrientationStore((s) => s.rotation);
   const isMirrored = useCameraOrientationStore((s) => s.isMirrored);
   const { pathname } = useLocation();

@@ -1,49 +1,27 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { setAudioPlayerFactory } from '@/lib/audioPlayer';
 import { fakeAudio } from '@/lib/testing/fakeAudioPlayer';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSoundStore } from '@/stores/sound';
 import { GlobalSound } from './GlobalSound';
 
-const host = vi.hoisted(() => ({
-  kind: 'WEB' as 'WEB' | 'CAPACITOR_ANDROID' | 'TAURI_WINDOWS',
-  appState: null as ((isActive: boolean) => void) | null,
-  unsubscribe: vi.fn(),
-}));
-
-vi.mock('@/native/platform', () => ({ platformKind: () => host.kind }));
-vi.mock('@/native/appState', () => ({
-  addAppStateListener: (listener: (isActive: boolean) => void) => {
-    host.appState = listener;
-    return host.unsubscribe;
-  },
-}));
-
 const playClick = vi.fn();
 const original = useSoundStore.getState();
-let visibility: DocumentVisibilityState = 'visible';
 
-function setVisibility(next: DocumentVisibilityState) {
-  visibility = next;
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+function setForeground(isAppActive: boolean) {
+  act(() => useAppForegroundStore.getState().setIsAppActive(isAppActive));
 }
 
 beforeEach(() => {
-  host.kind = 'WEB';
-  host.appState = null;
-  host.unsubscribe.mockClear();
-  visibility = 'visible';
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   playClick.mockClear();
-  useSoundStore.setState({ ...original, isAppActive: true, isMuted: false, playClick });
+  useAppForegroundStore.setState({ isAppActive: true });
+  useSoundStore.setState({ ...original, isMuted: false, playClick });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   setAudioPlayerFactory(null);
   useSoundStore.setState({ playClick: original.playClick });
-  delete (document as unknown as Record<string, unknown>).visibilityState;
 });
 
 describe('clicks', () => {
@@ -104,7 +82,7 @@ describe('clicks', () => {
   });
 });
 
-describe('foreground tracking in the browser', () => {
+describe("the page's media in the background", () => {
   function media() {
     const container = document.createElement('div');
     container.innerHTML = `
@@ -133,16 +111,14 @@ describe('foreground tracking in the browser', () => {
     const container = media();
     render(<GlobalSound />);
 
-    setVisibility('hidden');
-    expect(useSoundStore.getState().isAppActive).toBe(false);
+    setForeground(false);
     expect(paused).toEqual(['advert', 'hidden-advert', 'advert-in-hidden-panel', 'clip', 'jingle']);
     expect(warn).toHaveBeenCalledWith('[GlobalSound]', expect.stringMatching(/:$/), expect.any(Error));
 
-    setVisibility('visible');
-    expect(useSoundStore.getState().isAppActive).toBe(true);
+    setForeground(true);
     expect(resumed).toEqual(['advert']);
     // Already in the foreground: nothing is started again.
-    setVisibility('visible');
+    setForeground(true);
     expect(resumed).toEqual(['advert']);
     container.remove();
   });
@@ -157,11 +133,10 @@ describe('foreground tracking in the browser', () => {
       useSoundStore.getState().playVoice('count_3');
     });
 
-    setVisibility('hidden');
-    setVisibility('visible');
+    setForeground(false);
+    setForeground(true);
 
     expect(useSoundStore.getState()).toMatchObject({
-      isAppActive: true,
       countdownPlayer: null,
       isVoicePlaying: false,
     });
@@ -169,26 +144,15 @@ describe('foreground tracking in the browser', () => {
     expect(fake.players.flatMap((player) => player.plays)).toHaveLength(2);
   });
 
-  it('starts inactive when the page is already hidden', () => {
-    visibility = 'hidden';
+  it("pauses the page's media when it starts with the app already in the background", () => {
+    const paused: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      paused.push(this.dataset.name!);
+    });
+    const container = media();
+    useAppForegroundStore.setState({ isAppActive: false });
     render(<GlobalSound />);
-    expect(useSoundStore.getState().isAppActive).toBe(false);
-  });
-});
-
-describe('foreground tracking in the Android shell', () => {
-  it('follows the shell instead of the page visibility', () => {
-    host.kind = 'CAPACITOR_ANDROID';
-    const view = render(<GlobalSound />);
-    setVisibility('hidden');
-    expect(useSoundStore.getState().isAppActive).toBe(true);
-
-    act(() => host.appState!(false));
-    expect(useSoundStore.getState().isAppActive).toBe(false);
-    act(() => host.appState!(true));
-    expect(useSoundStore.getState().isAppActive).toBe(true);
-
-    view.unmount();
-    expect(host.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(paused).toContain('advert');
+    container.remove();
   });
 });

@@ -1,9 +1,8 @@
 // App-wide sound handling: a click for every enabled button, and pausing or
-// resuming media when the kiosk goes to the background or comes back.
+// resuming the page's media when the kiosk goes to the background or comes back.
 import { useEffect } from 'react';
 import { logger } from '@/lib/logger';
-import { addAppStateListener } from '@/native/appState';
-import { platformKind } from '@/native/platform';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSoundStore } from '@/stores/sound';
 
 const CLICKABLE =
@@ -47,13 +46,6 @@ function resumeAutoplayVideos(): void {
   }
 }
 
-function onActiveChange(isActive: boolean): void {
-  if (useSoundStore.getState().isAppActive === isActive) return;
-  useSoundStore.getState().setIsAppActive(isActive);
-  if (isActive) resumeAutoplayVideos();
-  else pauseAllMedia();
-}
-
 export function GlobalSound(): null {
   useEffect(() => {
     // Capture phase: the click sounds even when a screen stops the event or
@@ -67,12 +59,13 @@ export function GlobalSound(): null {
   }, []);
 
   useEffect(() => {
-    if (platformKind() === 'CAPACITOR_ANDROID') return addAppStateListener(onActiveChange);
-    const onVisibility = () => onActiveChange(document.visibilityState !== 'hidden');
-    // A kiosk started behind another window should not play until it is shown.
-    if (document.visibilityState === 'hidden') onVisibility();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    // A kiosk started behind another window is already in the background here.
+    if (!useAppForegroundStore.getState().isAppActive) pauseAllMedia();
+    return useAppForegroundStore.subscribe((state, previous) => {
+      if (state.isAppActive === previous.isAppActive) return;
+      if (state.isAppActive) resumeAutoplayVideos();
+      else pauseAllMedia();
+    });
   }, []);
 
   return null;

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { addAppStateListener } from './appState';
+import { addAppStateListener, watchForeground } from './appState';
 
 type StateListener = (state: { isActive: boolean }) => void;
 
@@ -80,5 +80,59 @@ describe('addAppStateListener', () => {
     await flush();
     expect(warn).toHaveBeenCalledWith('[AppState]', 'Could not listen to app state changes:', failure);
     warn.mockRestore();
+  });
+});
+
+describe('watchForeground', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  const setVisibility = (next: DocumentVisibilityState) => {
+    visibility = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  beforeEach(() => {
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  });
+  afterEach(() => {
+    delete (document as unknown as Record<string, unknown>).visibilityState;
+  });
+
+  it.each(['WEB', 'TAURI_WINDOWS'])('follows the page visibility on %s until stopped', (kind) => {
+    shell.kind = kind;
+    const onChange = vi.fn();
+    const stop = watchForeground(onChange);
+    expect(onChange).not.toHaveBeenCalled();
+
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(onChange.mock.calls).toEqual([[false], [true]]);
+
+    stop();
+    setVisibility('hidden');
+    expect(onChange).toHaveBeenCalledTimes(2);
+    expect(shell.listeners).toHaveLength(0);
+  });
+
+  it('reports a page that starts hidden at once', () => {
+    shell.kind = 'WEB';
+    visibility = 'hidden';
+    const onChange = vi.fn();
+    watchForeground(onChange)();
+    expect(onChange.mock.calls).toEqual([[false]]);
+  });
+
+  it('follows the Android shell instead of the page visibility', async () => {
+    const onChange = vi.fn();
+    const stop = watchForeground(onChange);
+    await flush();
+    setVisibility('hidden');
+    expect(onChange).not.toHaveBeenCalled();
+
+    emit(false);
+    emit(true);
+    expect(onChange.mock.calls).toEqual([[false], [true]]);
+    stop();
+    expect(shell.listeners[0].handle.remove).toHaveBeenCalledTimes(1);
   });
 });

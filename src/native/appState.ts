@@ -1,11 +1,12 @@
-// Foreground and background changes of the Android shell. Elsewhere the page's
-// own visibility tells the same, so this is a no-op there.
+// Whether the kiosk is in front: the Android shell's app state there, the
+// page's own visibility everywhere else. The one source of the app's
+// foreground state; the foreground store listens here.
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { logger } from '@/lib/logger';
 import { platformKind } from '@/native/platform';
 
-/** Calls `onChange` with the shell's `isActive` on every change; returns the unsubscribe. */
+/** Calls `onChange` with the Android shell's `isActive` on every change (a no-op elsewhere); returns the unsubscribe. */
 export function addAppStateListener(onChange: (isActive: boolean) => void): () => void {
   if (platformKind() !== 'CAPACITOR_ANDROID') return () => {};
   let removed = false;
@@ -29,4 +30,17 @@ export function addAppStateListener(onChange: (isActive: boolean) => void): () =
     removed = true;
     if (handle) release(handle);
   };
+}
+
+/**
+ * Calls `onChange` whenever the app goes to the background or comes back, and
+ * at once when the page starts hidden (a kiosk started behind another window).
+ * Returns the unsubscribe.
+ */
+export function watchForeground(onChange: (isActive: boolean) => void): () => void {
+  if (platformKind() === 'CAPACITOR_ANDROID') return addAppStateListener(onChange);
+  const onVisibility = () => onChange(document.visibilityState !== 'hidden');
+  if (document.visibilityState === 'hidden') onVisibility();
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

@@ -6,6 +6,7 @@ let fake: FakeAudio;
 let sound: SoundModule;
 let setLanguage: (language: string) => void;
 let setVoiceGuide: (enabled: boolean) => void;
+let setForeground: (isActive: boolean) => void;
 
 const CLICK = '/sound/ButtonClick.mp3';
 const COUNTDOWN = '/sound/countdown_5s.mp3';
@@ -27,6 +28,8 @@ beforeEach(async () => {
   const { useSettingsStore } = await import('@/stores/settings');
   setLanguage = useLanguageStore.getState().setLanguage;
   setVoiceGuide = useSettingsStore.getState().setIsVoiceGuideEnabled;
+  const { useAppForegroundStore } = await import('@/stores/appForeground');
+  setForeground = useAppForegroundStore.getState().setIsAppActive;
 });
 
 describe('effect players', () => {
@@ -100,7 +103,7 @@ describe('effect players', () => {
 
 describe.each([
   ['muted', () => state().setIsMuted(true)],
-  ['in the background', () => state().setIsAppActive(false)],
+  ['in the background', () => setForeground(false)],
 ])('while %s', (_label, silence) => {
   it.each([
     ['click', () => state().playClick()],
@@ -214,14 +217,29 @@ describe('background', () => {
     countdown.currentTime = 1.2;
     state().playVoice('count_3');
 
-    state().setIsAppActive(false);
-    expect(state()).toMatchObject({ isAppActive: false, countdownPlayer: null, isVoicePlaying: false });
+    setForeground(false);
+    expect(state()).toMatchObject({ countdownPlayer: null, isVoicePlaying: false });
     expect(countdown).toMatchObject({ paused: true, currentTime: 0 });
     expect(voicePlayer().paused).toBe(true);
 
-    state().setIsAppActive(true);
+    setForeground(true);
     expect(fake.players.every((player) => player.paused)).toBe(true);
     expect(allPlays()).toHaveLength(2);
+  });
+
+  it.each([
+    ['click', () => state().playClick(), '/sound/ButtonClick.mp3'],
+    ['shutter', () => state().playShutter(), '/sound/camera-shutter.mp3'],
+  ])('pauses the %s players that are sounding, which no page element holds', (_name, play, src) => {
+    play();
+    play();
+    const pool = fake.playersFor(src);
+    expect(pool.filter((player) => !player.paused)).toHaveLength(2);
+
+    setForeground(false);
+    expect(pool.every((player) => player.paused)).toBe(true);
+    setForeground(true);
+    expect(pool.every((player) => player.paused)).toBe(true);
   });
 
   it('muting also silences a prompt that is speaking', () => {
@@ -235,7 +253,7 @@ describe('background', () => {
 describe('persisted record', () => {
   it('stores mute and volume only', () => {
     state().setVolume(70);
-    state().setIsAppActive(false);
+    setForeground(false);
     state().toggleMute();
     expect(JSON.parse(localStorage.getItem(sound.SOUND_STORAGE_KEY)!)).toEqual({
       state: { isMuted: true, volume: 70 },
@@ -251,6 +269,6 @@ describe('persisted record', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     localStorage.setItem(sound.SOUND_STORAGE_KEY, JSON.stringify({ state: stored, version: 0 }));
     await sound.useSoundStore.persist.rehydrate();
-    expect(state()).toMatchObject({ ...expected, isAppActive: true });
+    expect(state()).toMatchObject(expected);
   });
 });

@@ -1,10 +1,12 @@
-// The kiosk's sound: mute and volume (kept across restarts), the effect players,
-// the one voice player for spoken prompts, and whether the app is in front.
+// The kiosk's sound: mute and volume (kept across restarts), the effect players
+// and the one voice player for spoken prompts. In the background every one of
+// them is paused and nothing new starts.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { SOUND, VOICE_FALLBACK_LANGUAGE, voiceFolder, voicePromptUrl, type VoicePrompt } from '@/lib/assets';
 import { createAudioPlayer, playQuietly, rewind, type AudioPlayer } from '@/lib/audioPlayer';
 import { persistedRecord } from '@/lib/persist';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useLanguageStore } from '@/stores/language';
 import { useSettingsStore } from '@/stores/settings';
 
@@ -19,14 +21,12 @@ export interface SoundState {
   isMuted: boolean;
   /** Whole number from 0 to 100. */
   volume: number;
-  isAppActive: boolean;
   isVoicePlaying: boolean;
   countdownPlayer: AudioPlayer | null;
   currentVoiceKey: VoicePromptName | null;
   toggleMute: () => void;
   setIsMuted: (isMuted: boolean) => void;
   setVolume: (volume: number) => void;
-  setIsAppActive: (isActive: boolean) => void;
   playClick: () => void;
   playShutter: () => void;
   playCountdown: () => void;
@@ -57,7 +57,7 @@ export const useSoundStore = create<SoundState>()(
       let voicePlayNumber = 0;
       let detachVoice: (() => void) | null = null;
 
-      const canPlay = () => !get().isMuted && get().isAppActive;
+      const canPlay = () => !get().isMuted && useAppForegroundStore.getState().isAppActive;
 
       const playEffect = (src: string): AudioPlayer | null => {
         if (!canPlay()) return null;
@@ -143,10 +143,19 @@ export const useSoundStore = create<SoundState>()(
         set({ currentVoiceKey: null, isVoicePlaying: false });
       };
 
+      // Every player this store owns falls silent in the background, the
+      // click and shutter pools included: a sound cut off mid-play must not
+      // finish once the app is back.
+      useAppForegroundStore.subscribe((state, previous) => {
+        if (state.isAppActive || !previous.isAppActive) return;
+        stopCountdown();
+        stopVoice();
+        for (const pool of pools.values()) for (const player of pool) player.pause();
+      });
+
       return {
         isMuted: false,
         volume: DEFAULT_VOLUME,
-        isAppActive: true,
         isVoicePlaying: false,
         countdownPlayer: null,
         currentVoiceKey: null,
@@ -169,14 +178,6 @@ export const useSoundStore = create<SoundState>()(
           if (countdown) countdown.volume = level;
           if (voicePlayer && get().isVoicePlaying) voicePlayer.volume = level;
         },
-        setIsAppActive: (isAppActive) => {
-          set({ isAppActive });
-          if (!isAppActive) {
-            stopCountdown();
-            stopVoice();
-          }
-        },
-
         playClick: () => void playEffect(SOUND.buttonClick),
         playShutter: () => void playEffect(SOUND.cameraShutter),
         playCountdown: () => {

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { registerRouterNavigate } from '@/app/navigation';
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from '@/i18n/languages';
+import { followAppForeground } from '@/stores/appForeground';
 import { useLanguageStore } from '@/stores/language';
 
 /**
@@ -32,4 +33,9 @@ export function useRouterBridge(): void {
     () => registerRouterNavigate((address, options) => void routerNavigate(address, options)),
     [routerNavigate],
   );
+}
+
+/** Keeps the foreground store following the host for the whole run. */
+export function useAppForegroundFeed(): void {
+  useEffect(() => followAppForeground(), []);
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
 import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from './StandbyScreen';
@@ -28,7 +29,8 @@ beforeEach(() => {
   voices = [];
   for (const fn of Object.values(mocks)) fn.mockReset();
   mocks.acquire.mockReturnValue(new Promise(() => {}));
-  useSoundStore.setState({ playVoice: (name) => voices.push(name), stopVoice: () => {}, isAppActive: true });
+  useSoundStore.setState({ playVoice: (name) => voices.push(name), stopVoice: () => {} });
+  useAppForegroundStore.setState({ isAppActive: true });
   useSettingsStore.setState({ isAutoWakeEnabled: false });
 });
 
@@ -70,7 +72,7 @@ describe('the standby screen', () => {
     ['the app is in the background', true, false],
   ])('when %s, releases the camera and never opens it', (_name, isAutoWakeEnabled, isAppActive) => {
     useSettingsStore.setState({ isAutoWakeEnabled });
-    useSoundStore.setState({ isAppActive });
+    useAppForegroundStore.setState({ isAppActive });
     render(<StandbyScreen />);
     act(() => vi.advanceTimersByTime(10_000));
     expect(mocks.release).toHaveBeenCalledWith({ logPrefix: '[StandbyMotion]' });
@@ -82,9 +84,9 @@ describe('the standby screen', () => {
     render(<StandbyScreen />);
     act(() => vi.advanceTimersByTime(1200));
     expect(mocks.acquire).toHaveBeenCalledExactlyOnceWith({ logPrefix: '[StandbyMotion]' });
-    act(() => useSoundStore.setState({ isAppActive: false }));
+    act(() => useAppForegroundStore.setState({ isAppActive: false }));
     expect(mocks.release).toHaveBeenCalledTimes(1);
-    act(() => useSoundStore.setState({ isAppActive: true }));
+    act(() => useAppForegroundStore.setState({ isAppActive: true }));
     act(() => vi.advanceTimersByTime(1200));
     expect(mocks.acquire).toHaveBeenCalledTimes(2);
   });

@@ -2,8 +2,8 @@
 // whenever auto wake, the chosen camera or the app's foreground state changes.
 import { type RefObject, useEffect, useRef } from 'react';
 import { acquireGlobalStream, releaseGlobalStream } from '@/camera/globalStream';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
-import { useSoundStore } from '@/stores/sound';
 import { startMotionDetector } from './motionDetector';
 
 const STREAM_REQUEST = { logPrefix: '[StandbyMotion]' };
@@ -11,7 +11,7 @@ const STREAM_REQUEST = { logPrefix: '[StandbyMotion]' };
 export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMotion: () => void): void {
   const isAutoWakeEnabled = useSettingsStore((s) => s.isAutoWakeEnabled);
   const selectedCameraId = useSettingsStore((s) => s.selectedCameraId);
-  const isAppActive = useSoundStore((s) => s.isAppActive ?? true);
+  const isAppActive = useAppForegroundStore((s) => s.isAppActive);
   const latest = useRef(onMotion);
   useEffect(() => {
     latest.current = onMotion;

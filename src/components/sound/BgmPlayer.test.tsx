@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { setAudioPlayerFactory } from '@/lib/audioPlayer';
 import { fakeAudio, type FakeAudio } from '@/lib/testing/fakeAudioPlayer';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSoundStore } from '@/stores/sound';
 import { BgmPlayer } from './BgmPlayer';
 
@@ -14,7 +15,8 @@ const sound = (fields: Partial<ReturnType<typeof useSoundStore.getState>>) =>
 beforeEach(() => {
   fake = fakeAudio();
   setAudioPlayerFactory(fake.factory);
-  useSoundStore.setState({ isMuted: false, volume: 50, isAppActive: true, isVoicePlaying: false });
+  useSoundStore.setState({ isMuted: false, volume: 50, isVoicePlaying: false });
+  useAppForegroundStore.setState({ isAppActive: true });
 });
 
 afterEach(() => setAudioPlayerFactory(null));
@@ -66,9 +68,9 @@ describe('BgmPlayer', () => {
   it('keeps its position through the background and resumes on return', () => {
     render(<BgmPlayer src={TRACK} playing />);
     music().currentTime = 17;
-    sound({ isAppActive: false });
+    act(() => useAppForegroundStore.setState({ isAppActive: false }));
     expect(music()).toMatchObject({ paused: true, currentTime: 17 });
-    sound({ isAppActive: true });
+    act(() => useAppForegroundStore.setState({ isAppActive: true }));
     expect(music()).toMatchObject({ paused: false, currentTime: 17 });
     expect(music().plays).toHaveLength(2);
   });
@@ -89,10 +91,10 @@ describe('BgmPlayer', () => {
   });
 
   it('does not play while the app is in the background, nor after its screen closes', () => {
-    useSoundStore.setState({ isAppActive: false });
+    useAppForegroundStore.setState({ isAppActive: false });
     const view = render(<BgmPlayer src={TRACK} playing />);
     expect(fake.players).toHaveLength(0);
-    sound({ isAppActive: true });
+    act(() => useAppForegroundStore.setState({ isAppActive: true }));
     view.unmount();
     expect(music().paused).toBe(true);
   });

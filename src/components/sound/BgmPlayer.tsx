@@ -2,6 +2,7 @@
 // follows mute without pausing, so unmuting picks up where the track is.
 import { useEffect, useRef } from 'react';
 import { createAudioPlayer, playQuietly, rewind, type AudioPlayer } from '@/lib/audioPlayer';
+import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSoundStore } from '@/stores/sound';
 
 /** Share of the set volume left to the music while a prompt speaks. */
@@ -22,7 +23,7 @@ export function BgmPlayer({ src, playing }: BgmPlayerProps): null {
   const volume = useSoundStore((s) => s.volume);
   const isMuted = useSoundStore((s) => s.isMuted);
   const isVoicePlaying = useSoundStore((s) => s.isVoicePlaying);
-  const isAppActive = useSoundStore((s) => s.isAppActive);
+  const isAppActive = useAppForegroundStore((s) => s.isAppActive);
   const playerRef = useRef<AudioPlayer | null>(null);
   const loadedSrcRef = useRef<string | null>(null);
 
