@@ -1,6 +1,131 @@
-// Fitting progress screen.
-import { ScreenPlaceholder } from '@/components/placeholder/ScreenPlaceholder';
+// The fitting progress screen: the shopper's photo under a loading animation,
+// staged texts and a bar paced by past fittings while the server works, then
+// the result screen once the picture can be shown. A failure leads back to the
+// selection through the error dialog.
+import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
+import { ConfirmModal } from '@/components/ConfirmModal';
+import { IconButton } from '@/components/header/IconButton';
+import { SettingsButton } from '@/components/header/SettingsButton';
+import { useSettingsPanel } from '@/components/header/useSettingsPanel';
+import { BgmPlayer } from '@/components/sound/BgmPlayer';
+import { useTranslate } from '@/i18n/translate';
+import { IMAGES, LOADERS, SOUND, VIDEO } from '@/lib/assets';
+import { imageUrl } from '@/lib/imageRef';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { fittingErrorText } from './fittingErrorText';
+import { progressDisplay, showsVideo, stageAt } from './fittingStages';
+import { PersonalColorCardSlot } from './PersonalColorCardSlot';
+import styles from './FittingScreen.module.css';
+import { useFittingRequest } from './useFittingRequest';
+
+function Chevron() {
+  return (
+    <svg
+      className={styles.chevron}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="3"
+      aria-hidden
+    >
+      <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function WarningIcon() {
+  return (
+    <svg
+      className={styles.warning}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
+      <path d="M12 3l10 18H2L12 3z" strokeLinejoin="round" />
+      <path d="M12 10v5M12 18v.5" strokeLinecap="round" />
+    </svg>
+  );
+}
 
 export function FittingScreen() {
-  return <ScreenPlaceholder name="Fitting progress" route="/fitting" />;
+  const t = useTranslate();
+  const settings = useSettingsPanel();
+  const userImage = useFittingSessionStore((s) => s.userImage);
+  const { progress, failure, onRetry } = useFittingRequest();
+
+  // The job in flight is left to the holder, which lets it go a moment later.
+  const onBack = () => navigate('push', routeAddress('/selection'));
+  const onHome = () => {
+    useFittingSessionStore.getState().resetAll();
+    navigate('push', routeAddress('/'));
+  };
+
+  const stage = stageAt(progress);
+  const { fill, label } = progressDisplay(progress);
+  const model = imageUrl(userImage);
+
+  return (
+    <main className={styles.screen} data-screen="fitting">
+      <header className={styles.header}>
+        <button type="button" className={styles.back} onClick={onBack} aria-label={t('GO_BACK')}>
+          <Chevron />
+        </button>
+        <img className={styles.logo} src={IMAGES.adsLogo} alt="" draggable={false} />
+        <div className={styles.tools}>
+          <SettingsButton onOpen={settings.open} />
+          <IconButton icon={IMAGES.homeIcon} label={t('GO_HOME')} onClick={onHome} />
+        </div>
+      </header>
+
+      <section className={styles.stage} data-testid="fitting-stage">
+        {model ? <img className={styles.model} src={model} alt="" draggable={false} /> : null}
+        <video
+          className={`${styles.video} ${showsVideo(progress) ? styles.videoShown : ''}`}
+          src={VIDEO.attract}
+          autoPlay
+          loop
+          muted
+          playsInline
+          aria-hidden
+          data-testid="fitting-video"
+          data-shown={showsVideo(progress) || undefined}
+        />
+        <div className={styles.veil} />
+        <img className={styles.loader} src={LOADERS.loading2} alt="" draggable={false} />
+        <p key={stage} className={styles.stageText} data-testid="fitting-stage-text">
+          {t(stage)}
+        </p>
+      </section>
+
+      {failure ? null : (
+        <div className={styles.progress} data-testid="fitting-progress">
+          <p className={styles.percent}>{label}</p>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fill)}
+          >
+            <div className={styles.fill} style={{ width: `${fill}%` }} />
+          </div>
+        </div>
+      )}
+
+      <BgmPlayer src={SOUND.bgmFitting} playing={!failure} />
+      <PersonalColorCardSlot />
+
+      <ConfirmModal
+        open={!!failure}
+        title={t('NETWORK_SERVER_ERROR_TITLE')}
+        description={failure ? fittingErrorText(failure, t) : ''}
+        onConfirm={onRetry}
+        confirmLabel={t('RETRY')}
+        icon={<WarningIcon />}
+      />
+    </main>
+  );
 }

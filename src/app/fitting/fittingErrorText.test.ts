@@ -1,0 +1,35 @@
+import { translateIn } from '@/i18n/translate';
+import { failureOf, fittingErrorText } from './fittingErrorText';
+
+const english = (key: Parameters<typeof translateIn>[1]) => translateIn('en', key);
+const TOO_LONG = 'Virtual fitting took too long. Please try again.';
+
+describe('the fitting error text', () => {
+  it.each([
+    ['a kiosk-side timeout', { message: 'Virtual fitting timed out', code: 'AI_SERVICE_TIMEOUT' }, TOO_LONG],
+    ['the default failure', { message: 'Virtual fitting failed', code: 'FITTING_FAILED' }, TOO_LONG],
+    ['an HTTP failure of the transport', { message: 'GraphQL mutation failed with status 500' }, TOO_LONG],
+    ['a gateway status', { message: 'Upstream answered 502' }, TOO_LONG],
+    ['a 504', { message: 'status 504' }, TOO_LONG],
+    ['"Timeout" in any case', { message: 'Gateway TIMEOUT reached' }, TOO_LONG],
+    ['a refused connection', { message: 'Failed to fetch' }, TOO_LONG],
+    [
+      'a plain server message',
+      { message: 'The garment image 1 shows nothing that can be worn' },
+      'The garment image 1 shows nothing that can be worn',
+    ],
+    ['no token', { message: 'AUTH_REQUIRED' }, 'AUTH_REQUIRED'],
+    ['no device id', { message: 'DEVICE_ID_REQUIRED' }, 'DEVICE_ID_REQUIRED'],
+  ])('%s reads as %j', (_case, failure, text) => {
+    expect(fittingErrorText(failure, english)).toBe(text);
+  });
+
+  it.each([
+    [new Error('AUTH_REQUIRED'), 'AUTH_REQUIRED'],
+    ['plain text', 'plain text'],
+    [new Error(''), 'Virtual fitting failed'],
+    [undefined, 'Virtual fitting failed'],
+  ])('%s stands for the failure %j', (error, message) => {
+    expect(failureOf(error).message).toBe(message);
+  });
+});

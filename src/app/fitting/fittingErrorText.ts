@@ -1,0 +1,25 @@
+// How a fitting failure reads to the shopper: timeouts and plain failures as
+// one "took too long" text, any other message from the server as it is.
+import type { Translate } from '@/i18n/translate';
+
+export interface FittingFailure {
+  message: string;
+  /** The outcome's error code, when the failure came as an outcome. */
+  code?: string;
+}
+
+export function isTimeoutLike({ message, code }: FittingFailure): boolean {
+  return code === 'AI_SERVICE_TIMEOUT' || /502|504/.test(message) || /timeout|failed/i.test(message);
+}
+
+/** The dialog text: the translated timeout text for timeout-like failures, else the message unchanged. */
+export function fittingErrorText(failure: FittingFailure, translate: Translate): string {
+  return isTimeoutLike(failure) ? translate('FITTING_TIMEOUT') : failure.message;
+}
+
+/** The failure an error stands for; an error without a message still says something. */
+export function failureOf(error: unknown): FittingFailure {
+  if (error instanceof Error && error.message) return { message: error.message };
+  if (typeof error === 'string' && error) return { message: error };
+  return { message: 'Virtual fitting failed' };
+}

@@ -1,0 +1,89 @@
+// Loads and decodes the result picture before the result screen opens, so
+// that screen can paint it at once: up to three attempts a second apart, all
+// within six seconds. The first outcome wins.
+
+export const PRELOAD_LIMIT_MS = 6000;
+export const PRELOAD_RETRY_MS = 1000;
+export const PRELOAD_MAX_ATTEMPTS = 3;
+
+export type PreloadOutcome = 'SUCCESS' | 'FAILED' | 'TIMEOUT';
+
+export interface PreloadResult {
+  outcome: PreloadOutcome;
+  /** Attempts started. */
+  count: number;
+  durationMs: number;
+}
+
+/** One attempt: resolves once the picture is decoded, rejects when it cannot be loaded or is no picture. */
+export type ImageLoader = (url: string) => { done: Promise<void>; drop: () => void };
+
+export const loadAndDecode: ImageLoader = (url) => {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  return {
+    done: image.decode(),
+    drop: () => {
+      image.removeAttribute('src');
+    },
+  };
+};
+
+export interface PreloadHandle {
+  done: Promise<PreloadResult>;
+  /** Lets go of the picture being loaded. */
+  drop: () => void;
+}
+
+export function preloadResultImage(
+  url: string,
+  isLeft: () => boolean,
+  load: ImageLoader = loadAndDecode,
+): PreloadHandle {
+  const startedAt = Date.now();
+  let count = 0;
+  let settled = false;
+  let current: ReturnType<ImageLoader> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let limitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const done = new Promise<PreloadResult>((resolve) => {
+    const finish = (outcome: PreloadOutcome) => {
+      if (settled) return;
+      settled = true;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      if (limitTimer !== null) clearTimeout(limitTimer);
+      resolve({ outcome, count, durationMs: Date.now() - startedAt });
+    };
+    const attempt = () => {
+      retryTimer = null;
+      if (settled) return;
+      if (isLeft()) {
+        finish('FAILED');
+        return;
+      }
+      count += 1;
+      const loading = load(url);
+      current = loading;
+      loading.done.then(
+        () => finish('SUCCESS'),
+        () => {
+          if (settled) return;
+          if (count < PRELOAD_MAX_ATTEMPTS) retryTimer = setTimeout(attempt, PRELOAD_RETRY_MS);
+          else finish('FAILED');
+        },
+      );
+    };
+    limitTimer = setTimeout(() => finish('TIMEOUT'), PRELOAD_LIMIT_MS);
+    attempt();
+  });
+
+  return {
+    done,
+    drop: () => {
+      current?.drop();
+      current = null;
+    },
+  };
+}
