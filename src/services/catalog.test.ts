@@ -5,6 +5,7 @@ import {
   GET_CLOSET_PHOTO,
   listCatalogItems,
   listSubcategories,
+  lookupCatalogItem,
   toCatalogItem,
   toServerCategory,
   type CatalogCategory,
@@ -224,5 +225,15 @@ describe('findCatalogItem', () => {
       'Failed to fetch closet photo by ID:',
       expect.any(Error),
     );
+  });
+});
+
+describe('lookupCatalogItem', () => {
+  it('tells a gone item (null) from a failed call (thrown)', async () => {
+    answerWith(page([]));
+    await expect(lookupCatalogItem('KM-9', 'tok')).resolves.toBeNull();
+    answerWith(() => new Response('down', { status: 503 }));
+    await expect(lookupCatalogItem('KM-9', 'tok')).rejects.toThrow();
+    await expect(lookupCatalogItem('KM-9', null)).rejects.toThrow('AUTH_REQUIRED');
   });
 });

@@ -316,10 +316,30 @@ interface FindAnswer {
 }
 
 /**
+ * The catalogue item a catalogue id names, or null when the catalogue has no
+ * such item. The server may answer a search with a near match; only an item
+ * whose catalogue id or id equals the one asked for counts, so an address
+ * never fills a slot with some other garment. Fails when the call fails
+ * ("AUTH_REQUIRED" without a token), so a caller can tell a gone item from
+ * an unreachable catalogue.
+ */
+export async function lookupCatalogItem(
+  catalogId: string,
+  token: string | null | undefined,
+  signal?: AbortSignal,
+): Promise<CatalogItem | null> {
+  const bearer = requireToken(token);
+  if (!catalogId) return null;
+  const data = await GraphQLClient.query<FindAnswer>(GET_CLOSET_PHOTO, { search: catalogId }, bearer, signal);
+  const items = data.getAllClosetPhotos?.items;
+  const item = Array.isArray(items) && items.length > 0 ? toCatalogItem(items[0], 'ITEM') : null;
+  if (!item || (item.closetId !== catalogId && item.id !== catalogId)) return null;
+  return item;
+}
+
+/**
  * The catalogue item a catalogue id names, or null when there is no token, no
- * such item, or the call fails. The server may answer a search with a near
- * match; only an item whose catalogue id or id equals the one asked for counts,
- * so an address never fills a slot with some other garment.
+ * such item, or the call fails (logged).
  */
 export async function findCatalogItem(
   catalogId: string,
@@ -328,16 +348,7 @@ export async function findCatalogItem(
 ): Promise<CatalogItem | null> {
   if (!token || !catalogId) return null;
   try {
-    const data = await GraphQLClient.query<FindAnswer>(
-      GET_CLOSET_PHOTO,
-      { search: catalogId },
-      token,
-      signal,
-    );
-    const items = data.getAllClosetPhotos?.items;
-    const item = Array.isArray(items) && items.length > 0 ? toCatalogItem(items[0], 'ITEM') : null;
-    if (!item || (item.closetId !== catalogId && item.id !== catalogId)) return null;
-    return item;
+    return await lookupCatalogItem(catalogId, token, signal);
   } catch (error) {
     if (!signal?.aborted) logger.warn(TAG, 'Failed to fetch closet photo by ID:', error);
     return null;
