@@ -1,0 +1,122 @@
+// What the personal color screen does with its address and the store: load a
+// saved analysis, start an analysis of the held photo (or leave when there is
+// nothing to show), rewrite the address once an analysis is shown, and the
+// back and home actions.
+import { useEffect, useRef, useState } from 'react';
+import { navigate } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
+import { logger } from '@/lib/logger';
+import { getPersonalColorAnalysisApi } from '@/services/personalColor';
+import { useAuthStore } from '@/stores/auth';
+import { usePersonalColorStore } from '@/stores/personalColor';
+import { analysisAddress, NEW_PHOTO_ADDRESS, openerAddress, type PersonalColorParams } from './screenAddress';
+import { useAnalysisProgress } from './useAnalysisProgress';
+
+interface LoadError {
+  analysisId: string;
+  message: string;
+}
+
+export function usePersonalColorFlow(params: PersonalColorParams) {
+  const { analysisId } = params;
+  const originalImage = usePersonalColorStore((s) => s.originalImage);
+  const analysisResult = usePersonalColorStore((s) => s.analysisResult);
+  const storedId = usePersonalColorStore((s) => s.analysisId);
+  const isLoading = usePersonalColorStore((s) => s.isLoading);
+  const storeError = usePersonalColorStore((s) => s.error);
+
+  const [showResult, setShowResult] = useState(
+    () => analysisId !== null || usePersonalColorStore.getState().analysisResult !== null,
+  );
+  const [loadedId, setLoadedId] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<LoadError | null>(null);
+  // A ref as well as the flag: the reset on the way out must not start anything before the next screen shows.
+  const leaving = useRef(false);
+
+  const storeHoldsIt = analysisId !== null && analysisId === storedId;
+  const needsFetch = analysisId !== null && (!storeHoldsIt || !analysisResult || !originalImage);
+  const fetching = needsFetch && loadedId !== analysisId && loadError?.analysisId !== analysisId;
+  const errorShown = loadError && loadError.analysisId === analysisId ? loadError.message : storeError;
+
+  const { progress, resetProgress } = useAnalysisProgress({
+    analysing: isLoading,
+    finishing: !isLoading && analysisResult !== null && !showResult && !fetching,
+    onReveal: () => setShowResult(true),
+  });
+
+  // A saved analysis named by the address.
+  useEffect(() => {
+    if (!analysisId || !needsFetch || loadedId === analysisId) return;
+    let current = true;
+    getPersonalColorAnalysisApi(analysisId, { token: useAuthStore.getState().token }).then(
+      (saved) => {
+        if (!current) return;
+        const store = usePersonalColorStore.getState();
+        // The photo first: setting it clears the analysis fields set next.
+        if (!store.originalImage?.startsWith('data:')) store.setOriginalImage(saved.poseImageUrl);
+        store.setAnalysisId(analysisId);
+        store.setAnalysisResult(saved.analysis);
+        setLoadError(null);
+        setLoadedId(analysisId);
+        setShowResult(true);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        logger.error('[PersonalColorView]', 'Failed to load persisted analysis:', error);
+        const message = error instanceof Error && error.message ? error.message : 'Failed to load analysis';
+        setLoadError({ analysisId, message });
+        setLoadedId(analysisId);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [analysisId, needsFetch, loadedId]);
+
+  // A photo without an analysis is analysed; nothing at all sends the shopper home.
+  useEffect(() => {
+    if (leaving.current || analysisId) return;
+    if (!originalImage && !analysisResult) {
+      navigate('replace', routeAddress('/home'));
+      return;
+    }
+    if (originalImage && !analysisResult && !isLoading && !storeError) {
+      void usePersonalColorStore.getState().runAnalysis(params.resultId);
+    }
+  }, [analysisId, originalImage, analysisResult, isLoading, storeError, params.resultId]);
+
+  // Once shown, the analysis gets an address of its own, so a reload or a shared link shows it again.
+  useEffect(() => {
+    if (analysisId || !storedId || !analysisResult || isLoading || !showResult) return;
+    navigate('replace', analysisAddress(storedId, params));
+  }, [analysisId, storedId, analysisResult, isLoading, showResult, params]);
+
+  const onBack = () => {
+    const opener = openerAddress(params);
+    if (opener) {
+      navigate('push', opener);
+      return;
+    }
+    leaving.current = true;
+    usePersonalColorStore.getState().reset();
+    setShowResult(false);
+    resetProgress();
+    navigate('push', NEW_PHOTO_ADDRESS);
+  };
+
+  const onHome = () => {
+    leaving.current = true;
+    usePersonalColorStore.getState().reset();
+    setShowResult(false);
+    resetProgress();
+    navigate('push', routeAddress('/home'));
+  };
+
+  return {
+    progress,
+    errorShown,
+    showResultView: !fetching && showResult && analysisResult !== null,
+    onBack,
+    onHome,
+  };
+}
