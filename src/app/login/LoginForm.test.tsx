@@ -202,6 +202,22 @@ describe('error line', () => {
     expect(useAuthStore.getState().errorCode).toBeNull();
   });
 
+  it('clears the code three seconds after it was set even when the screen closed and opened again meanwhile', async () => {
+    vi.useFakeTimers();
+    fakeBackend(happyHandlers());
+    const first = render(<LoginScreen />);
+    act(() => useAuthStore.getState().setErrorCode('AUTH_FAILED'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    first.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+
+    render(<LoginScreen />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid email or password.');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+    expect(useAuthStore.getState().errorCode).toBeNull();
+  });
+
   it('shows the same line on the QR tab', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('tab', { name: 'QR Code' }));

@@ -101,7 +101,8 @@ describe('LoginScreen', () => {
     await vi.waitFor(() => expect(presetTitle()).toBeInTheDocument());
     expect(navigate).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Summer' }));
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('push', '/'));
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('replace', '/'));
+    expect(navigate).not.toHaveBeenCalledWith('push', expect.anything());
     const assigned = backend.sent.find((entry) => entry.operation === 'AssignDevicePreset');
     expect(assigned?.variables).toEqual({ deviceId: 'dev-1', presetId: 'p2' });
   });

@@ -1,13 +1,12 @@
 // The "/login" screen: signs the kiosk in to a store account, lets the
 // operator pick the device's preset, and leaves for standby once both are done.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { PresetSelectPanel } from '@/components/PresetSelectPanel';
 import { useAuthStore } from '@/stores/auth';
 import { LoginForm } from './LoginForm';
 import styles from './LoginScreen.module.css';
-import { useErrorAutoClear } from './useErrorAutoClear';
 
 /** How long to wait before asking again for presets that could not be read. */
 export const PRESET_RETRY_MS = 5000;
@@ -23,10 +22,6 @@ export function LoginScreen() {
   const fetchAvailablePresets = useAuthStore((s) => s.fetchAvailablePresets);
   const selectPreset = useAuthStore((s) => s.selectPreset);
   const logout = useAuthStore((s) => s.logout);
-  // Set once this visit has shown the card or the preset list: leaving is then a step forward.
-  const signedInHere = useRef(false);
-
-  useErrorAutoClear();
 
   let view: View;
   // Until the token is back from the credential store, a signed-in kiosk would look signed out.
@@ -36,12 +31,9 @@ export function LoginScreen() {
   else if (!presetId && presets.length > 0) view = 'presets';
   else view = 'leaving';
 
+  // The sign-in screen is never a step to go Back to: standby takes its place.
   useEffect(() => {
-    if (view === 'sign-in' || view === 'presets') signedInHere.current = true;
-  }, [view]);
-
-  useEffect(() => {
-    if (view === 'leaving') navigate(signedInHere.current ? 'push' : 'replace', routeAddress('/'));
+    if (view === 'leaving') navigate('replace', routeAddress('/'));
   }, [view]);
 
   useEffect(() => {

@@ -32,6 +32,7 @@ import {
   type AuthState,
   type PersistedAuth,
 } from './records';
+import { clearErrorsAfterShowing } from './errorAutoClear';
 import { keepSecrets, takeLegacySecrets } from './secrets';
 
 export type {
@@ -319,6 +320,8 @@ export const useAuthStore = create<AuthState>()(
 );
 
 // ---------------------------------------------------------------------------
+
+clearErrorsAfterShowing(useAuthStore);
 
 const restored = keepSecrets(useAuthStore, legacySecrets, signOutLocally);
 
