@@ -50,9 +50,10 @@ function takeRecord(record: SelectionsRecord, empty: boolean): void {
   if (record.sideRawResults && !latest.sideRawResults) latest.setSideRawResults(record.sideRawResults);
 }
 
-async function takeCapturedImages(): Promise<void> {
+/** `wanted` is asked once the photos are read: a screen left meanwhile must not fill a later visit. */
+async function takeCapturedImages(wanted: () => boolean): Promise<void> {
   const captured = await restoreCapturedImages();
-  if (!captured) return;
+  if (!captured || !wanted()) return;
   const session = useFittingSessionStore.getState();
   // Setting the model image may clear the sizes the record just brought back; keep them.
   const { measurements, rawResults, sideRawResults } = session;
@@ -75,9 +76,14 @@ export function useMeasureRestore(): boolean {
   const [empty] = useState(() => isEmptyVisit(useFittingSessionStore.getState()));
   const [restoring, setRestoring] = useState(empty);
   const started = useRef(false);
+  const mounted = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
+    mounted.current = true;
+    const unmount = () => {
+      mounted.current = false;
+    };
+    if (started.current) return unmount;
     started.current = true;
     try {
       const record = readSelections();
@@ -85,10 +91,13 @@ export function useMeasureRestore(): boolean {
     } catch (error) {
       logger.warn(TAG, 'Could not read the stored selections:', error);
     }
-    if (!empty) return;
-    void takeCapturedImages()
+    if (!empty) return unmount;
+    void takeCapturedImages(() => mounted.current)
       .catch((error: unknown) => logger.warn(TAG, 'Could not restore the captured photos:', error))
-      .finally(() => setRestoring(false));
+      .finally(() => {
+        if (mounted.current) setRestoring(false);
+      });
+    return unmount;
   }, [empty]);
 
   return restoring;
