@@ -55,6 +55,8 @@ const stageImage = () => screen.getByTestId('stage-image') as HTMLImageElement;
 const stage = () => within(screen.getByTestId('result-stage'));
 
 beforeEach(() => {
+  // The screen reads the browser's address when it goes away.
+  window.history.replaceState(null, '', '/result');
   for (const mock of Object.values(mocks)) mock.mockReset();
   useFittingSessionStore.getState().resetAll();
   usePersonalColorStore.getState().reset();
@@ -218,6 +220,15 @@ describe('leaving the result', () => {
       styleSuggestionUrls: [],
     });
     expect(mocks.loadFittingResult).not.toHaveBeenCalled();
+  });
+  it.each([
+    ['standby by the idle timer ends the visit', '/', null],
+    ['another screen keeps it', '/personal-color', '/media/result.jpg'],
+  ])('leaving for %s', (_name, path, resultImage) => {
+    const { unmount } = open('/result?resultId=JOB1');
+    window.history.pushState(null, '', path);
+    unmount();
+    expect(useFittingSessionStore.getState().resultImage).toBe(resultImage);
   });
 });
 

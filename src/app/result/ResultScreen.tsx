@@ -2,9 +2,9 @@
 // each garment, size advice, AI-styled looks, a fullscreen view and the QR code
 // that carries the result home. The visit ends here: "Try On Again" goes back
 // to the selection, "Go to Home" (or the countdown) wipes the shopper's data.
-import { useRef, useState } from 'react';
-import { navigate, useRouteParams } from '@/app/navigation';
-import { routeAddress } from '@/app/routeTable';
+import { useEffect, useRef, useState } from 'react';
+import { currentPath, navigate, useRouteParams } from '@/app/navigation';
+import { routeAddress, routeOf } from '@/app/routeTable';
 import { SettingsButton } from '@/components/header/SettingsButton';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
 import { IconButton } from '@/components/header/IconButton';
@@ -128,6 +128,15 @@ export function ResultScreen() {
     useFittingSessionStore.getState().resetAll();
     navigate('push', routeAddress('/'));
   };
+
+  // The kiosk's own idle return to standby can beat the countdown by a tick;
+  // reaching standby from here ends the visit all the same.
+  useEffect(
+    () => () => {
+      if (!leaving.current && routeOf(currentPath()) === '/') useFittingSessionStore.getState().resetAll();
+    },
+    [],
+  );
 
   const seconds = useHomeCountdown({ enabled: autoIdleEnabled, autoIdleTimeout, onEnd: handleHome });
 

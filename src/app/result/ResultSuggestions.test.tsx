@@ -55,6 +55,8 @@ function swipe(fromX: number, toX: number) {
 }
 
 beforeEach(() => {
+  // The screen reads the browser's address when it goes away.
+  window.history.replaceState(null, '', '/result');
   for (const mock of Object.values(mocks)) mock.mockReset();
   useFittingSessionStore.getState().resetAll();
   useFittingSessionStore.setState({
