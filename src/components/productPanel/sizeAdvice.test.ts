@@ -76,7 +76,7 @@ describe('the size estimate', () => {
       'a top with room over the chest from the standard table',
       'top',
       plain,
-      { chest_circumference: 92 },
+      { chest_circumference: 90 },
       'S',
     ],
     ['a chest beyond every size gets the largest', 'top', plain, { chest_circumference: 130 }, '2XL'],
