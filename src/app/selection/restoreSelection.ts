@@ -178,9 +178,24 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
   }
 
   // Top and bottom.
+  // A garment brings back the size last chosen for it.
+  const sizeOf = (ref: ImageRef) =>
+    typeof ref !== 'string' && typeof ref.size === 'string' ? ref.size : null;
+  const setTop = (ref: ImageRef) => {
+    const s = deps.session();
+    s.setSelectedTop(ref);
+    const size = sizeOf(ref);
+    if (size && empty) s.setSelectedTopSize(size);
+  };
+  const setBottom = (ref: ImageRef) => {
+    const s = deps.session();
+    s.setSelectedBottom(ref);
+    const size = sizeOf(ref);
+    if (size && empty) s.setSelectedBottomSize(size);
+  };
   for (const [value, candidate, set] of [
-    [address.top, storedTop, (ref: ImageRef) => deps.session().setSelectedTop(ref)],
-    [address.bottom, storedBottom, (ref: ImageRef) => deps.session().setSelectedBottom(ref)],
+    [address.top, storedTop, setTop],
+    [address.bottom, storedBottom, setBottom],
   ] as const) {
     if (value) {
       const { ref, fromStore } = await resolveValue(value, [candidate], deps);
