@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { navigate, useRouteParams } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
+import { PersonalColorAutoSaveCard } from '@/components/personalColorCard/PersonalColorAutoSaveCard';
 import type { TranslationKey } from '@/i18n/keys';
 import { useTranslate } from '@/i18n/translate';
 import { readSelections, type Gender } from '@/stores/selectionsRecord';
@@ -206,7 +207,7 @@ export function MeasureScreen() {
         </footer>
       )}
 
-      {/* The personal color card's unseen auto-saver belongs here, beside the screen's content. */}
+      <PersonalColorAutoSaveCard />
     </main>
   );
 }
