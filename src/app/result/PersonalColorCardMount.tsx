@@ -1,6 +1,7 @@
 // Where the result screen makes the shopper's personal color card in the
 // background: only for a result with an analysis whose card was not uploaded
 // yet, so the card's QR code is ready when the shopper opens it.
+import { PersonalColorCardGenerator } from '@/components/personalColorCard/PersonalColorCardGenerator';
 import { usePersonalColorStore } from '@/stores/personalColor';
 
 export interface PersonalColorCardInputs {
@@ -23,7 +24,6 @@ export function usePersonalColorCardInputs(resultId: string | null): PersonalCol
 export function PersonalColorCardMount({ resultId }: { resultId: string | null }) {
   const inputs = usePersonalColorCardInputs(resultId);
   if (!inputs) return null;
-  // The card generator of the personal color card component mounts here,
-  // hidden off screen, with these inputs and a report that stores the card URL.
-  return null;
+  // The generator stores the uploaded card's URL in the personal color store itself.
+  return <PersonalColorCardGenerator {...inputs} />;
 }

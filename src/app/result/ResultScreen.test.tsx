@@ -141,6 +141,21 @@ describe('entering the result screen', () => {
   });
 });
 
+describe('the product and size panel', () => {
+  it('gives size advice on the result and the product sheet on a garment', async () => {
+    useFittingSessionStore.setState({
+      resultImage: '/media/result.jpg',
+      selectedTop: { ...TOP, recommendedSize: 'M', price: 39000 },
+    });
+    open('/result?resultId=JOB1');
+    await userEvent.click(screen.getByRole('button', { name: /Size Recommendation/ }));
+    expect(screen.getAllByText(/we recommend size/)).toHaveLength(2);
+    await userEvent.click(screen.getByTestId('garment-tile-top'));
+    await userEvent.click(screen.getByRole('button', { name: /Product Info/ }));
+    expect(screen.getByText('Linen shirt')).toBeInTheDocument();
+  });
+});
+
 describe('the render events', () => {
   it('reports the picture once per result, and a failure then a success after Retry', async () => {
     useFittingSessionStore.setState({ resultImage: '/media/result.jpg' });

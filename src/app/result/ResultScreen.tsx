@@ -8,6 +8,7 @@ import { routeAddress, routeOf } from '@/app/routeTable';
 import { SettingsButton } from '@/components/header/SettingsButton';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
 import { IconButton } from '@/components/header/IconButton';
+import { ProductPanel } from '@/components/productPanel/ProductPanel';
 import { useTranslate } from '@/i18n/translate';
 import { IMAGES } from '@/lib/assets';
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
@@ -171,6 +172,13 @@ export function ResultScreen() {
             preview.mode === 'original' || preview.showVideo ? (resultImage ?? '') : imageUrl(userImage),
           onToggle,
         }}
+        panel={
+          <ProductPanel
+            mode={preview.mode}
+            activeItemInfo={view.activeItemInfo}
+            activeSelectedSize={view.activeSelectedSize}
+          />
+        }
         onVideoFail={onVideoFail}
         onFullscreen={() => setShowFullscreen(true)}
         onReport={report}
