@@ -150,8 +150,9 @@ describe('the product and size panel', () => {
     open('/result?resultId=JOB1');
     await userEvent.click(screen.getByRole('button', { name: /Size Recommendation/ }));
     expect(screen.getAllByText(/we recommend size/)).toHaveLength(2);
+    // The panel stays open across the change of mode.
     await userEvent.click(screen.getByTestId('garment-tile-top'));
-    await userEvent.click(screen.getByRole('button', { name: /Product Info/ }));
+    expect(screen.getByRole('button', { name: /Product Info/ })).toBeInTheDocument();
     expect(screen.getByText('Linen shirt')).toBeInTheDocument();
   });
 });
