@@ -144,6 +144,10 @@ test.describe('measuring the shopper', () => {
     await expect(measure.photo('front')).toHaveAttribute('src', photo!);
     await expect(measure.genderOption('Male')).toHaveAttribute('aria-checked', 'true');
     await expect(measure.heightButton).toContainText('178cm');
+    await measure.heightButton.click();
+    await expect(measure.heightList.getByRole('option', { selected: true })).toHaveText('178cm');
+    expect(await measure.currentHeightOffset()).toBeLessThan(5);
+    await measure.heightButton.click();
 
     const release = await holdMeasurements(page);
     await pauseClock(page);

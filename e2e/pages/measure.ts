@@ -79,6 +79,14 @@ export class MeasurePage {
     await expect(this.heightList).toBeHidden();
   }
 
+  /** How far the current entry's middle lies from the middle of the open height list, in CSS pixels. */
+  async currentHeightOffset(): Promise<number> {
+    const list = await this.heightList.boundingBox();
+    const current = await this.heightList.getByRole('option', { selected: true }).boundingBox();
+    if (!list || !current) throw new Error('the height list is not open');
+    return Math.abs(current.y + current.height / 2 - (list.y + list.height / 2));
+  }
+
   /** The eight size rows as label → value. */
   async sizeRows(): Promise<Record<string, string>> {
     return this.sizes
