@@ -41,6 +41,7 @@ export const ProductTile = memo(function ProductTile({
       aria-label={item.closetName ?? item.closetId ?? item.id}
       data-testid="picker-tile"
       data-id={item.id}
+      data-closet-id={item.closetId}
     >
       {picture !== 'loaded' && (
         <span className={`${styles.tilePlaceholder} ${picture === 'loading' ? styles.pulsing : ''}`} />
