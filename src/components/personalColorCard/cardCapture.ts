@@ -32,11 +32,27 @@ export const CAPTURE_SETTINGS = {
   style: { position: 'static', left: '0', top: '0', zIndex: 'auto', opacity: '1', transform: 'none' },
 } as const;
 
+/** The card draws only these weights (see its style sheet); the other faces would only weigh down each render. */
+const CARD_FONT_WEIGHTS = ['400', '700'];
+
+/** Keeps the @font-face rules of the weights the card draws. */
+export function cardFontFaces(css: string): string {
+  return css
+    .split('@font-face')
+    .filter((rule) => {
+      const weight = /font-weight:\s*(\d+)/.exec(rule)?.[1];
+      return rule.trim() !== '' && (weight === undefined || CARD_FONT_WEIGHTS.includes(weight));
+    })
+    .map((rule) => `@font-face${rule}`)
+    .join('');
+}
+
 let fontCss: Promise<string> | null = null;
 
 /** The @font-face rules of the card's fonts with their files inlined, read once per run. */
 export function cardFontCss(node: HTMLElement): Promise<string> {
-  fontCss ??= getFontEmbedCSS(node, { preferredFontFormat: CAPTURE_SETTINGS.preferredFontFormat }).catch(
+  fontCss ??= getFontEmbedCSS(node, { preferredFontFormat: CAPTURE_SETTINGS.preferredFontFormat }).then(
+    cardFontFaces,
     (error: unknown) => {
       // Drawn with whatever face the browser has rather than not at all; tried again next time.
       logger.warn('[PersonalColor]', 'Could not embed the card fonts:', error);
