@@ -208,6 +208,27 @@ describe('leaving and coming back', () => {
   });
 });
 
+describe('the header', () => {
+  it.each([
+    ['Go to Home', [['push', '/']], true],
+    ['Go Back', [['push', '/selection']], false],
+  ])('%s leaves once, by its own route, and the job is let go', async (name, calls, wiped) => {
+    const server = backend(['PROCESSING']);
+    const view = render(<FittingScreen />);
+    await advance(1500);
+    await act(async () => screen.getByRole('button', { name }).click());
+    await advance(0);
+    expect(mocks.navigate.mock.calls).toEqual(calls);
+    expect(useFittingSessionStore.getState().selectedTop === null).toBe(wiped);
+    // The router would now take the screen away.
+    view.unmount();
+    const questions = server.callsOf('GetJobFittingStatus').length;
+    await advance(4500);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(questions);
+    expect(useFittingSessionStore.getState().fittingTrace).toBeNull();
+  });
+});
+
 describe('when the fitting fails', () => {
   beforeEach(() => vi.spyOn(logger, 'error').mockImplementation(() => {}));
 

@@ -2,8 +2,6 @@
 // staged texts and a bar paced by past fittings while the server works, then
 // the result screen once the picture can be shown. A failure leads back to the
 // selection through the error dialog.
-import { navigate } from '@/app/navigation';
-import { routeAddress } from '@/app/routeTable';
 import { ConfirmModal } from '@/components/ConfirmModal';
 import { IconButton } from '@/components/header/IconButton';
 import { SettingsButton } from '@/components/header/SettingsButton';
@@ -54,14 +52,7 @@ export function FittingScreen() {
   const t = useTranslate();
   const settings = useSettingsPanel();
   const userImage = useFittingSessionStore((s) => s.userImage);
-  const { progress, failure, onRetry } = useFittingRequest();
-
-  // The job in flight is left to the holder, which lets it go a moment later.
-  const onBack = () => navigate('push', routeAddress('/selection'));
-  const onHome = () => {
-    useFittingSessionStore.getState().resetAll();
-    navigate('push', routeAddress('/'));
-  };
+  const { progress, failure, onRetry, onBack, onHome } = useFittingRequest();
 
   const stage = stageAt(progress);
   const { fill, label } = progressDisplay(progress);

@@ -94,6 +94,10 @@ export interface FittingRequestState {
   failure: FittingFailure | null;
   /** The error dialog's button: back to the selection for another try. */
   onRetry: () => void;
+  /** Back to the selection; the job in flight is left to the holder, which lets it go a moment later. */
+  onBack: () => void;
+  /** Ends the visit and returns to standby. */
+  onHome: () => void;
 }
 
 export function useFittingRequest(): FittingRequestState {
@@ -109,6 +113,9 @@ export function useFittingRequest(): FittingRequestState {
 
   const simulation = useMemo<ProgressSimulation>(() => createProgressSimulation(setProgress), []);
   const shown = useRef(false);
+  // Set by the screen's own ways out, so the emptied session on the way home
+  // is not taken for a visit that arrived with nothing to fit.
+  const leaving = useRef(false);
   const currentKey = useRef<string | null>(null);
   const startedAt = useRef<number | null>(null);
   const own = useRef<HeldFitting | null>(null);
@@ -216,6 +223,7 @@ export function useFittingRequest(): FittingRequestState {
   // unless a fitting screen takes it over straight away.
   useEffect(() => {
     shown.current = true;
+    leaving.current = false;
     return () => {
       shown.current = false;
       simulation.stop();
@@ -239,6 +247,7 @@ export function useFittingRequest(): FittingRequestState {
   }, []);
 
   useEffect(() => {
+    if (leaving.current) return;
     const session = useFittingSessionStore.getState();
     if (!isReadyForFitting(session)) {
       navigate('push', routeAddress('/selection'));
@@ -268,11 +277,23 @@ export function useFittingRequest(): FittingRequestState {
   ]);
 
   const onRetry = useCallback(() => {
+    leaving.current = true;
     failureRef.current = null;
     setFailure(null);
     useFittingSessionStore.getState().clearFittingTrace();
     navigate('push', routeAddress('/selection'));
   }, []);
 
-  return { progress, failure, onRetry };
+  const onBack = useCallback(() => {
+    leaving.current = true;
+    navigate('push', routeAddress('/selection'));
+  }, []);
+
+  const onHome = useCallback(() => {
+    leaving.current = true;
+    useFittingSessionStore.getState().resetAll();
+    navigate('push', routeAddress('/'));
+  }, []);
+
+  return { progress, failure, onRetry, onBack, onHome };
 }
