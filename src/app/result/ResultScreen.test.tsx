@@ -60,7 +60,7 @@ beforeEach(() => {
   for (const mock of Object.values(mocks)) mock.mockReset();
   useFittingSessionStore.getState().resetAll();
   usePersonalColorStore.getState().reset();
-  useAuthStore.setState({ token: 'token-1' });
+  useAuthStore.setState({ token: 'token-1', credentialsRestored: true });
   useLanguageStore.setState({ language: 'en' });
   useSettingsStore.setState({ autoIdleEnabled: false, autoIdleTimeout: 60 });
 });
@@ -92,6 +92,19 @@ describe('entering the result screen', () => {
     });
     expect(usePersonalColorStore.getState().personalColorCardUrl).toBe('/media/card.png');
     expect(mocks.loadFittingResult.mock.calls[0][0]).toBe('JOB1');
+    expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
+  });
+
+  it('after a reload waits for the token to come back before looking the result up', async () => {
+    useAuthStore.setState({ token: null, credentialsRestored: false });
+    mocks.loadFittingResult.mockResolvedValue(STORED);
+    open('/result?resultId=JOB1');
+    await act(async () => {});
+    expect(mocks.loadFittingResult).not.toHaveBeenCalled();
+    expect(screen.getByText('Loading result...')).toBeInTheDocument();
+    await act(async () => useAuthStore.setState({ token: 'token-1', credentialsRestored: true }));
+    expect(mocks.loadFittingResult).toHaveBeenCalledTimes(1);
+    expect(mocks.loadFittingResult.mock.calls[0][1]).toMatchObject({ token: 'token-1' });
     expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
   });
 

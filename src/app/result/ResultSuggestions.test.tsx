@@ -65,7 +65,7 @@ beforeEach(() => {
     resultImage: '/media/result.jpg',
     resultId: 'JOB1',
   });
-  useAuthStore.setState({ token: 'token-1' });
+  useAuthStore.setState({ token: 'token-1', credentialsRestored: true });
   useLanguageStore.setState({ language: 'en' });
 });
 

@@ -64,13 +64,16 @@ export function useResultEntry(
   leaving: RefObject<boolean>,
 ): ResultEntry {
   const resultImage = useFittingSessionStore((s) => s.resultImage);
+  // After a reload the token comes back from the credential store a moment
+  // after the first render; asking before would fail with AUTH_REQUIRED.
+  const credentialsRestored = useAuthStore((s) => s.credentialsRestored);
   const [loadError, setLoadError] = useState<LoadError | null>(null);
 
   useEffect(() => {
     if (!resultId || leaving.current) return;
     const session = useFittingSessionStore.getState();
     session.setResultId(resultId);
-    if (session.resultImage) return;
+    if (session.resultImage || !credentialsRestored) return;
 
     const controller = new AbortController();
     const fail = (message: string) => {
@@ -102,7 +105,7 @@ export function useResultEntry(
     return () => controller.abort();
     // onVideo is a state setter of the screen; the lookup must not restart for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resultId, resultImage]);
+  }, [resultId, resultImage, credentialsRestored]);
 
   return { loadError };
 }
