@@ -2,12 +2,11 @@
 // development backend on a temporary database.
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/browser.mjs';
 import {
   API_ORIGIN,
   BACKEND_ORIGIN,
   BACKEND_PORT,
-  chromiumPath,
   DEMO_PASSWORD,
   KIOSK_ORIGIN,
   KIOSK_PORT,
@@ -71,7 +70,9 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite build --outDir ${distDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${distDir} --port ${KIOSK_PORT} --strictPort --host 127.0.0.1`,
+      // Each run has its own port and build folder; Vite's one-preview-per-project
+      // lock would refuse a second run of the browser tests beside this one.
+      command: `npx vite build --outDir ${distDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${distDir} --port ${KIOSK_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: KIOSK_ORIGIN,
       reuseExistingServer: false,
       timeout: 180_000,
