@@ -6,6 +6,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { CapturePage } from './pages/capture';
 import { expect, test } from './pages/kiosk';
 import { MeasurePage } from './pages/measure';
+import { SelectionPage } from './pages/selection';
 import { presetSettings, signInKiosk } from './pages/standby';
 import { API_ORIGIN } from './support/env';
 
@@ -231,5 +232,59 @@ test.describe('measuring the shopper', () => {
     await measure.expectShown('result');
     expect((await measure.sizeRows()).height).toBe('165.0 cm');
     await expect(measure.error).toHaveCount(0);
+  });
+
+  test('the fitting result advises a larger top for a taller shopper, from the measured sizes', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(180_000);
+    await presetSettings(page, { faceFilterEnabled: false });
+    await page.clock.install();
+    await signInKiosk(page, demo.email, demo.password);
+
+    const advised: string[] = [];
+    for (const height of [140, 200]) {
+      const measure = new MeasurePage(page);
+      await measure.open();
+      await takeFrontPhoto(page, measure);
+      await measure.chooseHeight(height);
+      await measure.startButton.click();
+      await measure.expectShown('result');
+      const measured = await page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('kalmora_kiosk_selections')!) as { measurements: object })
+            .measurements,
+      );
+      expect(measured).toMatchObject({ height });
+      await measure.continueButton.click();
+
+      // The knit comes in M, L and XL.
+      const selection = new SelectionPage(page);
+      await selection.expectShown();
+      await expect(selection.topCard).toBeVisible();
+      if ((await selection.picker.root.count()) === 0) await selection.topCard.click();
+      await selection.picker.expectCategory('TOP');
+      await selection.picker.filter('MEN').click();
+      await selection.picker.filter('Formal').click();
+      await selection.picker.root.locator('[data-closet-id="KM-SW-001"]').click();
+      await selection.picker.confirm.click();
+      await expect(selection.start).toBeEnabled();
+      await selection.start.click();
+
+      await expect(page.locator('main[data-screen="result"]')).toBeVisible({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'Size Recommendation' }).click();
+      const fit = page.getByTestId('product-panel').locator('li[data-role="top"] strong').first();
+      await expect(fit).toBeVisible();
+      advised.push((await fit.textContent()) ?? '');
+
+      // The next shopper starts a fresh visit.
+      await measure.open();
+      await measure.homeButton.click();
+      await expect(page).toHaveURL(/\/$/);
+    }
+    const ladder = ['XS', 'S', 'M', 'L', 'XL', '2XL'];
+    expect(advised[0]).toBe('M');
+    expect(ladder.indexOf(advised[1])).toBeGreaterThan(ladder.indexOf(advised[0]));
   });
 });
