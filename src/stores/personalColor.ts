@@ -7,7 +7,7 @@ import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/lib/inlinePhoto';
 import { logger } from '@/lib/logger';
 import { analyzePersonalColorApi, type PersonalColorAnalysis } from '@/services/personalColor';
-import { useAuthStore } from '@/stores/auth';
+import { authReady, useAuthStore } from '@/stores/auth';
 
 export type { PersonalColor, PersonalColorAnalysis } from '@/services/personalColor';
 
@@ -124,6 +124,8 @@ export const usePersonalColorStore = create<PersonalColorState>()(
           const userImage = session.userImage;
           const closetPhotoId =
             userImage !== null && typeof userImage === 'object' ? (userImage.closetId ?? null) : null;
+          // After a restart the token is still being read back; sent without it the analysis would belong to no account.
+          await authReady();
           const auth = useAuthStore.getState();
           const answer = await analyzePersonalColorApi(
             {

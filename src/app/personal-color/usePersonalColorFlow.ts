@@ -7,7 +7,7 @@ import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
 import { getPersonalColorAnalysisApi } from '@/services/personalColor';
-import { useAuthStore } from '@/stores/auth';
+import { authReady, useAuthStore } from '@/stores/auth';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { analysisAddress, NEW_PHOTO_ADDRESS, openerAddress, type PersonalColorParams } from './screenAddress';
 import { useAnalysisProgress } from './useAnalysisProgress';
@@ -48,26 +48,29 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   useEffect(() => {
     if (!analysisId || !needsFetch || loadedId === analysisId) return;
     let current = true;
-    getPersonalColorAnalysisApi(analysisId, { token: useAuthStore.getState().token }).then(
-      (saved) => {
-        if (!current) return;
-        const store = usePersonalColorStore.getState();
-        // The photo first: setting it clears the analysis fields set next.
-        if (!store.originalImage?.startsWith('data:')) store.setOriginalImage(saved.poseImageUrl);
-        store.setAnalysisId(analysisId);
-        store.setAnalysisResult(saved.analysis);
-        setLoadError(null);
-        setLoadedId(analysisId);
-        setShowResult(true);
-      },
-      (error: unknown) => {
-        if (!current) return;
-        logger.error('[PersonalColorView]', 'Failed to load persisted analysis:', error);
-        const message = error instanceof Error && error.message ? error.message : 'Failed to load analysis';
-        setLoadError({ analysisId, message });
-        setLoadedId(analysisId);
-      },
-    );
+    // An analysis made by the account is served only with its token, which a fresh start is still reading back.
+    authReady()
+      .then(() => getPersonalColorAnalysisApi(analysisId, { token: useAuthStore.getState().token }))
+      .then(
+        (saved) => {
+          if (!current) return;
+          const store = usePersonalColorStore.getState();
+          // The photo first: setting it clears the analysis fields set next.
+          if (!store.originalImage?.startsWith('data:')) store.setOriginalImage(saved.poseImageUrl);
+          store.setAnalysisId(analysisId);
+          store.setAnalysisResult(saved.analysis);
+          setLoadError(null);
+          setLoadedId(analysisId);
+          setShowResult(true);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          logger.error('[PersonalColorView]', 'Failed to load persisted analysis:', error);
+          const message = error instanceof Error && error.message ? error.message : 'Failed to load analysis';
+          setLoadError({ analysisId, message });
+          setLoadedId(analysisId);
+        },
+      );
     return () => {
       current = false;
     };

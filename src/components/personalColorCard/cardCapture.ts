@@ -5,7 +5,7 @@
 import { getFontEmbedCSS, toPng } from 'html-to-image';
 import { logger } from '@/lib/logger';
 import { savePersonalColorCardImageApi, type SaveCardAnswer } from '@/services/personalColor';
-import { useAuthStore } from '@/stores/auth';
+import { authReady, useAuthStore } from '@/stores/auth';
 
 /** The printable card on the personal color screen. */
 export const SCREEN_CARD_SURFACE_ID = 'personal-color-printable-card';
@@ -78,11 +78,13 @@ export function findCardSurface(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-export function uploadCard(
+/** Uploads a card with the account's token, once it has been read back after a start. */
+export async function uploadCard(
   image: string,
   analysisId: string,
   jobFittingId: string | null,
 ): Promise<SaveCardAnswer> {
+  await authReady();
   return savePersonalColorCardImageApi(image, analysisId, jobFittingId, {
     token: useAuthStore.getState().token,
   });
