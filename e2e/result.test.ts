@@ -82,7 +82,8 @@ test.describe('a whole visit', () => {
     await expect(selection.picker.root).toHaveCount(0);
     await expect(selection.topImage).toBeVisible();
     const garment = (await selection.topImage.getAttribute('src')) ?? '';
-    const sizes = selection.topCard.getByRole('button', { pressed: false });
+    // Another of the sizes this top comes in than the one chosen for it.
+    const sizes = selection.topCard.getByRole('button', { name: /^(XS|S|M|L|XL|2XL|FREE)$/, pressed: false });
     await sizes.first().click();
     await expect(selection.start).toBeEnabled();
     await selection.start.click();
