@@ -4,6 +4,7 @@ import { useSettingsStore } from '@/stores/settings';
 import { ChoiceMenu } from './ChoiceMenu';
 import type { CameraOption } from './cameraOptions';
 import { chooseCamera } from './chooseCamera';
+import styles from './SettingsPanel.module.css';
 
 export function CameraSelect({ options }: { options: readonly CameraOption[] }) {
   const t = useTranslate();
@@ -22,6 +23,7 @@ export function CameraSelect({ options }: { options: readonly CameraOption[] }) 
         if (option) chooseCamera(option.deviceId, options);
       }}
       testId="settings-camera"
+      menuClassName={styles.cameraMenu}
     />
   );
 }

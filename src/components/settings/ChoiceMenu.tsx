@@ -20,13 +20,23 @@ export interface ChoiceMenuProps {
   triggerText: string;
   onChoose: (value: string) => void;
   testId?: string;
+  /** Extra class of the open menu. */
+  menuClassName?: string;
 }
 
 function designRoot(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.kiosk-design-root');
 }
 
-export function ChoiceMenu({ label, choices, value, triggerText, onChoose, testId }: ChoiceMenuProps) {
+export function ChoiceMenu({
+  label,
+  choices,
+  value,
+  triggerText,
+  onChoose,
+  testId,
+  menuClassName,
+}: ChoiceMenuProps) {
   const onValueChange = (next: string) => {
     // Menu entries are not buttons, so the app-wide click does not cover them.
     useSoundStore.getState().playClick();
@@ -41,7 +51,12 @@ export function ChoiceMenu({ label, choices, value, triggerText, onChoose, testI
       </DropdownMenu.Trigger>
       {/* On the design canvas, so the menu scales with the panel. */}
       <DropdownMenu.Portal container={designRoot()}>
-        <DropdownMenu.Content className={styles.menu} align="end" sideOffset={8} collisionPadding={24}>
+        <DropdownMenu.Content
+          className={[styles.menu, menuClassName ?? ''].filter(Boolean).join(' ')}
+          align="end"
+          sideOffset={8}
+          collisionPadding={24}
+        >
           <DropdownMenu.RadioGroup value={value ?? ''} onValueChange={onValueChange}>
             {choices.map((choice) => (
               <DropdownMenu.RadioItem

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
+import { useAuthStore } from '@/stores/auth';
 import { useLanguageStore } from '@/stores/language';
 import { defaultSettings, useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
@@ -231,5 +232,55 @@ describe('the camera check', () => {
     await userEvent.click(within(view).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('camera-check')).toBeNull();
     expect(screen.getByTestId('settings-panel')).toBeInTheDocument();
+  });
+});
+
+describe('the account card', () => {
+  const initialAuth = useAuthStore.getState();
+
+  function signedIn(selectPreset: (id: string, name: string) => Promise<boolean>) {
+    useAuthStore.setState({
+      isLoggedIn: true,
+      user: { email: 'shop@example.test', name: 'Shop' },
+      device: { deviceId: 'd1', deviceName: 'Kiosk', platform: 'web', presetId: 'p1', presetName: 'Window' },
+      availablePresets: [
+        { id: 'p1', name: 'Window', createdAt: '2026-01-01T00:00:00Z' },
+        { id: 'p2', name: 'Entrance', createdAt: '2026-02-01T00:00:00Z' },
+      ],
+      fetchAvailablePresets: vi.fn(async () => {}),
+      selectPreset: vi.fn(selectPreset),
+    });
+  }
+
+  afterEach(() => useAuthStore.setState(initialAuth, true));
+
+  it('is absent while signed out', () => {
+    renderPanel();
+    expect(screen.queryByRole('region', { name: 'Account Information' })).toBeNull();
+  });
+
+  it('shows the account and preset, with test payment disabled', () => {
+    signedIn(async () => true);
+    renderPanel();
+    const card = screen.getByRole('region', { name: 'Account Information' });
+    expect(card).toHaveTextContent('shop@example.test');
+    expect(card).toHaveTextContent('Window');
+    expect(within(card).getByRole('button', { name: 'Test Payment' })).toBeDisabled();
+  });
+
+  it.each([
+    ['returns to the cards once the preset is set', true],
+    ['keeps the list when setting the preset fails', false],
+  ])('manage settings %s', async (_case, succeeds) => {
+    signedIn(async () => succeeds);
+    renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Manage Settings' }));
+    expect(useAuthStore.getState().fetchAvailablePresets).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('region', { name: 'Options' })).toBeNull();
+    // The panel's own close button makes way for the list's back button.
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Entrance' }));
+    expect(useAuthStore.getState().selectPreset).toHaveBeenCalledWith('p2', 'Entrance');
+    expect(screen.queryByRole('region', { name: 'Options' }) !== null).toBe(succeeds);
   });
 });
