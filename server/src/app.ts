@@ -2,19 +2,24 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Logger } from './log.ts';
-import type { ImageSourcePolicy } from './services/imageInput.ts';
 import type { FittingJobRunner } from './services/fittingJobs.ts';
-import type { LoginThrottles } from './services/throttle.ts';
+import type { ImageSourcePolicy } from './services/imageInput.ts';
+import type { ImageWorkLimiter } from './services/imageWork.ts';
+import type { MediaLibrary } from './services/media.ts';
+import type { Throttles } from './services/throttle.ts';
 
 export interface App {
   config: ServerConfig;
   db: Db;
   log: Logger;
-  throttle: LoginThrottles;
+  media: MediaLibrary;
+  throttles: Throttles;
+  imageWork: ImageWorkLimiter;
   jobs: FittingJobRunner;
   /** Origin media URLs are built on. */
   publicOrigin(): string;
   /** Every origin under which this server's media are reachable. */
   ownOrigins(): string[];
-  imagePolicy(): ImageSourcePolicy;
+  /** Where the pictures of a call by this account may come from. */
+  imagePolicy(accountId: string | null): ImageSourcePolicy;
 }

@@ -1,5 +1,6 @@
 // Settings of the development backend, read once from the environment with loopback defaults.
 import path from 'node:path';
+import { DEFAULT_THROTTLE_SETTINGS, type ThrottleSettings } from './services/throttle.ts';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -21,7 +22,20 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Host of the object storage that image inputs may also come from. */
   imageStorageDomain: string | null;
+  /** Largest body of a call that carries pictures. */
   bodyLimitBytes: number;
+  /** Largest body of any other call. */
+  smallBodyLimitBytes: number;
+  /**
+   * Which proxies in front may tell the client's address and protocol (X-Forwarded-For and
+   * -Proto): false (none), true (any), a hop count, or a comma-separated list of addresses.
+   */
+  trustProxy: boolean | number | string;
+  /** How often expired tokens, sessions and orphaned media are purged. */
+  purgeIntervalMs: number;
+  /** How often the job runner looks for jobs nobody runs. */
+  jobPollMs: number;
+  throttle: ThrottleSettings;
   /** Keeps the embedded database in memory (tests). */
   inMemoryDatabase: boolean;
 }
@@ -47,6 +61,13 @@ function wholeNumber(value: string | null, fallback: number, name: string): numb
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number: ${value}`);
   return parsed;
+}
+
+function proxySetting(value: string | null): boolean | number | string {
+  if (value === null || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -75,6 +96,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           .toLowerCase()
       : null,
     bodyLimitBytes: 25 * 1024 * 1024,
+    smallBodyLimitBytes: 64 * 1024,
+    trustProxy: proxySetting(trimmed(env.TRUST_PROXY)),
+    purgeIntervalMs:
+      wholeNumber(trimmed(env.PURGE_INTERVAL_MS), 10 * 60 * 1000, 'PURGE_INTERVAL_MS') || 10 * 60 * 1000,
+    jobPollMs: 1000,
+    throttle: DEFAULT_THROTTLE_SETTINGS,
     inMemoryDatabase: false,
   };
 }

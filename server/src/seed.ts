@@ -2,11 +2,13 @@
 // paths need, and one release per platform. Safe to run on every start.
 import type { Db, Queryable } from './db/index.ts';
 import { seedGarments, type SeedGarment } from './engine/index.ts';
-import { hashPassword, randomSecret, sha256, verifyPassword } from './services/secrets.ts';
+import { hashPassword, randomId, randomSecret, sha256, verifyPassword } from './services/secrets.ts';
 
 export const SUSPENDED_EMAIL = 'suspended@kalmora.test';
 export const OTHER_EMAIL = 'other@kalmora.test';
 export const FULL_EMAIL = 'full@kalmora.test';
+/** Not a store: the operator who lifts suspensions in the admin pages. */
+export const OPERATOR_EMAIL = 'operator@kalmora.test';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -27,6 +29,11 @@ function stableId(prefix: string, ...parts: string[]): string {
   return `${prefix}${sha256(parts.join('|')).slice(0, 20)}`;
 }
 
+async function accountId(tx: Queryable, email: string): Promise<string> {
+  const rows = await tx.query<{ id: string }>('SELECT id FROM accounts WHERE email = $1', [email]);
+  return rows[0].id;
+}
+
 async function setting(db: Queryable, key: string): Promise<string | null> {
   const rows = await db.query<{ value: string }>('SELECT value FROM settings WHERE key = $1', [key]);
   return rows[0]?.value ?? null;
@@ -43,6 +50,14 @@ export async function seed(
     { email: SUSPENDED_EMAIL, name: 'Suspended Store', suspended: true, maxDevices: 5, admin: false },
     { email: OTHER_EMAIL, name: 'Other Store', suspended: false, maxDevices: 5, admin: false },
     { email: FULL_EMAIL, name: 'Full Store', suspended: false, maxDevices: 1, admin: false },
+    {
+      email: OPERATOR_EMAIL,
+      name: 'Kalmora Operator',
+      suspended: false,
+      maxDevices: 0,
+      admin: false,
+      operator: true,
+    },
   ];
   if (!seeded) {
     const password = options.demoPassword ?? (generatedPassword = randomSecret().slice(0, 16));
@@ -50,14 +65,16 @@ export async function seed(
     await db.transaction(async (tx) => {
       for (const account of accounts) {
         await tx.query(
-          `INSERT INTO accounts (id, email, name, password_hash, is_admin, is_suspended, max_devices)
-           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (email) DO NOTHING`,
+          `INSERT INTO accounts (id, email, name, password_hash, is_admin, is_super_admin, is_suspended, max_devices)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (email) DO NOTHING`,
           [
-            stableId('acc_', account.email),
+            // Random, so nothing about an account (its catalogue art, say) can be derived from its email.
+            randomId('acc_'),
             account.email,
             account.name,
             passwordHash,
             account.admin,
+            'operator' in account && account.operator === true,
             account.suspended,
             account.maxDevices,
           ],
@@ -87,12 +104,12 @@ export async function seed(
 }
 
 async function seedPresetsAndCatalogue(tx: Queryable, demoEmail: string) {
-  const demo = stableId('acc_', demoEmail);
-  const other = stableId('acc_', OTHER_EMAIL);
-  const full = stableId('acc_', FULL_EMAIL);
+  const demo = await accountId(tx, demoEmail);
+  const other = await accountId(tx, OTHER_EMAIL);
+  const full = await accountId(tx, FULL_EMAIL);
   const now = Date.now();
   const presetNames = ['Main Entrance', "Women's Corner", "Men's Corner"];
-  const demoPresets = presetNames.map((name, index) => ({ id: stableId('pre_', demo, name), name, index }));
+  const demoPresets = presetNames.map((name, index) => ({ id: randomId('pre_'), name, index }));
   for (const preset of demoPresets) {
     await tx.query(
       'INSERT INTO presets (id, account_id, name, position, created_at) VALUES ($1, $2, $3, $4, $5)',
@@ -101,19 +118,13 @@ async function seedPresetsAndCatalogue(tx: Queryable, demoEmail: string) {
   }
   await tx.query(
     'INSERT INTO presets (id, account_id, name, position, created_at) VALUES ($1, $2, $3, 0, $4)',
-    [stableId('pre_', other, 'Other Main'), other, 'Other Main', new Date(now - DAY_MS)],
+    [randomId('pre_'), other, 'Other Main', new Date(now - DAY_MS)],
   );
   // The full account already uses its one kiosk.
   await tx.query(
     `INSERT INTO devices (id, device_id, account_id, device_name, platform, install_id, hwid_hash, mac_hash)
      VALUES ($1, 'KSK-FULL-0001', $2, 'Kiosk 1', 'windows', $3, $4, $5)`,
-    [
-      stableId('dev_', full),
-      full,
-      `install-${randomSecret()}`,
-      sha256(randomSecret()),
-      sha256(randomSecret()),
-    ],
+    [randomId('dev_'), full, `install-${randomSecret()}`, sha256(randomSecret()), sha256(randomSecret())],
   );
   const garments = seedGarments();
   await insertGarments(
@@ -139,7 +150,7 @@ async function insertGarments(
 ) {
   const counters: Record<string, number> = {};
   for (const [position, garment] of garments.entries()) {
-    const id = stableId('ci_', accountId, garment.code);
+    const id = randomId('ci_');
     const n = (counters[garment.category] = (counters[garment.category] ?? 0) + 1);
     const spellings = CATEGORY_SPELLINGS[garment.category];
     await tx.query(

@@ -1,39 +1,45 @@
-// The development backend as one HTTP server: GraphQL, the personal color REST calls,
+// The development backend as one HTTP server on Fastify: GraphQL, the personal color REST calls,
 // media, the admin pages and the health check.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { adminRoutes } from './admin/routes.ts';
 import type { App } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDb, type Db } from './db/index.ts';
-import { handleAdmin, isAdminPath } from './admin/routes.ts';
-import { createContext } from './graphql/context.ts';
 import { createGraphQL } from './graphql/index.ts';
-import { bearerToken } from './http/bearer.ts';
-import { handlePersonalColor, PERSONAL_COLOR_PREFIX } from './http/personalColor.ts';
-import {
-  applyCors,
-  clientAddress,
-  HttpError,
-  PICTURE_HEADERS,
-  readBody,
-  sendJson,
-  sendText,
-} from './http/util.ts';
+import { clientHungUp } from './http/errors.ts';
+import { graphqlRoutes } from './http/graphql.ts';
+import { mediaRoutes } from './http/media.ts';
+import { PERSONAL_COLOR_PREFIX, personalColorRoutes } from './http/personalColor.ts';
 import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
-import { loadMediaOrCatalogArt } from './services/catalogArt.ts';
-import { FittingJobRunner } from './services/fittingJobs.ts';
-import { MEDIA_PATH } from './services/media.ts';
+import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fittingJobs.ts';
+import { ImageWorkLimiter } from './services/imageWork.ts';
+import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
+import { MediaLibrary } from './services/media.ts';
+import { FolderMediaStore } from './services/mediaStore.ts';
 import { randomId } from './services/secrets.ts';
-import { createLoginThrottles } from './services/throttle.ts';
+import { sharedSecret } from './services/settings.ts';
+import { createThrottles } from './services/throttle.ts';
 
 export interface BackendServer {
   /** The origin the server listens on, e.g. http://127.0.0.1:4000. */
   url: string;
   db: Db;
+  app: App;
   /** The demo password when it was generated on this start; otherwise null. */
   generatedPassword: string | null;
+  /** Runs the scheduled purge now. */
+  purge(): Promise<PurgeCounts>;
   close(): Promise<void>;
 }
 
@@ -41,62 +47,39 @@ export interface ServerOptions {
   logger?: Logger;
 }
 
-async function serveMedia(app: App, req: IncomingMessage, res: ServerResponse, id: string) {
-  const media = await loadMediaOrCatalogArt(app.db, id);
-  if (!media) return sendText(res, 404, 'Not found');
-  // Media ids are never reused for other content, so a copy stays valid.
-  const etag = `"${id}"`;
-  const headers = {
-    'Content-Type': media.content_type,
-    'Cache-Control': 'public, max-age=31536000, immutable',
-    ETag: etag,
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-    ...PICTURE_HEADERS,
-  };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    return res.end();
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': media.data.length });
-  res.end(req.method === 'HEAD' ? undefined : media.data);
-}
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'Accept', 'x-client-type'];
 
-async function serveGraphQL(
-  app: App,
-  yoga: ReturnType<typeof createGraphQL>,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
+/** The routes the kiosk calls: behind CORS for the kiosk origins, with the API's headers. */
+async function kioskRoutes(
+  fastify: FastifyInstance,
+  { app, yoga }: { app: App; yoga: ReturnType<typeof createGraphQL> },
 ) {
-  let body: Buffer | undefined;
-  if (req.method === 'POST') {
-    try {
-      body = await readBody(req, app.config.bodyLimitBytes);
-    } catch (error) {
-      if (error instanceof HttpError)
-        return sendJson(res, error.status, { errors: [{ message: error.message }] });
-      throw error;
+  const allowed = new Set(app.config.kioskOrigins);
+  // A preflight from any other origin is refused outright rather than answered without grants.
+  fastify.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      if (!origin || !allowed.has(origin)) return reply.code(403).header('Vary', 'Origin').send();
     }
-  }
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (typeof value === 'string') headers.set(name, value);
-    else if (Array.isArray(value)) headers.set(name, value.join(', '));
-  }
-  const request = new Request(url, {
-    method: req.method,
-    headers,
-    body: body && body.length ? new Uint8Array(body) : undefined,
   });
-  const context = createContext(app, bearerToken(req.headers.authorization), clientAddress(req));
-  const response = await yoga.fetch(request, context);
-  const outHeaders: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    outHeaders[name] = value;
+  await fastify.register(fastifyCors, {
+    origin: [...allowed],
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    credentials: false,
+    maxAge: 600,
   });
-  const payload = Buffer.from(await response.arrayBuffer());
-  res.writeHead(response.status, { ...outHeaders, 'Content-Length': payload.length });
-  res.end(payload);
+  await fastify.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    // Pictures and answers are read by the kiosk from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await fastify.register(graphqlRoutes, { app, yoga });
+  await fastify.register(personalColorRoutes, { app });
+  await fastify.register(mediaRoutes, { app });
 }
 
 export async function createServer(
@@ -109,29 +92,46 @@ export async function createServer(
     dataDir: config.inMemoryDatabase ? null : path.join(config.dataDir, 'pglite'),
     onConnectionLost: (error) => log.warn('database connection lost', { err: error }),
   });
+  const closeDbOnFailure = async (error: unknown): Promise<never> => {
+    await db.close();
+    throw error;
+  };
   const { generatedPassword } = await db
     .exclusive(() => seed(db, { demoEmail: config.demoEmail, demoPassword: config.demoPassword }))
-    .catch(async (error: unknown) => {
-      await db.close();
-      throw error;
-    });
+    .catch(closeDbOnFailure);
+  const media = new MediaLibrary(db, new FolderMediaStore(path.join(config.dataDir, 'media')));
+  const cookieSecret = await db
+    .exclusive(async () => {
+      await media.moveBytesOutOfDatabase();
+      return sharedSecret(db, 'cookie_secret');
+    })
+    .catch(closeDbOnFailure);
 
   let listeningOrigin = '';
   const publicOrigin = () => config.publicOrigin ?? listeningOrigin;
   const ownOrigins = () => [...new Set([publicOrigin(), listeningOrigin])];
-  const imagePolicy = () => ({
+  const imagePolicy = (accountId: string | null) => ({
     db,
+    media,
+    accountId,
     ownOrigins: ownOrigins(),
     kioskOrigins: config.kioskOrigins,
     storageHost: config.imageStorageDomain,
     maxBytes: config.bodyLimitBytes,
   });
-  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin);
+  const throttles = createThrottles(db.pool, config.throttle);
+  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin, media, {
+    ...DEFAULT_JOB_RUNNER_OPTIONS,
+    pollMs: config.jobPollMs,
+    exclusiveDatabase: db.kind === 'pglite',
+  });
   const app: App = {
     config,
     db,
     log,
-    throttle: createLoginThrottles(),
+    media,
+    throttles,
+    imageWork: new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 4 }),
     jobs,
     publicOrigin,
     ownOrigins,
@@ -139,82 +139,99 @@ export async function createServer(
   };
   const yoga = createGraphQL(app);
 
-  const server = http.createServer((req, res) => {
-    const started = performance.now();
-    const requestId = randomId();
-    // Read now: once an oversized body has been refused the socket may already be gone
-    // when the answer finishes, and a throw there would end the process.
-    const address = clientAddress(req);
-    res.on('finish', () => {
-      // Paths only: query strings can carry secrets, and headers carry tokens.
-      log.info('request', {
-        requestId,
-        method: req.method,
-        path: (req.url ?? '').split('?')[0].slice(0, 200),
-        status: res.statusCode,
-        ms: Math.round(performance.now() - started),
-        address,
-      });
-    });
-    void route(req, res).catch((error: unknown) => {
-      log.error('request failed', { requestId, err: error });
-      if (!res.headersSent) sendJson(res, 500, { success: false, message: 'Internal server error' });
-      else res.destroy();
+  const fastify = Fastify({
+    logger: false,
+    // A hop count trusts that many proxies nearest to this server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    bodyLimit: config.smallBodyLimitBytes,
+    requestTimeout: 120_000,
+    genReqId: () => randomId(),
+    // A malformed address names nothing; answered as a missing page rather than a server error.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (request.url.startsWith(`${PERSONAL_COLOR_PREFIX}/analysis/`))
+        return reply.code(404).send({ success: false, message: 'Analysis not found' });
+      return reply.code(400).type('text/plain; charset=utf-8').send(error.message);
+    },
+  });
+  fastify.server.headersTimeout = 30_000;
+
+  fastify.addHook('onResponse', async (request, reply) => {
+    // Paths only: query strings can carry secrets, and headers carry tokens.
+    log.info('request', {
+      requestId: request.id,
+      method: request.method,
+      path: request.url.split('?')[0].slice(0, 200),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      address: request.ip,
     });
   });
-
-  async function route(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', listeningOrigin || 'http://localhost');
-    const pathname = url.pathname;
-    if (pathname === '/healthz') {
-      // Healthy means the database answers too, not just that the port is open.
-      const ok = await db.query('SELECT 1').then(
-        () => true,
-        () => false,
-      );
-      return sendJson(res, ok ? 200 : 503, { status: ok ? 'ok' : 'database unavailable' });
+  fastify.addHook('onRequestAbort', async (request) => {
+    log.info('client hung up', { requestId: request.id, path: request.url.split('?')[0].slice(0, 200) });
+  });
+  fastify.setErrorHandler((error: FastifyError, request, reply) => {
+    if (clientHungUp(error, request.raw.socket?.destroyed === true)) {
+      log.info('client hung up', { requestId: request.id });
+      return reply.code(400).send();
     }
-    if (isAdminPath(pathname)) return handleAdmin(app, req, res, url);
-    if (applyCors(req, res, config.kioskOrigins)) return;
-    if (pathname === '/graphql') return serveGraphQL(app, yoga, req, res, url);
-    if (pathname.startsWith(PERSONAL_COLOR_PREFIX)) return handlePersonalColor(app, req, res, url);
-    const media = MEDIA_PATH.exec(pathname);
-    if (media && (req.method === 'GET' || req.method === 'HEAD')) return serveMedia(app, req, res, media[1]);
-    sendText(res, 404, 'Not found');
-  }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ success: false, message: error.message });
+    log.error('request failed', { requestId: request.id, err: error });
+    return reply.code(500).send({ success: false, message: 'Internal server error' });
+  });
+  fastify.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
 
-  server.requestTimeout = 120_000;
-  server.headersTimeout = 30_000;
+  await fastify.register(fastifyRateLimit, { global: false });
+  fastify.get('/healthz', async (_request, reply) => {
+    // Healthy means the database answers too, not just that the port is open.
+    const ok = await db.query('SELECT 1').then(
+      () => true,
+      () => false,
+    );
+    return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'database unavailable' });
+  });
+  await fastify.register(adminRoutes, { app, cookieSecret });
+  await fastify.register(kioskRoutes, { app, yoga });
+
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(config.port, config.host, () => resolve());
-    });
+    await fastify.listen({ port: config.port, host: config.host });
   } catch (error) {
     // The embedded database holds a lock on its folder; release it before giving up.
-    await db.close();
-    throw error;
+    await fastify.close().catch(() => undefined);
+    return closeDbOnFailure(error);
   }
-  const address = server.address() as AddressInfo;
+  const address = fastify.server.address() as AddressInfo;
   // A wildcard address is no place to send a browser; media URLs then point at loopback.
   const reachable =
     address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
   const host = reachable.includes(':') ? `[${reachable}]` : reachable;
   listeningOrigin = `http://${host}:${address.port}`;
-  await app.jobs.resume();
+  await jobs.resume();
+  const purge = () => purgeExpired(db, media, throttles);
+  const stopPurges = schedulePurges(purge, config.purgeIntervalMs, log);
 
   let closing: Promise<void> | null = null;
   return {
     url: listeningOrigin,
     db,
+    app,
     generatedPassword,
+    purge,
     close: () =>
       (closing ??= (async () => {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeIdleConnections();
-        });
-        await app.jobs.close();
+        await stopPurges();
+        const closed = fastify.close();
+        fastify.server.closeIdleConnections();
+        await closed;
+        await jobs.close();
         await db.close();
       })()),
   };

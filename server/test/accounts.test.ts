@@ -2,15 +2,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ASSIGN_DEVICE_PRESET,
+  GET_ALL_CLOSET_PHOTOS,
+  GET_FITTING_RESULT,
   GET_MY_INFO,
   LOGIN,
   RESOLVE_OR_REGISTER_DEVICE,
   UNREGISTER_DEVICE,
+  VIRTUAL_FITTING_V5,
 } from './documents.ts';
 import { sha256 } from '../src/services/secrets.ts';
 import { DEMO, PASSWORD, sharedHarness, startHarness, type Loose } from './harness.ts';
 
 const h = sharedHarness();
+
+const catalogueOf = async (token: string) => {
+  const first = async (category: string) =>
+    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, token)).data
+      ?.getAllClosetPhotos.items[0].closetId as string;
+  return { pose: await first('POSE'), top: await first('TOP') };
+};
 
 const resolve = async (token: string, input: Record<string, unknown>) =>
   (await h.gql<Loose>(RESOLVE_OR_REGISTER_DEVICE, { input }, token)).data?.resolveOrRegisterDevice;
@@ -134,9 +144,10 @@ describe('device binding', () => {
     });
   });
 
-  it('answers the heartbeat of an unlinked kiosk with DEVICE_UNLINKED and binds it again on a new sign-in', async () => {
+  it('ends every token of an unlinked kiosk, tells its heartbeat why, and binds it again on a new sign-in', async () => {
     const token = await h.login();
     const bound = await resolve(token, { installId: 'soon-gone', hwidHash: 'hw-g', macHash: 'mac-g' });
+    const { pose, top } = await catalogueOf(token);
     // Unlinked from elsewhere (another session of the account), as the admin pages do.
     const unlinked = await h.gql<Loose>(
       UNREGISTER_DEVICE,
@@ -148,7 +159,26 @@ describe('device binding', () => {
       success: false,
       message: 'DEVICE_UNLINKED',
     });
-    const again = await resolve(token, { installId: 'soon-gone' });
+    // The token is dead for everything else: the store's fittings, the catalogue, binding again.
+    for (const [document, variables] of [
+      [GET_FITTING_RESULT, { search: 'JF' }],
+      [GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1 }],
+      [GET_MY_INFO, {}],
+      [RESOLVE_OR_REGISTER_DEVICE, { input: { installId: 'soon-gone' } }],
+      [
+        VIRTUAL_FITTING_V5,
+        {
+          deviceId: bound.device.deviceId,
+          items: [
+            { role: 'POSE', closetPhotoId: pose },
+            { role: 'TOP', closetPhotoId: top },
+          ],
+        },
+      ],
+    ] as const) {
+      expect((await h.gql(document, variables, token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+    }
+    const again = await resolve(await h.login(), { installId: 'soon-gone' });
     expect(again).toMatchObject({ success: true, device: { deviceId: bound.device.deviceId } });
   });
 

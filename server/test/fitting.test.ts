@@ -423,7 +423,7 @@ describe("another account's jobs", () => {
   it('cannot link a style suggestion to it', async () => {
     const answer = await h.gql<Loose>(
       `mutation($g: String!, $m: String, $s: String) { styleSuggestion(garmentImage: $g, modelImage: $m, sessionId: $s) { success } }`,
-      { g: top.displayImageUrl, m: photo, s: `${jobCode}-${Date.now()}-look1` },
+      { g: photo, m: photo, s: `${jobCode}-${Date.now()}-look1` },
       otherToken,
     );
     expect(answer.data?.styleSuggestion.success).toBe(true);

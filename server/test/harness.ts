@@ -83,7 +83,7 @@ export async function startHarness(
       email,
       password: PASSWORD,
     });
-    if (!answer.data?.login.success) throw new Error(`login failed for ${email}`);
+    if (!answer.data?.login.success) throw new Error(`login failed for ${email}: ${JSON.stringify(answer)}`);
     return answer.data.login.token;
   };
   const kiosk = async (email = DEMO) => {
@@ -180,9 +180,13 @@ export function operator(h: Pick<Harness, 'url'>) {
           redirect: 'manual',
         }),
       ),
+    /** Signs in and, as a browser does, opens the page it is sent on to (which gives the form token). */
     async signIn(next: string, email = DEMO, password = PASSWORD) {
       await this.get(`/admin/login?next=${encodeURIComponent(next)}`);
-      return this.post('/admin/login', { email, password, next });
+      const answer = await this.post('/admin/login', { email, password, next });
+      let location = answer.location;
+      for (let hops = 0; location && hops < 3; hops += 1) location = (await this.get(location)).location;
+      return answer;
     },
   };
 }

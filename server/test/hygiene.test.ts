@@ -176,64 +176,86 @@ describe('bad requests', () => {
     expect(((await response.json()) as Loose).data.beautyFaceFilter.success).toBe(true);
   });
 
-  it.each([
-    [
-      'nested deeper than the limit',
-      `query { __type(name: "Query") { fields { type { ${'ofType { '.repeat(10)}name${' }'.repeat(10)} } } } }`,
-      /too deep/,
-    ],
-    [
-      'selecting too many fields',
-      `query { ${Array.from({ length: 450 }, (_, i) => `a${i}: __typename`).join(' ')} }`,
-      /too many fields/,
-    ],
-  ])('refuses a query %s', async (_case, query, message) => {
-    const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
-    expect(answer.data).toBeUndefined();
-    expect(answer.errors[0].message).toMatch(message);
-  });
-
-  // `__type { fields { type { name } } }` is four levels; each `ofType` adds one.
+  // Each inline fragment counts a level, so valid documents of any depth can be written.
   const levels = (depth: number) =>
-    `__type(name: "Query") { fields { type { ${'ofType { '.repeat(depth - 4)}name${' }'.repeat(depth - 4)} } } }`;
-  const aliases = (count: number, prefix = 'a', field = '__typename') =>
-    Array.from({ length: count }, (_, i) => `${prefix}${i}: ${field}`).join(' ');
+    `${'... on Query { '.repeat(depth - 1)}__typename${' }'.repeat(depth - 1)}`;
+  const aliases = (count: number) =>
+    Array.from({ length: count }, (_, i) => `r${i}: getLatestRelease(platform: "x") { id }`).join(' ');
+  // Each fragment spreads the next one twice: a walk that follows every spread visits 2^27 fields.
+  const doubling = (count: number) =>
+    `query { ...F0 } ${Array.from({ length: count }, (_, i) =>
+      i === count - 1
+        ? `fragment F${i} on Query { __typename }`
+        : `fragment F${i} on Query { ...F${i + 1} ... on Query { ...F${i + 1} } }`,
+    ).join(' ')}`;
+  const picture = (alias: string) => `${alias}: beautyFaceFilter(modelImage: "") { success }`;
 
   it.each([
     ['ten levels', `query { ${levels(10)} }`, null],
-    ['eleven levels', `query { ${levels(11)} }`, /too deep: 11 levels/],
+    ['eleven levels', `query { ${levels(11)} }`, /depth limit of 10 exceeded, found 11/],
     [
       'eleven levels through a fragment',
-      `query { ...Deep } fragment Deep on Query { ${levels(11)} }`,
-      /too deep/,
+      `query { ...Deep } fragment Deep on Query { ${levels(10)} }`,
+      /depth limit/,
     ],
-    ['400 fields', `query { ${aliases(400)} }`, null],
-    ['401 fields', `query { ${aliases(401)} }`, /too many fields/],
+    ['fifteen aliases', `query { ${aliases(15)} }`, null],
+    ['sixteen aliases', `query { ${aliases(16)} }`, /Aliases limit of 15 exceeded/],
     [
-      '401 fields, 400 of them one level down',
-      `query { __type(name: "Query") { ${aliases(400, 'a', 'name')} } }`,
-      /too many fields/,
+      'a document of more than a thousand tokens',
+      `query { ${'__typename '.repeat(1001)} }`,
+      /Token limit of 1000/,
     ],
     [
-      '401 fields through fragments',
-      `query { ...A ...B } fragment A on Query { ${aliases(200)} } fragment B on Query { ${aliases(201, 'b')} }`,
-      /too many fields/,
+      'directives past the limit',
+      `query { ${Array.from({ length: 11 }, (_, i) => `d${i}: __typename @include(if: true)`).join(' ')} }`,
+      /Directives limit/,
     ],
+    ['fragments spread twice at every level', doubling(27), /Cost limit of 5000 exceeded/],
     [
       'fragments that spread each other',
       `query { ...A } fragment A on Query { ...B } fragment B on Query { ...A }`,
       /Cannot spread fragment/,
     ],
+    ['a spread of an unknown fragment', `query { ...Missing __typename }`, /Unknown fragment "Missing"/],
+    ['introspection', `query { __schema { types { name } } }`, /introspection has been disabled/],
+    ['two picture calls', `mutation { ${picture('a')} ${picture('b')} }`, /one picture call per request/],
+    [
+      'two picture calls through a fragment',
+      `mutation { ...P ...P } fragment P on Mutation { ${picture('a')} }`,
+      /one picture call per request/,
+    ],
   ])('draws the line at the limits: %s', async (_case, query, refused) => {
     const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
-    if (refused) expect(answer.errors?.[0].message).toMatch(refused);
-    else expect(answer.errors).toBeUndefined();
+    if (refused) {
+      expect(answer.data ?? undefined).toBeUndefined();
+      expect(answer.errors?.map((error: Loose) => error.message).join('\n')).toMatch(refused);
+    } else {
+      expect(answer.errors).toBeUndefined();
+    }
   });
 
-  it('allows the introspection depth a normal query needs', async () => {
-    const query = `query { __type(name: "Query") { fields { type { ofType { ofType { name } } } } } }`;
-    const answer = (await (await post(JSON.stringify({ query }))).json()) as Loose;
-    expect(answer.errors).toBeUndefined();
+  it('answers the doubling fragments over GET, as an image tag would send them, with the same refusal', async () => {
+    const response = await fetch(`${h.url}/graphql?query=${encodeURIComponent(doubling(27))}`, {
+      headers: { Accept: 'application/json' },
+    });
+    const answer = (await response.json()) as Loose;
+    expect(answer.errors.map((error: Loose) => error.message).join('\n')).toMatch(/Cost limit/);
+    expect((await fetch(`${h.url}/healthz`)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a document without pictures',
+      JSON.stringify({ query: `query { __typename }`, variables: { pad: 'x'.repeat(70_000) } }),
+      413,
+    ],
+    [
+      'a picture call',
+      JSON.stringify({ query: `mutation { ${picture('a')} }`, variables: { pad: 'x'.repeat(70_000) } }),
+      200,
+    ],
+  ])('gives %s the body limit it needs', async (_case, body, status) => {
+    expect((await post(body)).status).toBe(status);
   });
 });
 
@@ -270,17 +292,31 @@ describe('service', () => {
     expect(await response.json()).toEqual({ status: 'ok' });
   });
 
-  it('serves a stored picture with its type and lets a cached copy be revalidated', async () => {
-    const filtered = await h.gql<Loose>(
-      'mutation($m: String!) { beautyFaceFilter(modelImage: $m) { resultImageUrl } }',
-      {
-        m: await portraitDataUrl(),
-      },
-    );
-    const url = filtered.data?.beautyFaceFilter.resultImageUrl as string;
+  it.each([
+    ["a shopper's photo", 'private, no-store'],
+    ['catalogue art', 'public, max-age=31536000, immutable'],
+  ])('serves %s with its type and caching, and lets a copy be revalidated', async (kind, caching) => {
+    let url: string;
+    if (kind === 'catalogue art') {
+      const token = await h.login();
+      url = (
+        await h.gql<Loose>(
+          'query { getAllClosetPhotos(offset: 0, limit: 1) { items { image_url } } }',
+          {},
+          token,
+        )
+      ).data?.getAllClosetPhotos.items[0].image_url;
+    } else {
+      const filtered = await h.gql<Loose>(
+        'mutation($m: String!) { beautyFaceFilter(modelImage: $m) { resultImageUrl } }',
+        { m: await portraitDataUrl() },
+      );
+      url = filtered.data?.beautyFaceFilter.resultImageUrl;
+    }
     const first = await fetch(url);
     expect(first.headers.get('content-type')).toMatch(/^image\/(jpeg|png|webp)$/);
-    expect(first.headers.get('cache-control')).toContain('immutable');
+    expect(first.headers.get('cache-control')).toBe(caching);
+    expect(Number(first.headers.get('content-length'))).toBe((await first.arrayBuffer()).byteLength);
     const etag = first.headers.get('etag')!;
     const again = await fetch(url, { headers: { 'If-None-Match': etag } });
     expect(again.status).toBe(304);

@@ -50,5 +50,6 @@ describe('the backend process', () => {
     expect(await second.exited, second.output()).toBe(0);
     expect(second.output()).toContain('Demo sign-in: demo@kalmora.test');
     expect(second.output()).not.toContain(password!);
-  });
+    // Two starts of the real process, each compiling the server and opening its database.
+  }, 90_000);
 });

@@ -140,7 +140,7 @@ describe('personal color analysis', () => {
     expect((await rest('POST', '/analyze', { image: photo }, 'not-a-token')).status).toBe(401);
   });
 
-  it("cannot tie an analysis to another account's fitting", async () => {
+  it("cannot tie an analysis to another account's fitting, nor tell that it exists", async () => {
     const other = await h.kiosk('other@kalmora.test');
     const pose = (
       await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category: 'TOP' }, other.token)
@@ -156,11 +156,24 @@ describe('personal color analysis', () => {
       },
       other.token,
     );
-    const answer = await rest('POST', '/analyze', {
-      image: photo,
-      jobFittingId: job.data?.virtualFittingV5.resultId,
-    });
-    expect(answer.status).toBe(404);
+    const jobCode = job.data?.virtualFittingV5.resultId;
+    // A code of another store answers exactly as a code that names nothing.
+    const [foreign, unknown] = await Promise.all(
+      [jobCode, 'JF000000-UNKNOWNCODE0'].map((code) =>
+        rest('POST', '/analyze', { image: photo, jobFittingId: code }),
+      ),
+    );
+    expect([foreign.status, unknown.status]).toEqual([200, 200]);
+    const card = await rest(
+      'POST',
+      '/save-card-image',
+      { image: `data:image/png;base64,${png.toString('base64')}`, analysisId: foreign.body.analysisId },
+      token,
+    );
+    expect(card.status).toBe(200);
+    const result = (await h.gql<Loose>(GET_FITTING_RESULT, { search: jobCode }, other.token)).data
+      ?.getAllJobFittings.items[0];
+    expect(result.personalColorCardUrl).toBeNull();
   });
 });
 

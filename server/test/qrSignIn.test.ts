@@ -230,15 +230,30 @@ describe('admin pages', () => {
     expect(beat.data?.resolveOrRegisterDevice).toMatchObject({ success: false, message: 'DEVICE_UNLINKED' });
   });
 
-  it('suspends and unsuspends the account, which the profile reports', async () => {
+  it('suspends the account, which the profile reports, and only an operator lifts it', async () => {
     const browser = operator(h);
     await browser.signIn('/admin/account', 'other@kalmora.test');
     const token = await h.login('other@kalmora.test');
     const suspended = await browser.post('/admin/account/suspend', {});
-    expect(suspended.text).toContain('>Unsuspend</button>');
+    expect(suspended.text).toContain('Only a Kalmora operator can lift the suspension.');
+    expect(suspended.text).not.toContain('>Unsuspend</button>');
     expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(true);
-    const restored = await browser.post('/admin/account/unsuspend', {});
-    expect(restored.text).toContain('>Suspend</button>');
+    // The suspended account's own session cannot lift it, by its page or by either form.
+    for (const [path, fields] of [
+      ['/admin/account/unsuspend', {}],
+      ['/admin/accounts/unsuspend', { email: 'other@kalmora.test' }],
+    ] as const) {
+      expect((await browser.post(path, fields)).status).toBe(403);
+    }
+    expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(true);
+    // Nor can another store.
+    const store = operator(h);
+    await store.signIn('/admin/account');
+    expect((await store.post('/admin/accounts/unsuspend', { email: 'other@kalmora.test' })).status).toBe(403);
+    const staff = operator(h);
+    await staff.signIn('/admin/account', 'operator@kalmora.test');
+    const lifted = await staff.post('/admin/accounts/unsuspend', { email: 'other@kalmora.test' });
+    expect(lifted.text).toContain('The suspension of other@kalmora.test was lifted.');
     expect((await h.gql<Loose>(GET_MY_INFO, {}, token)).data?.getMyInfo.isSuspended).toBe(false);
   });
 

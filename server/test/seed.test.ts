@@ -75,7 +75,7 @@ describe('seeding', () => {
       items: await first.count('catalog_items'),
       presets: await first.count('presets'),
     };
-    expect(counts.accounts).toBe(4);
+    expect(counts.accounts).toBe(5);
     expect(await first.login('demo@kalmora.test', generated!)).toBe(true);
     await first.server.close();
 
@@ -128,7 +128,7 @@ describe('seeding', () => {
           `SELECT (SELECT count(*)::int FROM accounts) AS accounts, (SELECT count(*)::int FROM presets) AS presets,
                   (SELECT count(*)::int FROM releases) AS releases`,
         );
-        expect(row).toEqual({ accounts: 4, presets: 4, releases: 3 });
+        expect(row).toEqual({ accounts: 5, presets: 4, releases: 3 });
       } finally {
         for (const s of started) if (s.status === 'fulfilled') await s.value.close();
         await fresh.drop();

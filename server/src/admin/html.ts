@@ -1,5 +1,4 @@
-// Server-rendered admin pages: escaping, the page frame and cookie helpers.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Server-rendered admin pages: escaping, the page frame and the pages' headers.
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -100,56 +99,20 @@ export function page(title: string, body: Html): string {
     </html>`.text;
 }
 
-export function sendHtml(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  extraHeaders: Record<string, string | string[]> = {},
-): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Frame-Options': 'DENY',
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    'Referrer-Policy': 'no-referrer',
-    ...extraHeaders,
-  });
-  res.end(text);
-}
+/** The headers of every admin page: never cached, never framed, no script, forms to this site only. */
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+} as const;
 
-export function redirect(res: ServerResponse, location: string, cookies: string[] = []): void {
-  res.writeHead(303, {
-    Location: location,
-    'Cache-Control': 'no-store',
-    ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
-  });
-  res.end();
-}
-
-export function readCookies(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const index = part.indexOf('=');
-    if (index < 0) continue;
-    const name = part.slice(0, index).trim();
-    try {
-      out[name] = decodeURIComponent(part.slice(index + 1).trim());
-    } catch {
-      // A cookie that does not decode is ignored.
-    }
+/** A failure an admin page answers with its status and a sentence. */
+export class AdminError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
   }
-  return out;
-}
-
-export function cookie(
-  name: string,
-  value: string,
-  options: { maxAgeSeconds?: number; secure: boolean },
-): string {
-  const parts = [`${name}=${encodeURIComponent(value)}`, 'Path=/', 'HttpOnly', 'SameSite=Lax'];
-  if (options.maxAgeSeconds !== undefined) parts.push(`Max-Age=${options.maxAgeSeconds}`);
-  if (options.secure) parts.push('Secure');
-  return parts.join('; ');
 }

@@ -1,28 +1,26 @@
 // The admin pages' markup: sign-in, QR approval, the account's kiosks and the account state.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { App } from '../app.ts';
 import type { AccountRow } from '../services/accounts.ts';
-import { currentSession } from '../services/qrSessions.ts';
-import { holdsNul } from '../services/text.ts';
-import { markup, page, sendHtml, type Html } from './html.ts';
+import { linkedDevices } from '../services/devices.ts';
+import { currentSession, type SessionRow } from '../services/qrSessions.ts';
+import { textFault } from '../services/text.ts';
+import { markup, page, PAGE_HEADERS, type Html } from './html.ts';
 
 export interface Visit {
   app: App;
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
+  reply: FastifyReply;
   account: AccountRow | null;
-  csrf: string;
-  cookies: string[];
-  secure: boolean;
+  /** The form token of this visit, bound to its sign-in session; made when a page needs one. */
+  csrf(): string;
 }
 
 function csrfField(visit: Visit): Html {
-  return markup`<input type="hidden" name="_csrf" value="${visit.csrf}" />`;
+  return markup`<input type="hidden" name="_csrf" value="${visit.csrf()}" />`;
 }
 
 export function render(visit: Visit, status: number, title: string, body: Html) {
-  sendHtml(visit.res, status, page(title, body), visit.cookies.length ? { 'Set-Cookie': visit.cookies } : {});
+  return visit.reply.code(status).headers(PAGE_HEADERS).send(page(title, body));
 }
 
 export function nav(visit: Visit): Html {
@@ -35,7 +33,7 @@ export function nav(visit: Visit): Html {
 }
 
 export function signInPage(visit: Visit, next: string, error: string | null, status = 200) {
-  render(
+  return render(
     visit,
     status,
     'Sign in',
@@ -54,7 +52,7 @@ export function signInPage(visit: Visit, next: string, error: string | null, sta
 }
 
 export function unknownCodePage(visit: Visit) {
-  render(
+  return render(
     visit,
     404,
     'QR sign-in',
@@ -64,11 +62,26 @@ export function unknownCodePage(visit: Visit) {
   );
 }
 
-export async function qrPage(visit: Visit) {
-  const id = visit.url.searchParams.get('id') ?? '';
+function ago(at: Date): string {
+  const minutes = Math.max(0, Math.round((Date.now() - at.getTime()) / 60_000));
+  return minutes === 0 ? 'less than a minute ago' : minutes === 1 ? '1 minute ago' : `${minutes} minutes ago`;
+}
+
+/** Who asked for the sign-in: the operator approves a kiosk, not just a code. */
+function requester(session: SessionRow): Html {
+  return markup`<p>
+      Asked for by the kiosk at <strong>${session.requester_address ?? 'an unknown address'}</strong>
+      ${ago(session.created_at)} (${session.created_at.toISOString()})${
+        session.requester_agent ? markup`, using <small>${session.requester_agent}</small>` : ''
+      }.
+    </p>
+    <p>Approve only a kiosk you are standing at and that shows this code now.</p>`;
+}
+
+export async function qrPage(visit: Visit, id: string) {
   const next = `/qr-login?id=${encodeURIComponent(id)}`;
   if (!visit.account) return signInPage(visit, next, null);
-  const session = id && !holdsNul(id) ? await currentSession(visit.app.db, id) : null;
+  const session = id && !textFault(id) ? await currentSession(visit.app.db, id) : null;
   if (!session) return unknownCodePage(visit);
   if (session.status !== 'PENDING') {
     const text: Record<string, string> = {
@@ -85,12 +98,13 @@ export async function qrPage(visit: Visit) {
         ${nav(visit)}`,
     );
   }
-  render(
+  return render(
     visit,
     200,
     'QR sign-in',
     markup`<h1>Sign in a kiosk</h1>
       <p>Sign the kiosk showing this code in to <strong>${visit.account.email}</strong>?</p>
+      ${requester(session)}
       <p>The code is valid until ${session.expires_at.toISOString()}.</p>
       <form method="post" action="/admin/qr/approve" style="display:inline">
         ${csrfField(visit)}<input type="hidden" name="id" value="${session.id}" /><button type="submit">Approve</button>
@@ -102,16 +116,7 @@ export async function qrPage(visit: Visit) {
 }
 
 export async function devicesPage(visit: Visit, account: AccountRow, notice: string | null = null) {
-  const devices = await visit.app.db.query<{
-    device_id: string;
-    device_name: string;
-    platform: string;
-    local_ip: string | null;
-    last_seen_at: Date;
-  }>(
-    'SELECT device_id, device_name, platform, local_ip, last_seen_at FROM devices WHERE account_id = $1 AND linked ORDER BY created_at',
-    [account.id],
-  );
+  const devices = await linkedDevices(visit.app.db, account.id);
   const rows = devices.map(
     (d) =>
       markup`<div class="row">
@@ -128,7 +133,7 @@ export async function devicesPage(visit: Visit, account: AccountRow, notice: str
         </form>
       </div>`,
   );
-  render(
+  return render(
     visit,
     200,
     'Devices',
@@ -140,18 +145,33 @@ export async function devicesPage(visit: Visit, account: AccountRow, notice: str
   );
 }
 
-export async function accountPage(visit: Visit, account: AccountRow) {
-  const action = account.is_suspended ? 'unsuspend' : 'suspend';
-  render(
+export function accountPage(visit: Visit, account: AccountRow, notice: string | null = null) {
+  // A suspended account may look at its state but not lift it: that takes an operator.
+  const control = account.is_suspended
+    ? markup`<p>Only a Kalmora operator can lift the suspension.</p>`
+    : markup`<form method="post" action="/admin/account/suspend">
+        ${csrfField(visit)} <button type="submit">Suspend</button>
+      </form>`;
+  const operatorTools =
+    account.is_super_admin && !account.is_suspended
+      ? markup`<h2>Lift a suspension</h2>
+          <form method="post" action="/admin/accounts/unsuspend">
+            ${csrfField(visit)}
+            <label for="account-email">Account email</label>
+            <input id="account-email" name="email" type="email" required />
+            <button type="submit">Unsuspend</button>
+          </form>`
+      : '';
+  return render(
     visit,
     200,
     'Account',
     markup`${nav(visit)}
       <h1>Account</h1>
+      ${notice ? markup`<p role="status">${notice}</p>` : ''}
       <p>${account.email}${account.name ? markup` · ${account.name}` : ''}</p>
       <p>Status: <strong>${account.is_suspended ? 'Suspended' : 'Active'}</strong></p>
-      <form method="post" action="/admin/account/${action}">
-        ${csrfField(visit)} <button type="submit">${account.is_suspended ? 'Unsuspend' : 'Suspend'}</button>
-      </form>`,
+      ${control}
+      ${operatorTools}`,
   );
 }

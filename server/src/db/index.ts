@@ -22,6 +22,8 @@ export interface Db extends Queryable {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
+  /** The connection pool of a PostgreSQL server, for libraries that keep their own tables. */
+  readonly pool: pg.Pool | null;
 }
 
 // Both drivers hand back bytea as bytes; pg gives Buffers, PGlite plain Uint8Arrays.
@@ -50,6 +52,7 @@ async function openPglite(dataDir: string | null): Promise<Db> {
   };
   return {
     kind: 'pglite',
+    pool: null,
     query: (sql, params) => serial(() => run(lite, sql, params)),
     transaction: (work) =>
       serial(() => lite.transaction((tx) => work({ query: (sql, params) => run(tx, sql, params) }))),
@@ -94,6 +97,7 @@ async function openPostgres(url: string, onConnectionLost: (error: Error) => voi
   };
   return {
     kind: 'postgres',
+    pool,
     query: (sql, params) => run(pool, sql, params),
     async transaction(work) {
       const { client, release } = await checkOut();

@@ -9,7 +9,7 @@ export { smoothFace } from './smoothing.ts';
 export { HEIGHT_RANGE_CM, measureBody } from './measure.ts';
 export { composeStyleSuggestion } from './styleSuggestion.ts';
 export { analyzePersonalColor } from './personalColor.ts';
-export { decodeDataUrl } from './picture.ts';
+export { decodeDataUrl, readPngSize } from './picture.ts';
 export type {
   BodyKeypointsPx,
   BodyMeasure,

@@ -7,6 +7,12 @@ import { EngineInputError } from './types.ts';
 /** Pictures smaller than this on either side carry no usable body or face. */
 export const MIN_PICTURE_SIDE = 64;
 
+/**
+ * The largest picture the kiosk ever sends (a full HD portrait still). Larger pictures are scaled
+ * down to it while they are decoded, before any per-pixel work, so a huge upload costs no more.
+ */
+export const LARGEST_KIOSK_PICTURE = { maxWidth: 1920, maxHeight: 1920 } as const;
+
 /** Guards the per-pixel passes against decompression bombs (about 40 megapixels). */
 const MAX_INPUT_PIXELS = 40_000_000;
 
@@ -106,7 +112,7 @@ async function render(pipeline: Sharp, what: string): Promise<{ data: Buffer; in
 export async function decodePicture(
   bytes: Buffer,
   what: string,
-  bounds?: { maxWidth: number; maxHeight: number },
+  bounds: { maxWidth: number; maxHeight: number } = LARGEST_KIOSK_PICTURE,
 ): Promise<RawPicture> {
   const size = await readSize(bytes, what);
   if (size.width < MIN_PICTURE_SIDE || size.height < MIN_PICTURE_SIDE) {
@@ -118,12 +124,11 @@ export async function decodePicture(
     .autoOrient()
     .toColourspace('srgb')
     .flatten({ background: '#ffffff' });
-  if (bounds) {
-    pipeline = pipeline.resize(bounds.maxWidth, bounds.maxHeight, {
-      fit: 'inside',
-      withoutEnlargement: true,
-    });
-  }
+  pipeline = pipeline.resize(
+    Math.min(bounds.maxWidth, LARGEST_KIOSK_PICTURE.maxWidth),
+    Math.min(bounds.maxHeight, LARGEST_KIOSK_PICTURE.maxHeight),
+    { fit: 'inside', withoutEnlargement: true },
+  );
   const { data, info } = await render(pipeline, what);
   return {
     data,
@@ -136,7 +141,11 @@ export async function decodePicture(
 }
 
 /** Decodes a garment or overlay picture keeping its transparency (four channels). */
-export async function decodeOverlay(bytes: Buffer, what: string, maxSide = 2048): Promise<RawPicture> {
+export async function decodeOverlay(
+  bytes: Buffer,
+  what: string,
+  maxSide: number = LARGEST_KIOSK_PICTURE.maxWidth,
+): Promise<RawPicture> {
   const size = await readSize(bytes, what);
   if (size.width < 8 || size.height < 8) throw new EngineInputError(`The ${what} is too small`);
   const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
@@ -172,4 +181,27 @@ export function fitInside(
 ): [number, number] {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+/**
+ * The size of a PNG of at most `maxSide` pixels a side whose pixels decode; anything else
+ * (another format, a larger picture, corrupt data) is refused, a larger one before it is decoded.
+ */
+export async function readPngSize(
+  bytes: Buffer,
+  maxSide: number,
+): Promise<{ width: number; height: number }> {
+  if (sniffImageType(bytes) !== 'image/png') throw new EngineInputError('The picture is not a PNG');
+  const size = await readSize(bytes, 'picture');
+  if (size.width > maxSide || size.height > maxSide)
+    throw new EngineInputError(
+      `The picture is ${size.width}x${size.height}; at most ${maxSide} pixels a side are accepted`,
+    );
+  try {
+    // Headers can be fine while the pixel data is truncated or corrupt.
+    await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).stats();
+  } catch (error) {
+    throw new EngineInputError(`The picture is not a readable PNG (${describe(error)})`);
+  }
+  return size;
 }

@@ -1,5 +1,5 @@
 // Sign-in, the account profile, kiosk devices with their presets, and QR sign-in sessions.
-import { checkCredentials, issueToken } from '../services/accounts.ts';
+import { checkCredentials, endedByUnlink, issueToken } from '../services/accounts.ts';
 import {
   assignDevicePreset,
   endKioskToken,
@@ -57,7 +57,10 @@ async function resolveDevice(context: GraphQLContext, input: DeviceInput) {
   // A heartbeat whose token has expired or was ended is told so in its answer, which signs the
   // kiosk out; as a failed request it would keep a kiosk signed in that can do nothing.
   const account = input.isHeartbeat ? await context.account() : await requireAccount(context);
-  if (!account) return { success: false, message: 'AUTH_REQUIRED', device: null };
+  if (!account) {
+    const unlinked = await endedByUnlink(context.app.db, context.token);
+    return { success: false, message: unlinked ? 'DEVICE_UNLINKED' : 'AUTH_REQUIRED', device: null };
+  }
   if (account.is_suspended) return { success: false, message: 'ACCOUNT_DISABLED', device: null };
   const answer = await resolveOrRegisterDevice(
     context.app.db,
@@ -105,16 +108,21 @@ async function assignPreset(context: GraphQLContext, deviceId: string, presetId:
 }
 
 async function unregisterDevice(context: GraphQLContext, deviceId: string) {
-  const account = await requireAccount(context);
   const db = context.app.db;
+  // A kiosk unlinked elsewhere signs out with the token the unlink ended; that only ends it for good.
+  if (!(await context.account()) && (await endedByUnlink(db, context.token))) {
+    await endKioskToken(db, context.token, deviceId);
+    return { success: false, message: 'DEVICE_NOT_FOUND' };
+  }
+  const account = await requireAccount(context);
   const changed = await unlinkDevice(db, account.id, deviceId);
   await endKioskToken(db, context.token, deviceId);
   return changed ? { success: true, message: null } : { success: false, message: 'DEVICE_NOT_FOUND' };
 }
 
 async function login(context: GraphQLContext, email: string, password: string) {
-  const { db, throttle, log } = context.app;
-  const result = await checkCredentials(db, throttle, email, password, context.address);
+  const { db, throttles, log } = context.app;
+  const result = await checkCredentials(db, throttles, email, password, context.address);
   if (!result.ok) {
     log.info('login refused', { reason: result.reason });
     return { success: false, token: null, message: result.reason };
@@ -123,7 +131,12 @@ async function login(context: GraphQLContext, email: string, password: string) {
 }
 
 async function newAuthSession(context: GraphQLContext) {
-  const { pollSecret, session } = await createAuthSession(context.app.db);
+  if (!(await context.app.throttles.allowQrSession(context.address)))
+    return { success: false, message: 'TOO_MANY_REQUESTS', pollSecret: null, session: null };
+  const { pollSecret, session } = await createAuthSession(context.app.db, {
+    address: context.address,
+    agent: context.userAgent,
+  });
   return { success: true, message: null, pollSecret, session: sessionView(session) };
 }
 

@@ -7,16 +7,25 @@ import { accountForToken, type AccountRow } from '../services/accounts.ts';
 export interface GraphQLContext {
   app: App;
   address: string;
+  userAgent: string | null;
   token: string | null;
   account(): Promise<AccountRow | null>;
 }
 
-/** The context of one request; the HTTP layer has read the bearer token and the address. */
-export function createContext(app: App, token: string | null, address: string): GraphQLContext {
+/** What the HTTP layer read from the request for the resolvers. */
+export interface RequestFacts {
+  token: string | null;
+  address: string;
+  userAgent: string | null;
+}
+
+export function createContext(app: App, facts: RequestFacts): GraphQLContext {
   let lookup: Promise<AccountRow | null> | null = null;
+  const { token, address, userAgent } = facts;
   return {
     app,
     address,
+    userAgent,
     token,
     account: () => (lookup ??= accountForToken(app.db, token, 'KIOSK')),
   };

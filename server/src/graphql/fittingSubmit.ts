@@ -1,9 +1,11 @@
 // Submission of a fitting job: checks the kiosk and every item, keeps uploads as media, and
 // hands the job to the background runner.
 import { ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
-import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
+import { mediaOrCatalogArt } from '../services/catalogArt.ts';
+import { mediaIdFromUrl, mediaUrl, usableBy } from '../services/media.ts';
 import { randomSecret, randomId } from '../services/secrets.ts';
 import { recommendSize } from '../services/sizeAdvice.ts';
+import { cutText } from '../services/text.ts';
 import { findAccountItem, type CatalogRow } from '../services/catalog.ts';
 import { ownedDevice } from '../services/devices.ts';
 import { requireActiveAccount, type GraphQLContext } from './context.ts';
@@ -70,7 +72,7 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
   if (args.items.length === 0 || args.items.length > MAX_ITEMS) {
     return failure('INVALID_ITEMS', `Send from 1 to ${MAX_ITEMS} items`);
   }
-  const policy = context.app.imagePolicy();
+  const policy = context.app.imagePolicy(account.id);
   const prepared: {
     role: Role;
     url: string | null;
@@ -113,11 +115,18 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
       } catch {
         throw new FittingInputError('INVALID_IMAGE', `The ${role} image is not an absolute URL`);
       }
-      if (!mediaIdFromUrl(parsed, policy.ownOrigins) && !isAllowedRemote(parsed, policy)) {
+      const ownMedia = mediaIdFromUrl(parsed, policy.ownOrigins);
+      if (!ownMedia && !isAllowedRemote(parsed, policy)) {
         throw new FittingInputError(
           'IMAGE_SOURCE_NOT_ALLOWED',
           `Images from ${parsed.origin} are not accepted`,
         );
+      }
+      // Another store's pictures are not this store's to try on.
+      if (ownMedia) {
+        const record = await mediaOrCatalogArt(db, context.app.media, ownMedia);
+        if (!record || !usableBy(record, account.id))
+          throw new FittingInputError('IMAGE_NOT_FOUND', `The ${role} image was not found`);
       }
       prepared.push({ role, url, upload: null, item: null, closetPhotoUrl: null });
     }
@@ -140,11 +149,11 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
     sizeGuide: args.sizeGuide ?? null,
     measurements,
     analysisTime: finiteOrNull(args.analysisTime),
-    correlationId: args.trace?.correlationId ?? null,
+    correlationId: args.trace ? cutText(args.trace.correlationId, 64) : null,
   };
   const traceEvents = (args.trace?.events ?? []).slice(-MAX_TRACE_EVENTS).map(cleanEvent);
   const trace = args.trace
-    ? { correlationId: args.trace.correlationId.slice(0, 64), events: traceEvents }
+    ? { correlationId: cutText(args.trace.correlationId, 64), events: traceEvents }
     : null;
   const code = jobCode();
   const id = randomId('job_');
@@ -173,7 +182,7 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
     for (const [position, entry] of prepared.entries()) {
       let imageUrl = entry.url;
       if (entry.upload) {
-        const mediaId = await storeMedia(
+        const mediaId = await context.app.media.add(
           tx,
           { data: entry.upload.data, contentType: entry.upload.mimeType },
           'upload',

@@ -7,7 +7,7 @@ import {
   smoothFace,
 } from '../engine/index.ts';
 import { ImageInputError, resolveImage } from '../services/imageInput.ts';
-import { mediaUrl, storeMedia } from '../services/media.ts';
+import { mediaUrl } from '../services/media.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
 import { linkStyleSuggestion } from './fitting.ts';
 
@@ -26,10 +26,13 @@ function seconds(since: number): number {
 async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: string }) {
   const started = performance.now();
   try {
-    const photo = await resolveImage(args.modelImage, context.app.imagePolicy());
-    const picture = await smoothFace(photo.data);
+    const { app } = context;
     const account = await context.account();
-    const id = await storeMedia(context.app.db, picture, 'filter', account?.id ?? null);
+    const picture = await app.imageWork.run(context.address, async () => {
+      const photo = await resolveImage(args.modelImage, app.imagePolicy(account?.id ?? null));
+      return smoothFace(photo.data);
+    });
+    const id = await app.media.add(app.db, picture, 'filter', account?.id ?? null);
     return {
       success: true,
       resultId: id,
@@ -58,7 +61,7 @@ async function measureBodyV2(
   context: GraphQLContext,
   args: { imageUrl: string; height: number; highQuality?: boolean | null },
 ) {
-  await requireActiveAccount(context);
+  const account = await requireActiveAccount(context);
   const started = performance.now();
   const { min, max } = HEIGHT_RANGE_CM;
   if (args.height < min || args.height > max) {
@@ -70,11 +73,10 @@ async function measureBodyV2(
     };
   }
   try {
-    const photo = await resolveImage(args.imageUrl, context.app.imagePolicy());
-    return await measureBody({
-      image: photo.data,
-      height: args.height,
-      highQuality: args.highQuality ?? false,
+    const { app } = context;
+    return await app.imageWork.run(context.address, async () => {
+      const photo = await resolveImage(args.imageUrl, app.imagePolicy(account.id));
+      return measureBody({ image: photo.data, height: args.height, highQuality: args.highQuality ?? false });
     });
   } catch (error) {
     const known = serviceError(error);
@@ -130,16 +132,20 @@ async function styleSuggestion(context: GraphQLContext, args: StyleArgs) {
     }
   }
   try {
-    const policy = context.app.imagePolicy();
-    const garment = await resolveImage(args.garmentImage, policy);
-    const model = args.modelImage ? await resolveImage(args.modelImage, policy) : null;
-    const picture = await composeStyleSuggestion({
-      base: (model ?? garment).data,
-      garment: garment.data,
-      look,
-      highQuality: false,
+    const { app } = context;
+    const policy = app.imagePolicy(account.id);
+    const { picture, hasModel } = await app.imageWork.run(context.address, async () => {
+      const garment = await resolveImage(args.garmentImage, policy);
+      const model = args.modelImage ? await resolveImage(args.modelImage, policy) : null;
+      const composed = await composeStyleSuggestion({
+        base: (model ?? garment).data,
+        garment: garment.data,
+        look,
+        highQuality: false,
+      });
+      return { picture: composed, hasModel: model !== null };
     });
-    const id = await storeMedia(context.app.db, picture, 'style', account.id);
+    const id = await app.media.add(app.db, picture, 'style', account.id);
     const url = mediaUrl(context.app.publicOrigin(), id);
     await linkStyleSuggestion(context.app.db, account.id, args.sessionId, url, look);
     return {
@@ -151,7 +157,7 @@ async function styleSuggestion(context: GraphQLContext, args: StyleArgs) {
       dimensions: { width: picture.width, height: picture.height },
       itemsUsed: {
         hasGarment: true,
-        hasModel: model !== null,
+        hasModel,
         panelCount: 1,
         layoutRows: 1,
         layoutColumns: 1,

@@ -18,13 +18,13 @@ import {
   type Plugin,
 } from 'graphql-yoga';
 import type { App } from '../app.ts';
-import { holdsNul } from '../services/text.ts';
+import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
-import type { GraphQLContext } from './context.ts';
+import { createContext, type GraphQLContext, type RequestFacts } from './context.ts';
 import { fittingResolvers } from './fitting.ts';
 import { imagingResolvers } from './imaging.ts';
-import { queryLimitsRule } from './limits.ts';
+import { limitPlugins } from './limits.ts';
 
 const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
 
@@ -54,42 +54,47 @@ const JSONScalar = new GraphQLScalarType({
   parseLiteral: literalValue,
 });
 
-const limitsPlugin: Plugin = {
-  onValidate({ addValidationRule }) {
-    addValidationRule(queryLimitsRule);
-  },
-};
-
-const NUL_MESSAGE = 'Texts must not contain the NUL character';
-
 // Refused before anything runs, so no resolver gets half way before the database fails on it:
 // variables when the request is read, texts written into the document when it is validated.
-const nulPlugin: Plugin = {
+const textPlugin: Plugin = {
   onParams({ params, setResult }) {
-    if (holdsNul(params.variables)) {
-      setResult({ errors: [createGraphQLError(NUL_MESSAGE, { extensions: { code: 'BAD_USER_INPUT' } })] });
+    const fault = textFault(params.variables);
+    if (fault) {
+      setResult({
+        errors: [createGraphQLError(TEXT_FAULT_MESSAGE[fault], { extensions: { code: 'BAD_USER_INPUT' } })],
+      });
     }
   },
   onValidate({ addValidationRule }) {
     addValidationRule((context: ValidationContext): ASTVisitor => ({
       StringValue(node) {
-        if (holdsNul(node.value))
+        const fault = textFault(node.value);
+        if (fault)
           context.reportError(
-            new GraphQLError(NUL_MESSAGE, { nodes: [node], extensions: { code: 'BAD_USER_INPUT' } }),
+            new GraphQLError(TEXT_FAULT_MESSAGE[fault], {
+              nodes: [node],
+              extensions: { code: 'BAD_USER_INPUT' },
+            }),
           );
       },
     }));
   },
 };
 
+/** What the HTTP layer hands over with each request. */
+export interface GraphQLServerContext {
+  facts: RequestFacts;
+}
+
 export function createGraphQL(app: App) {
   const typeDefs = fs.readFileSync(SCHEMA_FILE, 'utf8');
-  const schema = createSchema<GraphQLContext>({
+  const schema = createSchema<GraphQLServerContext & GraphQLContext>({
     typeDefs,
     resolvers: [{ JSON: JSONScalar }, accountResolvers, catalogResolvers, fittingResolvers, imagingResolvers],
   });
-  return createYoga<GraphQLContext>({
+  return createYoga<GraphQLServerContext, GraphQLContext>({
     schema,
+    context: ({ facts }) => createContext(app, facts),
     graphqlEndpoint: '/graphql',
     landingPage: false,
     graphiql: false,
@@ -108,6 +113,6 @@ export function createGraphQL(app: App) {
       },
     },
     logging: false,
-    plugins: [nulPlugin, limitsPlugin],
+    plugins: [textPlugin, ...limitPlugins],
   });
 }

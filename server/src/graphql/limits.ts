@@ -1,5 +1,8 @@
-// Validation rules that keep a single request cheap: a maximum selection depth and a
-// maximum number of selected fields, both counted through fragments.
+// What keeps one GraphQL request cheap. The document's size is capped while it is parsed; the
+// standard validation runs next, and only a document that passes it has its depth, aliases,
+// directives and cost counted (each count visits a fragment once, however often it is spread);
+// introspection is off; and one request may ask for one picture field, the expensive kind.
+import { createRequire } from 'node:module';
 import {
   GraphQLError,
   Kind,
@@ -7,70 +10,112 @@ import {
   type FragmentDefinitionNode,
   type SelectionSetNode,
   type ValidationContext,
+  type ValidationRule,
 } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
 
+// Loaded the way Node loads them everywhere, so they share the one copy of graphql the rest of
+// the server uses; a bundler-resolved copy would be a second graphql the schema does not know.
+const require = createRequire(import.meta.url);
+const { costLimitRule } =
+  require('@escape.tech/graphql-armor-cost-limit') as typeof import('@escape.tech/graphql-armor-cost-limit');
+const { maxAliasesRule } =
+  require('@escape.tech/graphql-armor-max-aliases') as typeof import('@escape.tech/graphql-armor-max-aliases');
+const { maxDepthRule } =
+  require('@escape.tech/graphql-armor-max-depth') as typeof import('@escape.tech/graphql-armor-max-depth');
+const { maxDirectivesRule } =
+  require('@escape.tech/graphql-armor-max-directives') as typeof import('@escape.tech/graphql-armor-max-directives');
+const { maxTokensPlugin } =
+  require('@escape.tech/graphql-armor-max-tokens') as typeof import('@escape.tech/graphql-armor-max-tokens');
+// The introspection rule compares schema types by class, so it must be the schema's own copy.
+const { NoSchemaIntrospectionCustomRule } = require('graphql') as typeof import('graphql');
+const { blockFieldSuggestionsPlugin } =
+  require('@escape.tech/graphql-armor-block-field-suggestions') as typeof import('@escape.tech/graphql-armor-block-field-suggestions');
+
+/** The kiosk's deepest document (a fitting result with its items) has five levels. */
 export const MAX_DEPTH = 10;
-export const MAX_FIELDS = 400;
+export const MAX_ALIASES = 15;
+export const MAX_DIRECTIVES = 10;
+/** The kiosk's longest document (the fitting submission) has under 200 tokens. */
+export const MAX_TOKENS = 1000;
+export const MAX_COST = 5000;
 
-function measure(
+/** Fields whose work is picture processing; a request may ask for one of them. */
+export const PICTURE_FIELDS = new Set([
+  'beautyFaceFilter',
+  'measureBodyV2',
+  'styleSuggestion',
+  'virtualFittingV5',
+]);
+
+function countPictureFields(
   selectionSet: SelectionSetNode,
-  fragments: Record<string, FragmentDefinitionNode>,
-  depth: number,
-  visiting: Set<string>,
-): { depth: number; fields: number } {
-  let deepest = depth;
-  let fields = 0;
+  fragments: (name: string) => FragmentDefinitionNode | null | undefined,
+  counted: Map<string, number>,
+): number {
+  let count = 0;
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) {
-      fields += 1;
-      if (selection.selectionSet) {
-        const inner = measure(selection.selectionSet, fragments, depth + 1, visiting);
-        deepest = Math.max(deepest, inner.depth);
-        fields += inner.fields;
-      } else {
-        deepest = Math.max(deepest, depth);
-      }
+      if (PICTURE_FIELDS.has(selection.name.value)) count += 1;
+    } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+      count += countPictureFields(selection.selectionSet, fragments, counted);
     } else {
-      const set =
-        selection.kind === Kind.INLINE_FRAGMENT
-          ? selection.selectionSet
-          : fragments[selection.name.value]?.selectionSet;
-      const name = selection.kind === Kind.FRAGMENT_SPREAD ? selection.name.value : null;
-      // Fragment cycles are reported by the standard rules; here they just stop the walk.
-      if (!set || (name && visiting.has(name))) continue;
-      if (name) visiting.add(name);
-      const inner = measure(set, fragments, depth, visiting);
-      if (name) visiting.delete(name);
-      deepest = Math.max(deepest, inner.depth);
-      fields += inner.fields;
+      // Counted once per fragment (cycles were refused before); each spread asks for them again.
+      const name = selection.name.value;
+      if (!counted.has(name)) {
+        counted.set(name, 0);
+        const fragment = fragments(name);
+        counted.set(name, fragment ? countPictureFields(fragment.selectionSet, fragments, counted) : 0);
+      }
+      count += counted.get(name) ?? 0;
     }
-    if (fields > MAX_FIELDS * 4) break;
   }
-  return { depth: deepest, fields };
+  return count;
 }
 
-export function queryLimitsRule(context: ValidationContext): ASTVisitor {
-  const fragments: Record<string, FragmentDefinitionNode> = {};
-  for (const definition of context.getDocument().definitions) {
-    if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments[definition.name.value] = definition;
-  }
+export function onePictureFieldRule(context: ValidationContext): ASTVisitor {
   return {
     OperationDefinition(node) {
-      const { depth, fields } = measure(node.selectionSet, fragments, 1, new Set());
-      if (depth > MAX_DEPTH) {
+      const count = countPictureFields(node.selectionSet, (name) => context.getFragment(name), new Map());
+      if (count > 1) {
         context.reportError(
-          new GraphQLError(`Query is too deep: ${depth} levels, at most ${MAX_DEPTH} are allowed`, {
+          new GraphQLError('Ask for one picture call per request', {
             nodes: [node],
-          }),
-        );
-      }
-      if (fields > MAX_FIELDS) {
-        context.reportError(
-          new GraphQLError(`Query selects too many fields: at most ${MAX_FIELDS} are allowed`, {
-            nodes: [node],
+            extensions: { code: 'BAD_USER_INPUT' },
           }),
         );
       }
     },
   };
 }
+
+// Refusals are reported as validation errors, never thrown out of the validation.
+const report = {
+  propagateOnRejection: false,
+  onReject: [(ctx: ValidationContext | null, error: GraphQLError) => ctx?.reportError(error)],
+};
+
+const COUNTING_RULES: ValidationRule[] = [
+  maxDepthRule({ n: MAX_DEPTH, ignoreIntrospection: false, ...report }) as ValidationRule,
+  maxAliasesRule({ n: MAX_ALIASES, ...report }) as ValidationRule,
+  maxDirectivesRule({ n: MAX_DIRECTIVES, ...report }) as ValidationRule,
+  costLimitRule({ maxCost: MAX_COST, ignoreIntrospection: false, ...report }) as ValidationRule,
+  onePictureFieldRule,
+];
+
+const validationFirst: Plugin = {
+  onValidate({ validateFn, setValidationFn, addValidationRule }) {
+    addValidationRule(NoSchemaIntrospectionCustomRule);
+    setValidationFn((schema, document, rules, typeInfo, options) => {
+      const errors = validateFn(schema, document, rules, typeInfo, options);
+      if (errors.length > 0) return errors;
+      return validateFn(schema, document, COUNTING_RULES, typeInfo, options);
+    });
+  },
+};
+
+export const limitPlugins: Plugin[] = [
+  maxTokensPlugin({ n: MAX_TOKENS }) as Plugin,
+  blockFieldSuggestionsPlugin() as Plugin,
+  validationFirst,
+];

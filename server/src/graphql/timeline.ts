@@ -1,5 +1,6 @@
 // Timeline events of fitting jobs: the kiosk's trace, checked and stored once per event id.
 import type { Queryable } from '../db/index.ts';
+import { cutText } from '../services/text.ts';
 import { clientError, requireActiveAccount, type GraphQLContext } from './context.ts';
 
 const MAX_EVENTS_PER_CALL = 100;
@@ -28,7 +29,7 @@ const NUMBER_LIMITS = {
 } as const;
 
 export function cleanEvent(event: TimelineEventInput) {
-  const eventId = event.eventId?.trim().slice(0, 64);
+  const eventId = cutText(event.eventId?.trim() ?? '', 64);
   const name = event.name?.trim();
   if (!eventId || !name || !/^[A-Z0-9_]{1,64}$/.test(name))
     throw clientError('Each event needs an eventId and an upper-case name');
@@ -41,7 +42,7 @@ export function cleanEvent(event: TimelineEventInput) {
       ];
     }),
   ) as Record<keyof typeof NUMBER_LIMITS, number | null>;
-  const outcome = event.outcome?.trim().slice(0, 32) || null;
+  const outcome = cutText(event.outcome?.trim() ?? '', 32) || null;
   return { eventId, name, ...numbers, outcome };
 }
 

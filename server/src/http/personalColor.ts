@@ -1,36 +1,26 @@
 // The personal color REST calls: analysis, stored analyses, card uploads and the image proxy.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.ts';
-import { analyzePersonalColor, decodeDataUrl, EngineInputError } from '../engine/index.ts';
+import { analyzePersonalColor, decodeDataUrl, EngineInputError, readPngSize } from '../engine/index.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
-import { loadMediaOrCatalogArt } from '../services/catalogArt.ts';
+import { mediaOrCatalogArt } from '../services/catalogArt.ts';
 import { fetchLimited, ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
-import { mediaIdFromUrl, mediaUrl, storeMedia } from '../services/media.ts';
+import { mediaIdFromUrl, mediaUrl } from '../services/media.ts';
 import { randomId } from '../services/secrets.ts';
-import { holdsNul } from '../services/text.ts';
+import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { bearerToken } from './bearer.ts';
-import { HttpError, PICTURE_HEADERS, readBody, sendJson } from './util.ts';
+import { HttpError, PICTURE_HEADERS } from './errors.ts';
 
-export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling/';
+export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling';
 
-async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  const raw = await readBody(req, limit);
-  try {
-    const parsed: unknown = JSON.parse(raw.toString('utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      if (holdsNul(parsed)) throw new HttpError(400, 'Texts must not contain the NUL character');
-      return parsed as Record<string, unknown>;
-    }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    // reported below
-  }
-  throw new HttpError(400, 'Request body must be a JSON object');
-}
+/** Cards are drawn at twice the kiosk's 1080-pixel width; anything past this is no card. */
+const MAX_CARD_SIDE = 4096;
+
+type Body = Record<string, unknown>;
 
 /** The caller's account when a token is sent; a token that is sent but unknown is refused. */
-async function caller(app: App, req: IncomingMessage): Promise<AccountRow | null> {
-  const token = bearerToken(req.headers.authorization);
+async function caller(app: App, request: FastifyRequest): Promise<AccountRow | null> {
+  const token = bearerToken(request.headers.authorization);
   if (!token) return null;
   const account = await accountForToken(app.db, token, 'KIOSK');
   if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
@@ -53,32 +43,33 @@ interface AnalysisRow extends Record<string, unknown> {
   pose_media_id: string;
 }
 
-async function analyze(app: App, req: IncomingMessage, res: ServerResponse) {
-  const account = await caller(app, req);
-  const body = await jsonBody(req, app.config.bodyLimitBytes);
+async function analyze(app: App, request: FastifyRequest<{ Body: Body }>) {
+  const account = await caller(app, request);
+  const body = request.body;
   if (typeof body.image !== 'string' || !body.image) throw new HttpError(400, 'image is required');
   const deviceId = optionalText(body.deviceId, 'deviceId');
   const closetPhotoId = optionalText(body.closetPhotoId, 'closetPhotoId');
-  let jobFittingId = optionalText(body.jobFittingId, 'jobFittingId');
+  // A code that names another account's fitting is taken like any unknown code: it links the
+  // analysis to nothing of theirs, and the answer does not tell whether such a fitting exists.
+  const jobFittingId = optionalText(body.jobFittingId, 'jobFittingId') ?? randomId('pcj_');
   const analysisTime =
     typeof body.analysisTime === 'number' && Number.isFinite(body.analysisTime) ? body.analysisTime : null;
   const measurements = body.measurements && typeof body.measurements === 'object' ? body.measurements : null;
-  if (jobFittingId) {
-    // A fitting of another account cannot be claimed by naming its code.
-    const jobs = await app.db.query<{ account_id: string }>(
-      'SELECT account_id FROM fitting_jobs WHERE job_code = $1',
-      [jobFittingId],
-    );
-    if (jobs[0] && jobs[0].account_id !== account?.id) throw new HttpError(404, 'Job fitting not found');
-  }
-  jobFittingId ??= randomId('pcj_');
-  const photo = await resolveImage(body.image, app.imagePolicy());
-  const result = await analyzePersonalColor(photo.data);
+  const image = body.image;
+  const { photo, result } = await app.imageWork.run(request.ip, async () => {
+    const resolved = await resolveImage(image, app.imagePolicy(account?.id ?? null));
+    return { photo: resolved, result: await analyzePersonalColor(resolved.data) };
+  });
   const id = randomId('pc_');
   const poseId = await app.db.transaction(async (tx) => {
     const stored =
       photo.mediaId ??
-      (await storeMedia(tx, { data: photo.data, contentType: photo.mimeType }, 'pose', account?.id ?? null));
+      (await app.media.add(
+        tx,
+        { data: photo.data, contentType: photo.mimeType },
+        'pose',
+        account?.id ?? null,
+      ));
     await tx.query(
       `INSERT INTO personal_color_analyses (id, account_id, device_id, job_fitting_id, closet_photo_id, analysis_time, measurements, result, pose_media_id)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
@@ -96,13 +87,13 @@ async function analyze(app: App, req: IncomingMessage, res: ServerResponse) {
     );
     return stored;
   });
-  sendJson(res, 200, {
+  return {
     success: true,
     result,
     analysisId: id,
     poseImageUrl: mediaUrl(app.publicOrigin(), poseId),
     jobFittingId,
-  });
+  };
 }
 
 async function loadAnalysis(app: App, id: string, account: AccountRow | null) {
@@ -118,27 +109,24 @@ async function loadAnalysis(app: App, id: string, account: AccountRow | null) {
   };
 }
 
-async function getAnalysis(app: App, req: IncomingMessage, res: ServerResponse, id: string) {
-  const account = await caller(app, req);
-  const saved = await loadAnalysis(app, id, account);
-  if (!saved) throw new HttpError(404, 'Analysis not found');
-  sendJson(res, 200, { success: true, result: saved });
-}
-
-async function saveCard(app: App, req: IncomingMessage, res: ServerResponse) {
-  const account = await caller(app, req);
-  const body = await jsonBody(req, app.config.bodyLimitBytes);
+async function saveCard(app: App, request: FastifyRequest<{ Body: Body }>) {
+  // The kiosk always has a token on the screens that save a card.
+  const account = await caller(app, request);
+  if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
+  const body = request.body;
   if (typeof body.image !== 'string') throw new HttpError(400, 'image must be a PNG data URL');
   const analysisId = optionalText(body.analysisId, 'analysisId');
   let jobFittingId = optionalText(body.jobFittingId, 'jobFittingId');
   let decoded: { data: Buffer; mimeType: string };
+  let size: { width: number; height: number };
   try {
     decoded = decodeDataUrl(body.image, app.config.bodyLimitBytes);
+    if (decoded.mimeType !== 'image/png') throw new HttpError(400, 'image must be a PNG data URL');
+    size = await app.imageWork.run(request.ip, () => readPngSize(decoded.data, MAX_CARD_SIDE));
   } catch (error) {
     if (error instanceof EngineInputError) throw new HttpError(400, error.message);
     throw error;
   }
-  if (decoded.mimeType !== 'image/png') throw new HttpError(400, 'image must be a PNG data URL');
   if (analysisId) {
     const saved = await loadAnalysis(app, analysisId, account);
     if (!saved) throw new HttpError(404, 'Analysis not found');
@@ -146,85 +134,100 @@ async function saveCard(app: App, req: IncomingMessage, res: ServerResponse) {
   }
   const id = randomId('card_');
   const mediaId = await app.db.transaction(async (tx) => {
-    const stored = await storeMedia(
+    const stored = await app.media.add(
       tx,
-      { data: decoded.data, contentType: 'image/png' },
+      { data: decoded.data, contentType: 'image/png', ...size },
       'card',
-      account?.id ?? null,
+      account.id,
     );
     await tx.query(
       'INSERT INTO card_images (id, analysis_id, job_fitting_id, account_id, media_id) VALUES ($1, $2, $3, $4, $5)',
-      [id, analysisId, jobFittingId, account?.id ?? null, stored],
+      [id, analysisId, jobFittingId, account.id, stored],
     );
     return stored;
   });
-  sendJson(res, 200, { success: true, imageUrl: mediaUrl(app.publicOrigin(), mediaId) });
+  return { success: true, imageUrl: mediaUrl(app.publicOrigin(), mediaId) };
 }
 
-async function proxyImage(app: App, res: ServerResponse, target: string | null) {
+async function proxyImage(app: App, reply: FastifyReply, target: string | undefined) {
   let url: URL;
   try {
     url = new URL(target ?? '');
   } catch {
     throw new HttpError(400, 'url must be an absolute image URL');
   }
-  const policy = app.imagePolicy();
+  const policy = app.imagePolicy(null);
   const mediaId = mediaIdFromUrl(url, policy.ownOrigins);
-  let image: { data: Buffer; mimeType: string };
+  reply.headers({ 'Cache-Control': 'private, max-age=300', ...PICTURE_HEADERS });
   if (mediaId) {
-    const media = await loadMediaOrCatalogArt(app.db, mediaId);
-    if (!media) throw new HttpError(404, 'Image not found');
-    image = { data: media.data, mimeType: media.content_type };
-  } else {
-    // The object storage alone: the kiosk's own files need no relay.
-    if (!isAllowedRemote(url, { kioskOrigins: [], storageHost: policy.storageHost }))
-      throw new HttpError(400, 'This image host is not allowed');
-    image = await fetchLimited(url, policy.maxBytes, 10_000);
+    // The same pictures /media/ serves to anyone holding their address.
+    const record = await mediaOrCatalogArt(app.db, app.media, mediaId);
+    const opened = record ? await app.media.open(record) : null;
+    if (!record || !opened) throw new HttpError(404, 'Image not found');
+    return reply.type(record.content_type).header('Content-Length', opened.size).send(opened.stream);
   }
-  res.writeHead(200, {
-    'Content-Type': image.mimeType,
-    'Content-Length': image.data.length,
-    'Cache-Control': 'private, max-age=300',
-    ...PICTURE_HEADERS,
-  });
-  res.end(image.data);
+  // The object storage alone: the kiosk's own files need no relay.
+  if (!isAllowedRemote(url, { kioskOrigins: [], storageHost: policy.storageHost }))
+    throw new HttpError(400, 'This image host is not allowed');
+  const image = await fetchLimited(url, policy.maxBytes, 10_000);
+  return reply.type(image.mimeType).send(image.data);
 }
 
-/** A path segment as sent; a broken escape or a NUL names no analysis rather than failing the request. */
-function decodedSegment(segment: string): string {
-  try {
-    const decoded = decodeURIComponent(segment);
-    return holdsNul(decoded) ? '' : decoded;
-  } catch {
-    return '';
-  }
-}
+export async function personalColorRoutes(fastify: FastifyInstance, { app }: { app: App }) {
+  // JSON only: a form or plain-text post, which any page may send cross-site without asking
+  // first, is refused before it is read.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: app.config.bodyLimitBytes },
+    (_request, text, done) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text as string);
+      } catch {
+        return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
+      }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+        return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
+      const fault = textFault(parsed);
+      if (fault) return done(new HttpError(400, TEXT_FAULT_MESSAGE[fault]), undefined);
+      done(null, parsed);
+    },
+  );
 
-export async function handlePersonalColor(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-): Promise<void> {
-  const route = url.pathname.slice(PERSONAL_COLOR_PREFIX.length);
-  try {
-    if (route === 'analyze' && req.method === 'POST') return await analyze(app, req, res);
-    if (route === 'save-card-image' && req.method === 'POST') return await saveCard(app, req, res);
-    if (route === 'proxy-image' && req.method === 'GET')
-      return await proxyImage(app, res, url.searchParams.get('url'));
-    if (route.startsWith('analysis/') && req.method === 'GET') {
-      return await getAnalysis(app, req, res, decodedSegment(route.slice('analysis/'.length)));
-    }
-    throw new HttpError(404, 'Not found');
-  } catch (error) {
-    if (error instanceof HttpError)
-      return sendJson(res, error.status, { success: false, message: error.message });
+  fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof ImageInputError) {
-      const status = error.code === 'IMAGE_TOO_LARGE' ? 413 : error.code === 'IMAGE_NOT_FOUND' ? 404 : 400;
-      return sendJson(res, status, { success: false, message: error.message, code: error.code });
+      const status =
+        error.code === 'IMAGE_TOO_LARGE'
+          ? 413
+          : error.code === 'IMAGE_NOT_FOUND'
+            ? 404
+            : error.code === 'TOO_MANY_REQUESTS'
+              ? 429
+              : 400;
+      return reply.code(status).send({ success: false, message: error.message, code: error.code });
     }
     if (error instanceof EngineInputError)
-      return sendJson(res, 400, { success: false, message: error.message });
-    throw error;
-  }
+      return reply.code(400).send({ success: false, message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) throw error;
+    return reply.code(status).send({ success: false, message: error.message });
+  });
+
+  const heavy = { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } };
+  fastify.post<{ Body: Body }>(`${PERSONAL_COLOR_PREFIX}/analyze`, heavy, (request) => analyze(app, request));
+  fastify.post<{ Body: Body }>(`${PERSONAL_COLOR_PREFIX}/save-card-image`, heavy, (request) =>
+    saveCard(app, request),
+  );
+  fastify.get<{ Querystring: { url?: string } }>(`${PERSONAL_COLOR_PREFIX}/proxy-image`, (request, reply) =>
+    proxyImage(app, reply, request.query.url),
+  );
+  fastify.get<{ Params: { id: string } }>(`${PERSONAL_COLOR_PREFIX}/analysis/:id`, async (request) => {
+    const account = await caller(app, request);
+    const id = request.params.id;
+    // A NUL or a broken character names no analysis rather than failing the request.
+    const saved = textFault(id) ? null : await loadAnalysis(app, id, account);
+    if (!saved) throw new HttpError(404, 'Analysis not found');
+    return { success: true, result: saved };
+  });
 }

@@ -1,7 +1,7 @@
 // Accounts and bearer tokens: lookup by token digest, issuing, and the sign-in check shared
 // by the kiosk login and the admin pages.
 import type { Queryable } from '../db/index.ts';
-import type { LoginThrottles } from './throttle.ts';
+import type { Throttles } from './throttle.ts';
 import { hashPassword, randomSecret, sha256, verifyPassword } from './secrets.ts';
 
 export interface AccountRow extends Record<string, unknown> {
@@ -42,10 +42,23 @@ export async function accountForToken(
   if (!token) return null;
   const rows = await db.query<AccountRow>(
     `SELECT ${ACCOUNT_COLUMNS} FROM tokens t JOIN accounts a ON a.id = t.account_id
-      WHERE t.token_hash = $1 AND t.kind = $2 AND t.expires_at > now()`,
+      WHERE t.token_hash = $1 AND t.kind = $2 AND t.expires_at > now() AND t.revoked_at IS NULL`,
     [sha256(token), kind],
   );
   return rows[0] ?? null;
+}
+
+/**
+ * Whether the token was alive until its kiosk was unlinked: such a token is dead for everything,
+ * but the kiosk's heartbeat is told that the unlink is why.
+ */
+export async function endedByUnlink(db: Queryable, token: string | null): Promise<boolean> {
+  if (!token) return false;
+  const rows = await db.query(
+    "SELECT 1 FROM tokens WHERE token_hash = $1 AND kind = 'KIOSK' AND revoked_at IS NOT NULL AND expires_at > now()",
+    [sha256(token)],
+  );
+  return rows.length > 0;
 }
 
 export async function revokeToken(db: Queryable, token: string): Promise<void> {
@@ -60,45 +73,47 @@ export async function accountById(db: Queryable, id: string): Promise<AccountRow
 // Compared against when the account does not exist, so both cases take as long.
 let dummyHash: Promise<string> | null = null;
 
+/** Longest email address there is (RFC 5321 path limit) and a generous password. */
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_PASSWORD_LENGTH = 256;
+
 export type CheckResult =
-  { ok: true; account: AccountRow } | { ok: false; reason: 'AUTH_FAILED' | 'TOO_MANY_ATTEMPTS' };
+  | { ok: true; account: AccountRow }
+  | { ok: false; reason: 'AUTH_FAILED' }
+  | { ok: false; reason: 'TOO_MANY_ATTEMPTS'; retryAfterSeconds: number };
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Email matching ignores case and surrounding spaces. */
 export async function checkCredentials(
   db: Queryable,
-  throttle: LoginThrottles,
+  throttles: Throttles,
   email: string,
   password: string,
   address: string,
 ): Promise<CheckResult> {
+  // Checked before anything else holds on to them: an oversized value names no account.
+  if (email.length > MAX_EMAIL_LENGTH * 4 || password.length > MAX_PASSWORD_LENGTH) {
+    return { ok: false, reason: 'AUTH_FAILED' };
+  }
   const normalised = email.trim().toLowerCase();
-  const accountKey = [normalised];
-  const addressKey = [address];
-  if (throttle.account.isLocked(accountKey) || throttle.address.isLocked(addressKey)) {
-    return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
-  }
-  // Taken in the same turn as the check above, so parallel attempts see each other.
-  const ends = [throttle.account.begin(accountKey), throttle.address.begin(addressKey)];
-  try {
-    const rows = await db.query<AccountRow & { password_hash: string }>(
-      `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a WHERE a.email = $1`,
-      [normalised],
-    );
-    const row = rows[0];
-    dummyHash ??= hashPassword(randomSecret());
-    const valid = row
-      ? await verifyPassword(row.password_hash, password)
-      : (await verifyPassword(await dummyHash, password), false);
-    if (!row || !valid) {
-      throttle.account.recordFailure(accountKey);
-      throttle.address.recordFailure(addressKey);
-      return { ok: false, reason: 'AUTH_FAILED' };
-    }
-    // Only the account's own count is forgiven: a success must not reset a guessing address.
-    throttle.account.recordSuccess(accountKey);
-    const { password_hash: _hash, ...account } = row;
-    return { ok: true, account };
-  } finally {
-    for (const end of ends) end();
-  }
+  if (normalised.length > MAX_EMAIL_LENGTH) return { ok: false, reason: 'AUTH_FAILED' };
+  const turn = await throttles.beginLogin(normalised, address);
+  if (!turn.allowed)
+    return { ok: false, reason: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: turn.retryAfterSeconds };
+  // An account guessed from many places is slowed, never locked, so its operators still get in.
+  if (turn.delayMs > 0) await wait(turn.delayMs);
+  const rows = await db.query<AccountRow & { password_hash: string }>(
+    `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a WHERE a.email = $1`,
+    [normalised],
+  );
+  const row = rows[0];
+  dummyHash ??= hashPassword(randomSecret());
+  const valid = row
+    ? await verifyPassword(row.password_hash, password)
+    : (await verifyPassword(await dummyHash, password), false);
+  await turn.done(row && valid ? 'success' : 'failure');
+  if (!row || !valid) return { ok: false, reason: 'AUTH_FAILED' };
+  const { password_hash: _hash, ...account } = row;
+  return { ok: true, account };
 }

@@ -4,6 +4,7 @@ import type { Queryable } from '../db/index.ts';
 
 export interface CatalogRow extends Record<string, unknown> {
   id: string;
+  account_id: string;
   code: string;
   name: string;
   category: string;

@@ -1,26 +1,37 @@
-// Catalogue pictures are drawn by the engine the first time they are asked for, then kept as media.
+// Catalogue pictures are drawn by the engine the first time they are asked for, then kept as media
+// of the item's account.
 import type { Queryable } from '../db/index.ts';
 import { renderGarmentImage, type GarmentCategory, type Gender, type SeedGarment } from '../engine/index.ts';
 import { catalogItemWithOccasions } from './catalog.ts';
-import { catalogMediaId, loadMedia, parseCatalogMediaId, storeMedia, type StoredMedia } from './media.ts';
+import { catalogMediaId, parseCatalogMediaId, type MediaLibrary, type MediaRecord } from './media.ts';
 
-const pending = new Map<string, Promise<StoredMedia | null>>();
+const pending = new Map<string, Promise<MediaRecord | null>>();
 
-export async function loadMediaOrCatalogArt(db: Queryable, id: string): Promise<StoredMedia | null> {
-  const stored = await loadMedia(db, id);
+/** The record of a stored picture, drawing catalogue art on its first request. */
+export async function mediaOrCatalogArt(
+  db: Queryable,
+  media: MediaLibrary,
+  id: string,
+): Promise<MediaRecord | null> {
+  const stored = await media.record(id);
   if (stored) return stored;
   const art = parseCatalogMediaId(id);
   if (!art) return null;
   // Concurrent first requests for one picture render it once.
   let job = pending.get(id);
   if (!job) {
-    job = renderCatalogArt(db, art.itemId, art.quality).finally(() => pending.delete(id));
+    job = renderCatalogArt(db, media, art.itemId, art.quality).finally(() => pending.delete(id));
     pending.set(id, job);
   }
   return job;
 }
 
-async function renderCatalogArt(db: Queryable, itemId: string, quality: 'standard' | 'high') {
+async function renderCatalogArt(
+  db: Queryable,
+  media: MediaLibrary,
+  itemId: string,
+  quality: 'standard' | 'high',
+) {
   const row = await catalogItemWithOccasions(db, itemId);
   if (!row) return null;
   const garment: SeedGarment = {
@@ -37,6 +48,6 @@ async function renderCatalogArt(db: Queryable, itemId: string, quality: 'standar
   };
   const image = await renderGarmentImage(garment, quality);
   const id = catalogMediaId(itemId, quality);
-  await storeMedia(db, image, 'catalog', null, id);
-  return loadMedia(db, id);
+  await media.add(db, image, 'catalog', row.account_id, id);
+  return media.record(id);
 }

@@ -195,14 +195,27 @@ export async function assignDevicePreset(
   return { ok: true, device: await deviceByKey(db, device.id) };
 }
 
-/** Unlinks one of the account's kiosks; false when it is not linked to the account. */
-export async function unlinkDevice(db: Queryable, accountId: string, deviceId: string): Promise<boolean> {
-  const rows = await db.query(
-    `UPDATE devices SET linked = false, unlinked_at = now(), active_preset_id = NULL
-      WHERE device_id = $1 AND account_id = $2 AND linked RETURNING id`,
-    [deviceId, accountId],
-  );
-  return rows.length > 0;
+/**
+ * Unlinks one of the account's kiosks and ends every token it signed in with; false when it is
+ * not linked to the account.
+ */
+export async function unlinkDevice(
+  db: Pick<Db, 'transaction'>,
+  accountId: string,
+  deviceId: string,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const rows = await tx.query<{ id: string }>(
+      `UPDATE devices SET linked = false, unlinked_at = now(), active_preset_id = NULL
+        WHERE device_id = $1 AND account_id = $2 AND linked RETURNING id`,
+      [deviceId, accountId],
+    );
+    if (rows.length === 0) return false;
+    await tx.query('UPDATE tokens SET revoked_at = now() WHERE device_key = $1 AND revoked_at IS NULL', [
+      rows[0].id,
+    ]);
+    return true;
+  });
 }
 
 /**

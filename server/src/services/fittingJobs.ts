@@ -1,10 +1,16 @@
 // Runs fitting jobs in the background: a job waits briefly in the queue, is composed by the
 // engine, and is reported complete once its configured duration has passed.
+//
+// Several backends may share one database. Each unfinished job is claimed by exactly one of them
+// for a lease that its runner keeps renewing; a backend that stops hands its jobs back, and the
+// jobs of one that died are taken over by another once their lease has run out. Every write of a
+// job's progress names its claimant, so a runner that lost its claim cannot write over another.
 import type { Db } from '../db/index.ts';
 import { composeFitting, EngineInputError, type GarmentCategory } from '../engine/index.ts';
 import type { Logger } from '../log.ts';
-import { catalogMediaId, mediaUrl, storeMedia } from './media.ts';
 import { ImageInputError, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
+import { catalogMediaId, mediaUrl, type MediaLibrary } from './media.ts';
+import { randomId } from './secrets.ts';
 
 export type JobStatus = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
 
@@ -30,45 +36,133 @@ const ROLE_CATEGORY: Record<string, GarmentCategory> = {
   ACCESSORY: 'ACCESSORY',
 };
 
+export interface JobRunnerOptions {
+  /** How often the runner looks for unclaimed jobs, such as those of a backend that died. */
+  pollMs: number;
+  /** How long a claim holds without renewal. */
+  leaseMs: number;
+  /** Jobs one runner works on at once. */
+  concurrency: number;
+  /**
+   * True when no other backend can reach this database (the embedded one, locked to this
+   * process): claims left by an earlier run of this process are then taken over at once.
+   */
+  exclusiveDatabase: boolean;
+}
+
+export const DEFAULT_JOB_RUNNER_OPTIONS: JobRunnerOptions = {
+  pollMs: 1000,
+  leaseMs: 30_000,
+  concurrency: 4,
+  exclusiveDatabase: false,
+};
+
+class ClaimLost extends Error {}
+
 export class FittingJobRunner {
+  /** Names this runner's claims; new on every start. */
+  readonly id = randomId('run_');
   private readonly waiters = new Map<NodeJS.Timeout, (goOn: boolean) => void>();
-  private readonly running = new Set<Promise<void>>();
+  private readonly running = new Map<string, Promise<void>>();
+  private poller: NodeJS.Timeout | null = null;
+  private renewer: NodeJS.Timeout | null = null;
+  private polling: Promise<void> | null = null;
+  private readonly claiming = new Set<Promise<void>>();
   private closed = false;
 
   constructor(
     private readonly db: Db,
     private readonly log: Logger,
-    private readonly policy: () => ImageSourcePolicy,
+    private readonly policy: (accountId: string | null) => ImageSourcePolicy,
     private readonly origin: () => string,
+    private readonly media: MediaLibrary,
+    private readonly options: JobRunnerOptions = DEFAULT_JOB_RUNNER_OPTIONS,
   ) {}
 
+  /** Runs a job just submitted here, without waiting for the next look for work. */
   start(jobId: string): void {
-    if (this.closed) return;
-    // A job that cannot even be read (the database away) stays unfinished for the next start;
-    // left unheard, its rejection would end the process.
-    const run = this.run(jobId)
-      .catch((err: unknown) => this.log.error('fitting job could not run', { jobId, err }))
-      .finally(() => this.running.delete(run));
-    this.running.add(run);
+    if (this.closed || this.running.size >= this.options.concurrency) return;
+    const claim = this.claimAndRun({ jobId, takeOver: false }).finally(() => this.claiming.delete(claim));
+    this.claiming.add(claim);
   }
 
-  /** Picks up jobs left unfinished by an earlier run of the server. */
+  /** Takes up jobs left unfinished (by an earlier run, or by a backend that died) and keeps looking. */
   async resume(): Promise<void> {
-    const rows = await this.db.query<{ id: string }>(
-      "SELECT id FROM fitting_jobs WHERE status IN ('PENDING', 'PROCESSING')",
-    );
-    for (const row of rows) this.start(row.id);
+    await this.claimAndRun({ jobId: null, takeOver: this.options.exclusiveDatabase });
+    if (this.closed) return;
+    this.poller = setInterval(() => {
+      this.polling ??= this.claimAndRun({ jobId: null, takeOver: false }).finally(
+        () => (this.polling = null),
+      );
+    }, this.options.pollMs);
+    this.renewer = setInterval(() => void this.renew(), Math.max(50, Math.floor(this.options.leaseMs / 3)));
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    // Waiting jobs stop where they are; a restart resumes them.
+    if (this.poller) clearInterval(this.poller);
+    if (this.renewer) clearInterval(this.renewer);
+    // Waiting jobs stop where they are; this or another backend resumes them.
     for (const [timer, resolve] of this.waiters) {
       clearTimeout(timer);
       resolve(false);
     }
     this.waiters.clear();
-    await Promise.allSettled([...this.running]);
+    await this.polling;
+    await Promise.allSettled([...this.claiming]);
+    await Promise.allSettled([...this.running.values()]);
+    await this.db
+      .query(
+        `UPDATE fitting_jobs SET claimed_by = NULL, claimed_until = NULL
+          WHERE claimed_by = $1 AND status IN ('PENDING', 'PROCESSING')`,
+        [this.id],
+      )
+      .catch((err: unknown) => this.log.warn('could not hand back the claimed fitting jobs', { err }));
+  }
+
+  /** Claims unfinished jobs nobody holds (or one given job) and runs each; claims never overlap. */
+  private async claimAndRun(what: { jobId: string | null; takeOver: boolean }): Promise<void> {
+    const free = this.options.concurrency - this.running.size;
+    if (this.closed || free <= 0) return;
+    let claimed: { id: string }[];
+    try {
+      claimed = await this.db.query<{ id: string }>(
+        `UPDATE fitting_jobs SET claimed_by = $1, claimed_until = now() + $2::interval, attempts = attempts + 1
+          WHERE id IN (
+            SELECT id FROM fitting_jobs
+             WHERE status IN ('PENDING', 'PROCESSING')
+               AND ($3::text IS NULL OR id = $3)
+               AND claimed_by IS DISTINCT FROM $1
+               AND (claimed_until IS NULL OR claimed_until < now() OR $4::boolean)
+             ORDER BY created_at LIMIT $5
+             FOR UPDATE SKIP LOCKED)
+          RETURNING id`,
+        [this.id, `${this.options.leaseMs} milliseconds`, what.jobId, what.takeOver, free],
+      );
+    } catch (err) {
+      // A job that cannot even be claimed (the database away) stays for the next look.
+      this.log.error('fitting job could not run', { jobId: what.jobId ?? undefined, err });
+      return;
+    }
+    for (const { id } of claimed) {
+      const run = this.run(id)
+        .catch((err: unknown) => {
+          if (!(err instanceof ClaimLost)) this.log.error('fitting job could not run', { jobId: id, err });
+        })
+        .finally(() => this.running.delete(id));
+      this.running.set(id, run);
+    }
+  }
+
+  private async renew(): Promise<void> {
+    if (this.running.size === 0) return;
+    await this.db
+      .query(
+        `UPDATE fitting_jobs SET claimed_until = now() + $2::interval
+          WHERE claimed_by = $1 AND id = ANY($3::text[])`,
+        [this.id, `${this.options.leaseMs} milliseconds`, [...this.running.keys()]],
+      )
+      .catch((err: unknown) => this.log.warn('could not renew the fitting job claims', { err }));
   }
 
   private wait(ms: number): Promise<boolean> {
@@ -85,6 +179,15 @@ export class FittingJobRunner {
     });
   }
 
+  /** Writes the job's progress only while this runner still holds its claim. */
+  private async update(jobId: string, set: string, params: unknown[] = []): Promise<void> {
+    const rows = await this.db.query(
+      `UPDATE fitting_jobs SET ${set} WHERE id = $1 AND claimed_by = $2 RETURNING id`,
+      [jobId, this.id, ...params],
+    );
+    if (rows.length === 0) throw new ClaimLost();
+  }
+
   private async run(jobId: string): Promise<void> {
     const [job] = await this.db.query<JobRow>('SELECT * FROM fitting_jobs WHERE id = $1', [jobId]);
     if (!job || (job.status !== 'PENDING' && job.status !== 'PROCESSING')) return;
@@ -92,36 +195,33 @@ export class FittingJobRunner {
     try {
       if (job.status === 'PENDING') {
         if (!(await this.wait(Math.min(job.duration_ms * 0.1, 500)))) return;
-        await this.db.query(
-          "UPDATE fitting_jobs SET status = 'PROCESSING', phase = 'COMPOSING' WHERE id = $1",
-          [jobId],
-        );
+        await this.update(jobId, "status = 'PROCESSING', phase = 'COMPOSING'");
       }
       const mediaId = await this.compose(job);
-      await this.db.query(
-        "UPDATE fitting_jobs SET phase = 'FINALIZING', result_media_id = $2 WHERE id = $1",
-        [jobId, mediaId],
-      );
+      await this.update(jobId, "phase = 'FINALIZING', result_media_id = $3", [mediaId]);
       if (!(await this.wait(deadline - Date.now()))) return;
-      await this.db.query(
-        `UPDATE fitting_jobs SET status = 'COMPLETED', phase = 'DONE', completed_at = now(),
-                processing_time_ms = $2 WHERE id = $1`,
-        [jobId, Math.max(1, Date.now() - job.created_at.getTime())],
+      await this.update(
+        jobId,
+        `status = 'COMPLETED', phase = 'DONE', completed_at = now(), processing_time_ms = $3,
+         claimed_by = NULL, claimed_until = NULL`,
+        [Math.max(1, Date.now() - job.created_at.getTime())],
       );
     } catch (error) {
+      if (error instanceof ClaimLost) throw error;
       const usable = error instanceof EngineInputError || error instanceof ImageInputError;
       if (!usable) this.log.error('fitting job failed', { jobId, err: error });
-      await this.db
-        .query(
-          `UPDATE fitting_jobs SET status = 'FAILED', phase = 'DONE', error = $2, completed_at = now(),
-                  processing_time_ms = $3 WHERE id = $1`,
-          [
-            jobId,
-            usable ? (error as Error).message : 'Virtual fitting failed',
-            Math.max(1, Date.now() - job.created_at.getTime()),
-          ],
-        )
-        .catch((err: unknown) => this.log.error('could not record a failed fitting job', { jobId, err }));
+      await this.update(
+        jobId,
+        `status = 'FAILED', phase = 'DONE', error = $3, completed_at = now(), processing_time_ms = $4,
+         claimed_by = NULL, claimed_until = NULL`,
+        [
+          usable ? (error as Error).message : 'Virtual fitting failed',
+          Math.max(1, Date.now() - job.created_at.getTime()),
+        ],
+      ).catch((err: unknown) => {
+        if (!(err instanceof ClaimLost))
+          this.log.error('could not record a failed fitting job', { jobId, err });
+      });
     }
   }
 
@@ -132,7 +232,7 @@ export class FittingJobRunner {
         WHERE j.job_id = $1 ORDER BY j.position`,
       [job.id],
     );
-    const policy = this.policy();
+    const policy = this.policy(job.account_id);
     const quality = job.high_quality ? 'high' : 'standard';
     const bytesOf = async (item: JobItemRow) => {
       const reference = item.closet_item_id
@@ -150,6 +250,6 @@ export class FittingJobRunner {
       garments.push({ image: await bytesOf(item), category, subcategory: item.subcategory });
     }
     const picture = await composeFitting({ model, garments, highQuality: job.high_quality });
-    return storeMedia(this.db, picture, 'fitting', job.account_id);
+    return this.media.add(this.db, picture, 'fitting', job.account_id);
   }
 }

@@ -1,10 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { resolveImage, type ImageSourcePolicy } from './imageInput.ts';
+import type { MediaLibrary } from './media.ts';
 
 // Data URLs never reach the database or the network.
 const policy = (maxBytes: number): ImageSourcePolicy => ({
   db: { query: () => Promise.reject(new Error('no database here')) },
+  media: {} as MediaLibrary,
+  accountId: null,
   ownOrigins: [],
   kioskOrigins: [],
   storageHost: null,

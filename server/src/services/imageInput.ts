@@ -3,8 +3,8 @@
 // server reach arbitrary addresses.
 import type { Queryable } from '../db/index.ts';
 import { decodeDataUrl, EngineInputError } from '../engine/index.ts';
-import { loadMediaOrCatalogArt } from './catalogArt.ts';
-import { mediaIdFromUrl } from './media.ts';
+import { mediaOrCatalogArt } from './catalogArt.ts';
+import { mediaIdFromUrl, usableBy, type MediaLibrary } from './media.ts';
 
 export class ImageInputError extends Error {
   constructor(
@@ -14,7 +14,8 @@ export class ImageInputError extends Error {
       | 'IMAGE_TOO_LARGE'
       | 'IMAGE_SOURCE_NOT_ALLOWED'
       | 'IMAGE_NOT_FOUND'
-      | 'IMAGE_FETCH_FAILED',
+      | 'IMAGE_FETCH_FAILED'
+      | 'TOO_MANY_REQUESTS',
     message: string,
   ) {
     super(message);
@@ -24,6 +25,9 @@ export class ImageInputError extends Error {
 
 export interface ImageSourcePolicy {
   db: Queryable;
+  media: MediaLibrary;
+  /** The caller's account: another account's pictures are not inputs of its calls. */
+  accountId: string | null;
   /** Origins under which this server's /media/ paths are reachable. */
   ownOrigins: string[];
   kioskOrigins: string[];
@@ -75,15 +79,26 @@ export async function resolveImage(
   }
   const mediaId = mediaIdFromUrl(url, policy.ownOrigins);
   if (mediaId) {
-    const media = await loadMediaOrCatalogArt(policy.db, mediaId);
+    const media = await readOwnMedia(policy, mediaId);
     if (!media) throw new ImageInputError('IMAGE_NOT_FOUND', 'Image not found');
-    return { data: media.data, mimeType: media.content_type, mediaId };
+    return { ...media, mediaId };
   }
   if (!isAllowedRemote(url, policy)) {
     throw new ImageInputError('IMAGE_SOURCE_NOT_ALLOWED', `Images from ${url.origin} are not accepted`);
   }
   const fetched = await fetchLimited(url, policy.maxBytes, policy.fetchTimeoutMs ?? 10_000);
   return { ...fetched, mediaId: null };
+}
+
+/** A picture of this server that the caller may use, with its bytes; another store's reads as missing. */
+export async function readOwnMedia(
+  policy: Pick<ImageSourcePolicy, 'db' | 'media' | 'accountId'>,
+  mediaId: string,
+): Promise<{ data: Buffer; mimeType: string } | null> {
+  const record = await mediaOrCatalogArt(policy.db, policy.media, mediaId);
+  if (!record || !usableBy(record, policy.accountId)) return null;
+  const data = await policy.media.read(record);
+  return data ? { data, mimeType: record.content_type } : null;
 }
 
 /** Fetches an allowed URL without following redirects (they could lead anywhere) and with a size cap. */
@@ -115,15 +130,21 @@ export async function fetchLimited(
   const chunks: Buffer[] = [];
   let size = 0;
   const reader = response.body?.getReader();
-  while (reader) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new ImageInputError('IMAGE_TOO_LARGE', 'The image is larger than allowed');
+  try {
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw new ImageInputError('IMAGE_TOO_LARGE', 'The image is larger than allowed');
+      }
+      chunks.push(Buffer.from(value));
     }
-    chunks.push(Buffer.from(value));
+  } catch (error) {
+    if (error instanceof ImageInputError) throw error;
+    // A host that answers the headers and then stalls or drops the body is a failed fetch too.
+    throw new ImageInputError('IMAGE_FETCH_FAILED', `Could not fetch image: ${(error as Error).message}`);
   }
   return { data: Buffer.concat(chunks), mimeType };
 }

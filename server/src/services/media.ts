@@ -1,39 +1,116 @@
-// Stored pictures: uploads, results and catalogue art, served under /media/<id>.
-import type { Queryable } from '../db/index.ts';
+// Stored pictures: uploads, results and catalogue art, served under /media/<id>. The records are
+// rows of the media table; the bytes are kept by the media store.
+import type { Readable } from 'node:stream';
+import type { Db, Queryable } from '../db/index.ts';
+import type { MediaStore } from './mediaStore.ts';
 import { randomId } from './secrets.ts';
 
 export type MediaKind = 'upload' | 'fitting' | 'filter' | 'style' | 'card' | 'pose' | 'catalog';
 
-export interface StoredMedia {
+export interface MediaRecord extends Record<string, unknown> {
   id: string;
   content_type: string;
-  data: Buffer;
   width: number | null;
   height: number | null;
-  kind: string;
+  kind: MediaKind;
+  /** The account whose picture it is; null for pictures made without a sign-in. */
+  account_id: string | null;
+  created_at: Date;
 }
 
-export async function storeMedia(
-  db: Queryable,
-  image: { data: Buffer; contentType: string; width?: number | null; height?: number | null },
-  kind: MediaKind,
-  accountId: string | null,
-  id: string = randomId('m_'),
-): Promise<string> {
-  await db.query(
-    `INSERT INTO media (id, content_type, data, width, height, kind, account_id)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (id) DO NOTHING`,
-    [id, image.contentType, image.data, image.width ?? null, image.height ?? null, kind, accountId],
-  );
-  return id;
+export interface NewMedia {
+  data: Buffer;
+  contentType: string;
+  width?: number | null;
+  height?: number | null;
 }
 
-export async function loadMedia(db: Queryable, id: string): Promise<StoredMedia | null> {
-  const rows = await db.query<StoredMedia & Record<string, unknown>>(
-    'SELECT id, content_type, data, width, height, kind FROM media WHERE id = $1',
-    [id],
-  );
-  return rows[0] ?? null;
+const RECORD_COLUMNS = 'id, content_type, width, height, kind, account_id, created_at';
+
+export class MediaLibrary {
+  constructor(
+    private readonly db: Db,
+    readonly store: MediaStore,
+  ) {}
+
+  /**
+   * Keeps a picture: the bytes first, then the record through `tx`, so a record never names
+   * missing bytes. Bytes whose record is rolled back are left for the orphan purge.
+   */
+  async add(
+    tx: Queryable,
+    image: NewMedia,
+    kind: MediaKind,
+    accountId: string | null,
+    id: string = randomId('m_'),
+  ): Promise<string> {
+    await this.store.put(id, image.data);
+    await tx.query(
+      `INSERT INTO media (id, content_type, width, height, kind, account_id, size)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (id) DO NOTHING`,
+      [id, image.contentType, image.width ?? null, image.height ?? null, kind, accountId, image.data.length],
+    );
+    return id;
+  }
+
+  async record(id: string): Promise<MediaRecord | null> {
+    const rows = await this.db.query<MediaRecord>(`SELECT ${RECORD_COLUMNS} FROM media WHERE id = $1`, [id]);
+    return rows[0] ?? null;
+  }
+
+  async read(record: MediaRecord): Promise<Buffer | null> {
+    return this.store.read(record.id);
+  }
+
+  async open(record: MediaRecord): Promise<{ stream: Readable; size: number } | null> {
+    return this.store.open(record.id);
+  }
+
+  /** Moves bytes that earlier versions kept in the database into the store. */
+  async moveBytesOutOfDatabase(): Promise<number> {
+    let moved = 0;
+    for (;;) {
+      const rows = await this.db.query<{ id: string; data: Buffer }>(
+        'SELECT id, data FROM media WHERE data IS NOT NULL LIMIT 20',
+      );
+      if (rows.length === 0) return moved;
+      for (const row of rows) {
+        await this.store.put(row.id, row.data);
+        await this.db.query('UPDATE media SET data = NULL, size = $2 WHERE id = $1', [
+          row.id,
+          row.data.length,
+        ]);
+        moved += 1;
+      }
+    }
+  }
+
+  /** Deletes stored bytes that no record names and that are older than `graceMs`. */
+  async purgeOrphans(graceMs: number): Promise<number> {
+    const cutoff = Date.now() - graceMs;
+    let removed = 0;
+    let batch: string[] = [];
+    const sweep = async () => {
+      const known = new Set(
+        (await this.db.query<{ id: string }>('SELECT id FROM media WHERE id = ANY($1::text[])', [batch])).map(
+          (row) => row.id,
+        ),
+      );
+      for (const id of batch) {
+        if (known.has(id)) continue;
+        await this.store.delete(id);
+        removed += 1;
+      }
+      batch = [];
+    };
+    for await (const object of this.store.list()) {
+      if (object.writtenAt.getTime() > cutoff) continue;
+      batch.push(object.id);
+      if (batch.length >= 200) await sweep();
+    }
+    if (batch.length) await sweep();
+    return removed;
+  }
 }
 
 /** The path of one stored picture; its group is the media id. */
@@ -58,4 +135,9 @@ export function catalogMediaId(itemId: string, quality: 'standard' | 'high'): st
 export function parseCatalogMediaId(id: string): { itemId: string; quality: 'standard' | 'high' } | null {
   const match = /^cat_(.+)_(hi|std)$/.exec(id);
   return match ? { itemId: match[1], quality: match[2] === 'hi' ? 'high' : 'standard' } : null;
+}
+
+/** Whether a caller may use this picture as an input: its own, or one made without a sign-in. */
+export function usableBy(record: MediaRecord, accountId: string | null): boolean {
+  return record.account_id === null || record.account_id === accountId;
 }

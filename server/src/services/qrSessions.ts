@@ -3,6 +3,7 @@
 import type { Db, Queryable } from '../db/index.ts';
 import { issueToken } from './accounts.ts';
 import { randomId, randomSecret, sameText, sha256 } from './secrets.ts';
+import { cutText } from './text.ts';
 
 export const QR_SESSION_LIFETIME_MS = 5 * 60 * 1000;
 // A confirmed session's token can still be collected this long after the approval.
@@ -19,15 +20,27 @@ export interface SessionRow extends Record<string, unknown> {
   created_at: Date;
   expires_at: Date;
   decided_at: Date | null;
+  requester_address: string | null;
+  requester_agent: string | null;
 }
 
-export async function createAuthSession(db: Queryable): Promise<{ pollSecret: string; session: SessionRow }> {
+/** A new pending session; who asked is kept so the approving operator can see it. */
+export async function createAuthSession(
+  db: Queryable,
+  requester: { address: string; agent: string | null },
+): Promise<{ pollSecret: string; session: SessionRow }> {
   const id = randomId('qr_');
   const pollSecret = randomSecret();
-  await db.query("DELETE FROM auth_sessions WHERE expires_at < now() - interval '1 day'");
   const rows = await db.query<SessionRow>(
-    `INSERT INTO auth_sessions (id, poll_secret_hash, status, expires_at) VALUES ($1, $2, 'PENDING', $3) RETURNING *`,
-    [id, sha256(pollSecret), new Date(Date.now() + QR_SESSION_LIFETIME_MS)],
+    `INSERT INTO auth_sessions (id, poll_secret_hash, status, expires_at, requester_address, requester_agent)
+     VALUES ($1, $2, 'PENDING', $3, $4, $5) RETURNING *`,
+    [
+      id,
+      sha256(pollSecret),
+      new Date(Date.now() + QR_SESSION_LIFETIME_MS),
+      requester.address,
+      requester.agent ? cutText(requester.agent, 200) : null,
+    ],
   );
   return { pollSecret, session: rows[0] };
 }
@@ -39,6 +52,7 @@ export async function createAuthSession(db: Queryable): Promise<{ pollSecret: st
 export async function currentSession(db: Queryable, id: string): Promise<SessionRow | null> {
   const rows = await db.query<SessionRow>(
     `SELECT id, poll_secret_hash, account_id, token_issued, created_at, expires_at, decided_at,
+            requester_address, requester_agent,
             CASE WHEN status = 'PENDING' AND expires_at <= now() THEN 'EXPIRED' ELSE status END AS status
        FROM auth_sessions WHERE id = $1`,
     [id],
@@ -88,4 +102,13 @@ export async function decideSession(
     [id, status, status === 'CONFIRMED' ? accountId : null],
   );
   return rows.length > 0;
+}
+
+/** Removes sessions that can no longer be approved nor collected. */
+export async function purgeAuthSessions(db: Queryable): Promise<number> {
+  const rows = await db.query(
+    `DELETE FROM auth_sessions WHERE expires_at < now() - $1::interval RETURNING id`,
+    [`${QR_COLLECT_GRACE_MS / 1000} seconds`],
+  );
+  return rows.length;
 }

@@ -1,12 +1,60 @@
-// Rules for texts that reach the database: PostgreSQL cannot store some of them at all.
+// Rules for texts that reach the database: PostgreSQL cannot store some of them at all, and
+// refuses values nested past its stack. Checked before anything else uses a request.
+
+/** How deeply a value may nest objects and lists; the kiosk's own values nest a few levels. */
+export const MAX_NESTING = 64;
+
+export type TextFault = 'NUL' | 'UNPAIRED_SURROGATE' | 'TOO_DEEP';
+
+export const TEXT_FAULT_MESSAGE: Record<TextFault, string> = {
+  NUL: 'Texts must not contain the NUL character',
+  UNPAIRED_SURROGATE: 'Texts must be valid Unicode (an unpaired surrogate was sent)',
+  TOO_DEEP: `Values must not be nested more than ${MAX_NESTING} levels deep`,
+};
+
+function stringFault(text: string): TextFault | null {
+  if (text.includes('\u0000')) return 'NUL';
+  return text.isWellFormed() ? null : 'UNPAIRED_SURROGATE';
+}
 
 /**
- * True when a text anywhere in the value holds the NUL character, which PostgreSQL cannot
- * store in a text and would answer with an internal error.
+ * What makes the value unstorable, if anything: a NUL or an unpaired surrogate in any text or
+ * key at any depth, or nesting deeper than the limit. Walked without recursion, so no depth of
+ * input can exhaust the stack.
  */
-export function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 64 || value === null || typeof value !== 'object') return false;
-  const entries = Array.isArray(value) ? value : Object.entries(value).flat();
-  return entries.some((entry) => holdsNul(entry, depth + 1));
+export function textFault(value: unknown): TextFault | null {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (pending.length > 0) {
+    const { value: next, depth } = pending.pop()!;
+    if (typeof next === 'string') {
+      const fault = stringFault(next);
+      if (fault) return fault;
+      continue;
+    }
+    if (next === null || typeof next !== 'object') continue;
+    if (depth >= MAX_NESTING) return 'TOO_DEEP';
+    if (Array.isArray(next)) {
+      for (const entry of next) pending.push({ value: entry, depth: depth + 1 });
+    } else {
+      for (const [key, entry] of Object.entries(next)) {
+        const fault = stringFault(key);
+        if (fault) return fault;
+        pending.push({ value: entry, depth: depth + 1 });
+      }
+    }
+  }
+  return null;
+}
+
+/** At most `max` characters of the text, cut between characters, never inside one. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  let count = 0;
+  for (const char of text) {
+    if (count === max) break;
+    end += char.length;
+    count += 1;
+  }
+  return text.slice(0, end);
 }

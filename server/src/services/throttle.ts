@@ -1,117 +1,146 @@
-// Slows down password guessing: repeated failures lock the account name and the client address
-// for a while, each counted on its own.
+// Slows password guessing and floods of anonymous requests. Counters live in a bounded store:
+// in memory for one backend, or in the database's rate_limits table when several backends share
+// a PostgreSQL server, so the limits hold across all of them.
+//
+// Sign-in follows the usual guidance for login throttling: one account guessed from one address
+// is locked for a while; one address guessing many accounts is locked too; and an account guessed
+// from everywhere is only slowed down (each attempt waits longer), so that nobody who merely
+// knows a store's email can lock its operators out.
+import type pg from 'pg';
+import {
+  RateLimiterMemory,
+  RateLimiterPostgres,
+  RateLimiterRes,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
+import { sha256 } from './secrets.ts';
 
-export interface ThrottleOptions {
-  maxFailures: number;
-  windowMs: number;
-  lockMs: number;
-  now?: () => number;
+export interface ThrottleSettings {
+  /** Failures of one account from one address before that pair is locked. */
+  pairFailures: number;
+  /** Failures from one address, over all accounts, before the address is locked. */
+  addressFailures: number;
+  /** Failures of an account, from anywhere, before its attempts start to wait. */
+  accountFreeFailures: number;
+  windowSeconds: number;
+  lockSeconds: number;
+  /** The first wait of a slowed account; each further failure doubles it, up to the longest. */
+  backoffBaseMs: number;
+  backoffMaxMs: number;
+  /** Anonymous QR sign-in sessions one address may create per minute. */
+  qrSessionsPerMinute: number;
 }
 
-interface Entry {
-  failures: number[];
-  lockedUntil: number;
-  /** Attempts whose password is still being checked. */
-  pending: number;
+export const DEFAULT_THROTTLE_SETTINGS: ThrottleSettings = {
+  pairFailures: 10,
+  addressFailures: 50,
+  accountFreeFailures: 10,
+  windowSeconds: 15 * 60,
+  lockSeconds: 15 * 60,
+  backoffBaseMs: 1000,
+  backoffMaxMs: 15_000,
+  qrSessionsPerMinute: 60,
+};
+
+export type LoginTurn =
+  | { allowed: false; retryAfterSeconds: number }
+  | { allowed: true; delayMs: number; done(outcome: 'success' | 'failure'): Promise<void> };
+
+export interface Throttles {
+  /** Takes a sign-in attempt's turn before its password is checked. */
+  beginLogin(email: string, address: string): Promise<LoginTurn>;
+  /** Whether one more anonymous QR session may be created from the address. */
+  allowQrSession(address: string): Promise<boolean>;
+  /** Removes expired counters from the shared store. */
+  purge(): Promise<void>;
 }
 
-export class LoginThrottle {
-  private readonly entries = new Map<string, Entry>();
-  private readonly now: () => number;
+const rejected = (value: unknown): value is RateLimiterRes => value instanceof RateLimiterRes;
 
-  constructor(private readonly options: ThrottleOptions) {
-    this.now = options.now ?? Date.now;
-  }
-
-  /**
-   * True while any of the keys is locked, or has as many attempts under way as failures left:
-   * guesses sent side by side would otherwise all pass before the first of them has failed.
-   */
-  isLocked(keys: string[]): boolean {
-    const now = this.now();
-    return keys.some((key) => {
-      const entry = this.entries.get(key);
-      if (!entry) return false;
-      const recent = entry.failures.filter((at) => now - at < this.options.windowMs).length;
-      return entry.lockedUntil > now || recent + entry.pending >= this.options.maxFailures;
-    });
-  }
-
-  /** Counts an attempt as under way until the returned function is called. */
-  begin(keys: string[]): () => void {
-    for (const key of keys) this.entry(key).pending += 1;
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const now = this.now();
-      for (const key of keys) {
-        const entry = this.entries.get(key);
-        if (!entry) continue;
-        entry.pending -= 1;
-        // Keys that only ever succeed leave nothing behind.
-        if (this.idle(entry, now)) this.entries.delete(key);
-      }
+export function createThrottles(
+  pool: pg.Pool | null,
+  settings: ThrottleSettings = DEFAULT_THROTTLE_SETTINGS,
+): Throttles {
+  const limiter = (
+    keyPrefix: string,
+    options: { points: number; duration: number; blockDuration?: number },
+  ) => {
+    if (!pool) return new RateLimiterMemory({ keyPrefix, ...options });
+    const store: ConstructorParameters<typeof RateLimiterPostgres>[0] & { clearExpiredByTimeout: boolean } = {
+      storeClient: pool,
+      storeType: 'pool',
+      tableName: 'rate_limits',
+      tableCreated: true,
+      clearExpiredByTimeout: false,
+      keyPrefix,
+      ...options,
     };
-  }
+    return new RateLimiterPostgres(store) as RateLimiterAbstract;
+  };
+  const window = settings.windowSeconds;
+  const pair = limiter('login_pair', {
+    points: settings.pairFailures,
+    duration: window,
+    blockDuration: settings.lockSeconds,
+  });
+  const address = limiter('login_address', {
+    points: settings.addressFailures,
+    duration: window,
+    blockDuration: settings.lockSeconds,
+  });
+  // Counts failures only; it never refuses, it tells how long to wait.
+  const account = limiter('login_account', { points: 1_000_000, duration: 60 * 60 });
+  const qr = limiter('qr_session', { points: settings.qrSessionsPerMinute, duration: 60 });
 
-  private idle(entry: Entry, now: number): boolean {
-    return (
-      entry.pending === 0 &&
-      entry.lockedUntil <= now &&
-      entry.failures.every((at) => now - at >= this.options.windowMs)
-    );
-  }
-
-  private entry(key: string): Entry {
-    let entry = this.entries.get(key);
-    if (!entry) {
-      entry = { failures: [], lockedUntil: 0, pending: 0 };
-      this.entries.set(key, entry);
-    }
-    return entry;
-  }
-
-  recordFailure(keys: string[]): void {
-    const now = this.now();
-    for (const key of keys) {
-      const entry = this.entry(key);
-      entry.failures = entry.failures.filter((at) => now - at < this.options.windowMs);
-      entry.failures.push(now);
-      if (entry.failures.length >= this.options.maxFailures) {
-        entry.lockedUntil = now + this.options.lockMs;
-        entry.failures = [];
-      }
-    }
-    if (this.entries.size > 10_000) this.prune(now);
-  }
-
-  recordSuccess(keys: string[]): void {
-    for (const key of keys) {
-      const entry = this.entries.get(key);
-      if (entry) {
-        entry.failures = [];
-        entry.lockedUntil = 0;
-      }
-    }
-  }
-
-  private prune(now: number): void {
-    for (const [key, entry] of this.entries) if (this.idle(entry, now)) this.entries.delete(key);
-  }
-}
-
-export interface LoginThrottles {
-  account: LoginThrottle;
-  address: LoginThrottle;
-}
-
-// One address may serve many operators (a store's network), so it gets more room than an account.
-export function createLoginThrottles(now?: () => number): LoginThrottles {
-  const windowMs = 15 * 60 * 1000;
-  const lockMs = 5 * 60 * 1000;
   return {
-    account: new LoginThrottle({ maxFailures: 10, windowMs, lockMs, now }),
-    address: new LoginThrottle({ maxFailures: 50, windowMs, lockMs, now }),
+    async beginLogin(email, from) {
+      // Keys are digests: the store then holds no email and no key is longer than its column.
+      const accountKey = sha256(email);
+      const pairKey = sha256(`${email}\n${from}`);
+      const addressKey = sha256(from);
+      // Taken before the password is checked, so guesses sent side by side count each other.
+      try {
+        await pair.consume(pairKey);
+      } catch (error) {
+        if (!rejected(error)) throw error;
+        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
+      }
+      try {
+        await address.consume(addressKey);
+      } catch (error) {
+        if (!rejected(error)) throw error;
+        await pair.reward(pairKey);
+        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
+      }
+      const failures = (await account.get(accountKey))?.consumedPoints ?? 0;
+      const over = failures - settings.accountFreeFailures;
+      const delayMs =
+        over <= 0 ? 0 : Math.min(settings.backoffMaxMs, settings.backoffBaseMs * 2 ** Math.min(over - 1, 20));
+      return {
+        allowed: true,
+        delayMs,
+        async done(outcome) {
+          if (outcome === 'failure') {
+            await account.penalty(accountKey);
+            return;
+          }
+          // A success forgives its own pair and account; the address keeps its other failures.
+          await Promise.all([pair.delete(pairKey), account.delete(accountKey), address.reward(addressKey)]);
+        },
+      };
+    },
+    async allowQrSession(from) {
+      try {
+        await qr.consume(sha256(from));
+        return true;
+      } catch (error) {
+        if (!rejected(error)) throw error;
+        return false;
+      }
+    },
+    async purge() {
+      if (pool)
+        await pool.query('DELETE FROM rate_limits WHERE expire IS NOT NULL AND expire < $1', [Date.now()]);
+    },
   };
 }

@@ -1,0 +1,92 @@
+// POST and GET /graphql: Yoga mounted in Fastify. A document without pictures gets a small body
+// limit; only the calls that carry pictures may send the large one. The limit is decided from
+// the start of the body, so an oversized document is refused before it is read whole.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { YogaServerInstance } from 'graphql-yoga';
+import type { App } from '../app.ts';
+import type { GraphQLServerContext } from '../graphql/index.ts';
+import { PICTURE_FIELDS } from '../graphql/limits.ts';
+import type { GraphQLContext } from '../graphql/context.ts';
+import { bearerToken } from './bearer.ts';
+
+const NAMES_A_PICTURE_FIELD = new RegExp(`\\b(${[...PICTURE_FIELDS].join('|')})\\b`);
+
+class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
+  constructor() {
+    super('Request body is too large');
+  }
+}
+
+export interface GraphQLRouteOptions {
+  app: App;
+  yoga: YogaServerInstance<GraphQLServerContext, GraphQLContext>;
+}
+
+export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: GraphQLRouteOptions) {
+  const small = app.config.smallBodyLimitBytes;
+  const large = app.config.bodyLimitBytes;
+
+  // Yoga reads the document itself; the body reaches it as text.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser(
+    ['application/json', 'application/graphql-response+json'],
+    { bodyLimit: large },
+    (request: FastifyRequest, payload, done) => {
+      const declared = Number(request.headers['content-length']);
+      if (declared > large) return done(new BodyTooLarge(), undefined);
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let limit = small;
+      let decided = false;
+      const stop = (error: Error | null, body?: string) => {
+        payload.off('data', onData);
+        payload.off('end', onEnd);
+        payload.off('error', onError);
+        done(error, body);
+      };
+      const onData = (chunk: Buffer) => {
+        size += chunk.length;
+        chunks.push(chunk);
+        if (!decided && size >= small) {
+          decided = true;
+          // The kiosk sends the document before its variables, so its start names the field.
+          if (NAMES_A_PICTURE_FIELD.test(Buffer.concat(chunks).toString('latin1', 0, small))) limit = large;
+        }
+        if (size > limit) stop(new BodyTooLarge());
+      };
+      const onEnd = () => stop(null, Buffer.concat(chunks).toString('utf8'));
+      const onError = (error: Error) => stop(error);
+      payload.on('data', onData);
+      payload.on('end', onEnd);
+      payload.on('error', onError);
+    },
+  );
+
+  fastify.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) throw error;
+    return reply.code(status).send({ errors: [{ message: error.message }] });
+  });
+
+  fastify.route({
+    url: yoga.graphqlEndpoint,
+    method: ['GET', 'POST'],
+    handler: async (request, reply) => {
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, {
+        facts: {
+          token: bearerToken(request.headers.authorization),
+          address: request.ip,
+          userAgent: request.headers['user-agent'] ?? null,
+        },
+      });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.status(response.status);
+      reply.send(response.body);
+      return reply;
+    },
+  });
+}
