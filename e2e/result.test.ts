@@ -9,6 +9,7 @@ import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { fittedJobThroughBackend, ResultPage, type FittedJob } from './pages/result';
 import { SelectionPage } from './pages/selection';
+import { SettingsPanel } from './pages/settings';
 import { presetSettings, signInKiosk, StandbyPage } from './pages/standby';
 import { storedTexts } from './pages/storage';
 import { API_ORIGIN } from './support/env';
@@ -269,7 +270,10 @@ test.describe('a finished fitting on the result screen', () => {
 });
 
 test.describe('with auto idle on', () => {
-  test('the countdown ends the visit by itself', async ({ page, demo }) => {
+  test('the countdown ends the visit by itself, even over the open settings panel', async ({
+    page,
+    demo,
+  }) => {
     const job = await fittedJobThroughBackend(demo.email, demo.password);
     await presetSettings(page, { autoIdleEnabled: true, autoIdleTimeout: 4 });
     await signInKiosk(page, demo.email, demo.password);
@@ -277,7 +281,10 @@ test.describe('with auto idle on', () => {
     await result.open(job.jobCode);
     await expect(result.homeButton).toHaveText(/^Go to Home \([1-4]s\)$/);
     await result.shownPicture();
+    const settings = new SettingsPanel(page);
+    await settings.open();
     await expect(new StandbyPage(page).root).toBeVisible({ timeout: 20_000 });
+    await expect(settings.root).toBeHidden();
     await expectVisitWiped(page, job);
   });
 });
