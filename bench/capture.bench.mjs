@@ -7,8 +7,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { createServer } from 'vite';
-import { launchChromium } from './lib/browser.mjs';
-import { writeTestClip } from './lib/y4m.mjs';
+import { cameraClipArg, FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
+import { writeBandsClip } from '../e2e/support/clips.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const CAPTURE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -31,7 +31,7 @@ function landscapeClip() {
   const file = path.join(dir, 'camera-1920x1080.y4m');
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true });
-    writeTestClip(file, { width: 1920, height: 1080 });
+    writeBandsClip(file, { width: 1920, height: 1080 });
   }
   return file;
 }
@@ -48,9 +48,8 @@ await server.listen();
 
 // The 1920x1080 fake camera turned a quarter gives the kiosk's 1080x1920 still.
 const browser = await launchChromium([
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${clip}`,
-  '--use-fake-ui-for-media-stream',
+  ...FAKE_CAMERA_ARGS,
+  cameraClipArg(clip),
   '--autoplay-policy=no-user-gesture-required',
 ]);
 try {

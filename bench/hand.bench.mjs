@@ -4,25 +4,16 @@
 // Chromium's fake camera. Tracks: main-thread tick under 2 ms.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { build } from 'vite';
-import { handPageConfig } from '../e2e/hand-detector/server.mjs';
-import { launchChromium, median, percentile } from './lib/browser.mjs';
-import { serveStatic } from './lib/static-server.mjs';
+import { serveHandDetectorPage } from '../e2e/hand-detector/server.mjs';
+import { cameraClipArg, FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
+import { handClip } from '../e2e/support/clips.mjs';
+import { median, percentile } from './lib/stats.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const tmp = path.join(import.meta.dirname, '.tmp');
-// The open hand the browser tests feed the fake camera, framed for the default orientation.
-const OPEN_HAND_CLIP = path.join(repo, 'e2e/hand-detector/clips/open-hand.y4m');
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 // Without a GPU the runtime's GPU delegate runs on a software renderer at a
 // fraction of the speed; set BENCH_GPU=1 on a machine with a real one.
 const USE_GPU = process.env.BENCH_GPU === '1';
-
-async function buildHarness() {
-  const outDir = path.join(tmp, 'hand');
-  await build(handPageConfig(path.join(import.meta.dirname, 'hand'), outDir));
-  return outDir;
-}
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 
@@ -32,18 +23,18 @@ function row(name, values) {
 
 async function main() {
   execFileSync(process.execPath, [path.join(repo, 'scripts/vision/prepare.mjs')], { stdio: 'inherit' });
-  const outDir = await buildHarness();
-  const server = await serveStatic(outDir);
+  // The detector check page of the browser tests, in its timing mode, on the
+  // open hand they feed the fake camera.
+  const server = await serveHandDetectorPage();
   const browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${OPEN_HAND_CLIP}`,
+    ...FAKE_CAMERA_ARGS,
+    cameraClipArg(handClip('open-hand')),
     ...(USE_GPU ? [] : ['--disable-gpu', '--disable-webgl']),
   ]);
   try {
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${server.origin}/?timing`);
     const idle = await page.evaluate((frames) => window.runGrabOnly(frames, false), Math.min(FRAMES, 150));
     console.log('\nno model running, person frame');
     console.log(row('main thread: draw + crop + read', idle.grabs));

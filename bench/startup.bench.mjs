@@ -6,7 +6,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { launchChromium, median } from './lib/browser.mjs';
+import { launchChromium } from '../e2e/support/browser.mjs';
+import { median } from './lib/stats.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -15,7 +16,12 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 async function buildKiosk() {
   const outDir = path.join(tmp, 'kiosk');
-  await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: repo,
+    configFile: path.join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
@@ -79,7 +85,9 @@ try {
   const kioskMs = median(times.kiosk);
   const emptyMs = median(times.empty);
   const gzip = initialJsGzip(kioskDir);
-  console.log(`first screen painted: kiosk ${kioskMs.toFixed(1)} ms, empty React page ${emptyMs.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(
+    `first screen painted: kiosk ${kioskMs.toFixed(1)} ms, empty React page ${emptyMs.toFixed(1)} ms (median of ${ROUNDS})`,
+  );
   console.log(`ratio kiosk/empty: ${(kioskMs / emptyMs).toFixed(2)}x (goal <= 1.5x)`);
   console.log(`kiosk initial JavaScript: ${(gzip / 1024).toFixed(1)} KB gzip (goal < 200 KB)`);
 } finally {

@@ -2,14 +2,14 @@
 // starts the countdown (time driven by the test's clock), the flash, the check
 // overlay with a 9:16 still, and "use photo" moves the visit on. Faults of the
 // camera and of the hand model must leave the screen usable by touch.
-import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { CapturePage } from './pages/capture';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { presetSettings, signInKiosk } from './pages/standby';
 import { withCameraClip } from './support/chromium';
-import { API_ORIGIN, E2E_DIR, KIOSK_ORIGIN } from './support/env';
+import { handClip } from './support/clips.mjs';
+import { API_ORIGIN, KIOSK_ORIGIN } from './support/env';
 import { cameraOpens, countCameraOpens, recordConsole } from './support/pageProbes';
 
 /** Every request that leaves the kiosk and its backend. */
@@ -255,10 +255,6 @@ test.describe('when the hand model cannot run', () => {
   }
 });
 
-// Clips of an open hand and a fist for the default camera orientation, kept
-// beside the hand detector's test (made by scripts/vision/make-hand-clips.mjs).
-const clipPath = (clip: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${clip}.y4m`);
-
 test.describe('palm detection on the real model', () => {
   for (const [clip, shown, starts] of [
     ['open-hand', 'an open hand', true],
@@ -267,7 +263,7 @@ test.describe('palm detection on the real model', () => {
     test(`${shown} held up to the camera ${starts ? 'starts' : 'does not start'} the countdown`, async ({
       playwright,
     }) =>
-      withCameraClip(playwright, clipPath(clip), async (page) => {
+      withCameraClip(playwright, handClip(clip), async (page) => {
         test.setTimeout(120_000);
         const outside = recordOutsideRequests(page);
         const lines = recordConsole(page);

@@ -1,10 +1,9 @@
 // The hand detector on the real model in Chromium: the fake camera plays a
 // clip of an open hand or of a fist, and the kiosk's detection loop runs on it.
-import path from 'node:path';
 import { type BrowserType, expect, type Page, test } from '@playwright/test';
 import { serveHandDetectorPage } from './hand-detector/server.mjs';
-import { CHROMIUM_ARGS } from './support/chromium';
-import { chromiumPath, E2E_DIR } from './support/env';
+import { withCameraClip } from './support/chromium';
+import { handClip } from './support/clips.mjs';
 
 interface HandCheck {
   results: {
@@ -19,24 +18,13 @@ interface HandCheck {
   lastError: string | null;
 }
 
-// Made by scripts/vision/make-hand-clips.mjs for the kiosk's default camera
-// orientation (turned 270 degrees, mirrored), which the check page keeps.
-const clip = (name: string) => path.join(E2E_DIR, 'hand-detector', 'clips', `${name}.y4m`);
-
-// The fake camera's clip is fixed per browser process, so each clip gets its
-// own browser rather than the shared one.
+/** Runs `body` with the fake camera playing a hand clip; a failure keeps the frame the detector saw. */
 async function withCamera(
   playwright: { chromium: BrowserType },
-  name: string,
+  name: 'open-hand' | 'fist',
   body: (page: Page) => Promise<void>,
 ) {
-  const browser = await playwright.chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${clip(name)}`],
-  });
-  try {
-    const context = await browser.newContext({ permissions: ['camera'] });
-    const page = await context.newPage();
+  await withCameraClip(playwright, handClip(name), async (page) => {
     try {
       await body(page);
     } catch (error) {
@@ -45,17 +33,13 @@ async function withCamera(
         .evaluate(() => (window as unknown as { handCheckFrame?: () => string }).handCheckFrame?.())
         .catch(() => undefined);
       if (frame)
-        await test
-          .info()
-          .attach('detection-frame.png', {
-            body: Buffer.from(frame.split(',')[1], 'base64'),
-            contentType: 'image/png',
-          });
+        await test.info().attach('detection-frame.png', {
+          body: Buffer.from(frame.split(',')[1], 'base64'),
+          contentType: 'image/png',
+        });
       throw error;
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 let server: { origin: string; close: () => Promise<void> };

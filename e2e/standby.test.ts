@@ -1,34 +1,17 @@
 // The attract loop in Chromium: the standby screen's video, its wake-up by a
 // touch or by motion in front of the fake camera, the reachability gate, and
 // the home screen that a signed-in kiosk opens.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { presetSettings, signInKiosk, StandbyPage } from './pages/standby';
 import { withCameraClip } from './support/chromium';
+import { writeFlatClip } from './support/clips.mjs';
 import { TMP_DIR } from './support/env';
 import { cameraOpens, countCameraOpens, recordConsole } from './support/pageProbes';
 
-/**
- * A small camera clip in the YUV4MPEG2 format Chromium's fake camera plays:
- * one flat frame per luma value, a frame a second, looped by the browser.
- */
-function writeClip(name: string, lumas: number[]): string {
-  const width = 160;
-  const height = 120;
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F1:1 Ip A1:1 C420jpeg\n`);
-  const frames = lumas.map((luma) =>
-    Buffer.concat([
-      Buffer.from('FRAME\n'),
-      Buffer.alloc(width * height, luma),
-      Buffer.alloc((width * height) / 2, 128),
-    ]),
-  );
-  const file = path.join(TMP_DIR, `${name}.y4m`);
-  writeFileSync(file, Buffer.concat([header, ...frames]));
-  return file;
-}
+/** A small clip for the fake camera: one flat frame per luma value, a frame a second. */
+const writeClip = (name: string, lumas: number[]) => writeFlatClip(path.join(TMP_DIR, `${name}.y4m`), lumas);
 
 test.describe('the standby screen, signed out', () => {
   test('plays the attract video and a touch opens the login screen', async ({ page }) => {

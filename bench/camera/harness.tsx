@@ -9,14 +9,9 @@ import { OpenCamera, type OpenCameraHandle } from '@/camera/OpenCamera';
 import { prewarmCameraPreview } from '@/camera/previewVideo';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { useSettingsStore } from '@/stores/settings';
+import { median } from '../lib/stats.mjs';
 
 const slot = document.getElementById('slot') as HTMLDivElement;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // How long the home screen is up before the shopper starts; a tap takes longer.
 const HOME_SHOWN_MS = 500;

@@ -1,5 +1,6 @@
 // Builds the detector check page with the kiosk's public files (the vision
-// runtime and the hand model) and serves it the way the kiosk is served.
+// runtime and the hand model) and serves it the way the kiosk is served; the
+// browser tests and the hand benchmark both open it.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,34 +26,29 @@ function isBuilt() {
   const index = path.join(outDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
+  // The page pulls in the detection loop and what it imports from the kiosk.
   const sources = [
     pageDir,
-    path.join(repo, 'camera', 'hand'),
+    path.join(repo, 'src'),
     path.join(repo, 'public', 'models'),
     path.join(repo, 'public', 'wasm'),
   ];
   return sources.every((dir) => newestChange(dir) <= built);
 }
 
-/**
- * The build of a bare page in `root` that runs the kiosk's hand detection
- * with its public files (the vision runtime and the hand model), into `outDir`.
- */
-export function handPageConfig(root, outDir) {
-  return {
-    configFile: false,
-    root,
-    base: '/',
-    publicDir: path.join(repo, 'public'),
-    resolve: { alias: { '@': path.join(repo, 'src') } },
-    envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
-    worker: { format: 'es' },
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  };
-}
-
-const config = handPageConfig(pageDir, outDir);
+// The page's build: the kiosk's own modules and public files (the vision
+// runtime and the hand model), with no app around them.
+const config = {
+  configFile: false,
+  root: pageDir,
+  base: '/',
+  publicDir: path.join(repo, 'public'),
+  resolve: { alias: { '@': path.join(repo, 'src') } },
+  envPrefix: ['VITE_', 'HAND_DETECTION_ZONE'],
+  worker: { format: 'es' },
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+};
 
 /** Builds the page when its sources changed, serves it, and returns its origin and a close function. */
 export async function serveHandDetectorPage() {

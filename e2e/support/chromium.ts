@@ -1,19 +1,8 @@
-// How the browser tests start Chromium: the launch arguments of the shared
-// browser, and a browser of its own for a test that needs its own camera clip.
+// A browser of its own for a test that needs its own camera clip; the shared
+// browser's arguments are in browser.mjs, with the benchmarks'.
 import type { BrowserType, Page } from '@playwright/test';
-import { chromiumPath, KIOSK_ORIGIN } from './env';
-
-/** A fake camera that needs no permission prompt, autoplay with sound, and no traffic of the browser's own. */
-export const CHROMIUM_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
+import { cameraClipArg, CHROMIUM_ARGS, chromiumPath } from './browser.mjs';
+import { KIOSK_ORIGIN } from './env';
 
 /**
  * Runs `body` on a kiosk page in a browser whose fake camera plays `clipFile`
@@ -27,7 +16,7 @@ export async function withCameraClip(
 ): Promise<void> {
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${clipFile}`],
+    args: [...CHROMIUM_ARGS, cameraClipArg(clipFile)],
   });
   try {
     const context = await browser.newContext({

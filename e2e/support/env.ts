@@ -1,6 +1,4 @@
-// Where the browser tests find the kiosk, its backend and the browser.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Where the browser tests find the kiosk and its backend.
 import path from 'node:path';
 
 export const E2E_DIR = path.resolve(import.meta.dirname, '..');
@@ -24,23 +22,3 @@ export const PROXY_CONTROL_ORIGIN = `http://127.0.0.1:${PROXY_CONTROL_PORT}`;
 export const DEMO_EMAIL = 'demo@kalmora.test';
 /** A throwaway password for the test database only. */
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'e2e-Demo-Password-1';
-
-/** Debian's Chromium, or the one named by CHROMIUM_PATH. A missing browser is a failure. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH; install it (Debian package "chromium") or set CHROMIUM_PATH.',
-  );
-}
