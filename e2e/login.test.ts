@@ -1,6 +1,8 @@
 // Signing the kiosk in: the on-screen keyboard, the error line, QR approval
 // from a second device, the preset choice, and broken server answers.
+import type { Locator } from '@playwright/test';
 import { AdminPages } from './pages/admin';
+import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { LoginPage } from './pages/login';
 import { decodeQrCode } from './pages/qr';
@@ -13,6 +15,7 @@ test('an operator types the account on the on-screen keyboard, picks the newest 
 }) => {
   const login = new LoginPage(page);
   await login.open();
+  const historyLength = await page.evaluate(() => history.length);
 
   await login.idField.click();
   await expect(login.keyboard).toBeVisible();
@@ -40,6 +43,46 @@ test('an operator types the account on the on-screen keyboard, picks the newest 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('main[data-screen="standby"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('login_remember'))).toBe('false');
+  // Standby took the sign-in screen's place: no step back to it was added.
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+});
+
+/** The gradient part of an element's computed background. */
+const gradientOf = (element: Locator) =>
+  element.evaluate(
+    (node) => getComputedStyle(node).backgroundImage.match(/linear-gradient\(.*\)/)?.[0] ?? '',
+  );
+
+test("the sign-in screen and the blocking screen draw the home screen's background", async ({
+  page,
+  backend,
+  demo,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  const signIn = await gradientOf(page.locator('main[data-screen="Login"]'));
+  await login.signIn(demo.email, demo.password);
+  await login.choosePreset("Women's Corner");
+  await page.locator('main[data-screen="standby"]').click();
+  const home = new HomePage(page);
+  await home.expectShown();
+  const homeGradient = await gradientOf(home.root);
+
+  await backend.down();
+  await home.start();
+  const blocking = page.getByRole('alertdialog');
+  await expect(blocking).toBeVisible();
+  // The dialog is the card; the cover around it carries the background.
+  const blockingGradient = await blocking.evaluate((node) => {
+    for (let element: Element | null = node; element; element = element.parentElement) {
+      const image = getComputedStyle(element).backgroundImage;
+      if (image.includes('linear-gradient')) return image.match(/linear-gradient\(.*\)/)?.[0] ?? '';
+    }
+    return '';
+  });
+
+  expect(homeGradient).toMatch(/^linear-gradient/);
+  expect({ signIn, blocking: blockingGradient }).toEqual({ signIn: homeGradient, blocking: homeGradient });
 });
 
 test.describe('on a touch screen', () => {
