@@ -15,7 +15,9 @@ const mocks = vi.hoisted(() => ({
   loadFittingResult: vi.fn(),
   appendTimelineEvents: vi.fn(),
   generateStyleSuggestions: vi.fn(),
+  toDataURL: vi.fn(),
 }));
+vi.mock('qrcode', () => ({ default: { toDataURL: mocks.toDataURL } }));
 vi.mock('@/app/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/navigation')>()),
   navigate: mocks.navigate,
@@ -58,6 +60,7 @@ beforeEach(() => {
   // The screen reads the browser's address when it goes away.
   window.history.replaceState(null, '', '/result');
   for (const mock of Object.values(mocks)) mock.mockReset();
+  mocks.toDataURL.mockResolvedValue('data:image/png;base64,QR');
   useFittingSessionStore.getState().resetAll();
   usePersonalColorStore.getState().reset();
   useAuthStore.setState({ token: 'token-1', credentialsRestored: true });
@@ -167,6 +170,40 @@ describe('the product and size panel', () => {
     await userEvent.click(screen.getByTestId('garment-tile-top'));
     expect(screen.getByRole('button', { name: /Product Info/ })).toBeInTheDocument();
     expect(screen.getByText('Linen shirt')).toBeInTheDocument();
+  });
+});
+
+describe('the result video', () => {
+  /** The address the share code was last drawn for. */
+  const sharedAddress = () =>
+    mocks.toDataURL.mock.calls
+      .map(([url]) => url as string)
+      .filter((url) => url.startsWith('/media/'))
+      .at(-1);
+
+  it('plays over the result while the QR card carries it, and the compare tile turns it off for good', async () => {
+    useFittingSessionStore.setState({
+      userImage: 'data:image/jpeg;base64,ME',
+      resultImage: '/media/result.jpg',
+      videoUrl: '/media/result.mp4',
+    });
+    open('/result?resultId=JOB1');
+    expect(screen.getByTestId('result-video').getAttribute('src')).toBe('/media/result.mp4');
+    expect(sharedAddress()).toBe('/media/result.mp4');
+    await userEvent.click(screen.getByTestId('compare-tile'));
+    expect(screen.queryByTestId('result-video')).toBeNull();
+    expect(stageImage().getAttribute('src')).toBe('data:image/jpeg;base64,ME');
+    expect(sharedAddress()).toBe('/media/result.jpg');
+    await userEvent.click(screen.getByTestId('compare-tile'));
+    expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
+    expect(screen.queryByTestId('result-video')).toBeNull();
+  });
+
+  it('never shows for a result without one', () => {
+    useFittingSessionStore.setState({ resultImage: '/media/result.jpg' });
+    open('/result?resultId=JOB1');
+    expect(screen.queryByTestId('result-video')).toBeNull();
+    expect(sharedAddress()).toBe('/media/result.jpg');
   });
 });
 
