@@ -36,7 +36,8 @@ function recordCataloguePages(page: Page): Array<Record<string, unknown>> {
 /** A touch on the start button, the countdown on the test's clock, and "use photo". */
 async function takePhoto(page: Page, capture: CapturePage): Promise<void> {
   await capture.expectLivePicture();
-  await page.clock.pauseAt(Date.now() + 60_000);
+  // A second photo in one test starts from the page's own clock, already ahead.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await capture.startButton.click();
   for (let second = 0; second < 5; second += 1) await page.clock.runFor(1000);
   await page.clock.runFor(250);
@@ -102,7 +103,7 @@ test.describe('choosing what to try on', () => {
     // The knit comes in M, L and XL: the default "S" gives way to "M" by itself.
     await expect(selection.topImage).toBeVisible();
     await expect(selection.sizeChip('M')).toHaveAttribute('aria-pressed', 'true');
-    await expect(selection.topCard.getByRole('button', { pressed: false })).toHaveCount(2);
+    await expect(selection.sizeChips).toHaveText(['M', 'L', 'XL']);
     await selection.sizeChip('L').click();
     await expect(selection.page.getByTestId('size-chart')).toBeVisible();
     await expect(selection.start).toBeEnabled();

@@ -51,6 +51,7 @@ export class SelectionPage {
   readonly start: Locator;
   readonly selectAgain: Locator;
   readonly picker: PickerSheet;
+  readonly sizeChips: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('main[data-screen="selection"]');
@@ -61,6 +62,7 @@ export class SelectionPage {
     this.start = page.getByRole('button', { name: 'Start Virtual Fitting' });
     this.selectAgain = page.getByRole('button', { name: 'Select Again' });
     this.picker = new PickerSheet(page);
+    this.sizeChips = this.topCard.getByRole('group', { name: 'Size' }).getByRole('button');
   }
 
   async open(query = ''): Promise<void> {

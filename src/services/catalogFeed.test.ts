@@ -270,6 +270,12 @@ describe('the catalogue feed', () => {
     expect(feed.getState().selectedSubcategory).toBeNull();
     expect(pending[2].options).toMatchObject({ gender: 'MALE', offset: 0 });
     expect(pending[2].options.subcategory).toBeUndefined();
+    // The subcategories are asked for once the first page is in.
+    const asked = listSubs.mock.calls.length;
+    await flush();
+    expect(listSubs).toHaveBeenCalledTimes(asked);
+    pending[2].resolve(pageOf(items('m', 3)));
+    await flush();
     expect(listSubs).toHaveBeenLastCalledWith(expect.objectContaining({ gender: 'MALE', category: 'TOP' }));
   });
 
@@ -328,21 +334,26 @@ describe('the catalogue feed', () => {
       listSubcategories: listSubs,
       cache: new PageCache(),
     });
+    const answerPages = async () => {
+      for (const request of pending) request.resolve(pageOf(items('x', 3)));
+      await flush();
+      await flush();
+    };
     feed.sync(true, 'ITEM');
-    await flush();
+    await answerPages();
     expect(feed.getState().subcategories).toEqual(['bag', 'hat']);
     feed.handleSubcategoryChange('bag');
     expect(pending.at(-1)!.options.subcategory).toBe('bag');
     // The kiosk moves to another preset that has no bags: the first page reloads without the filter.
     presetId = 'p2';
     feed.sync(true, 'ITEM');
-    await flush();
+    await answerPages();
     expect(feed.getState()).toMatchObject({ subcategories: ['hat'], selectedSubcategory: null });
     expect(pending.at(-1)!.options).toMatchObject({ presetId: 'p2', offset: 0 });
     expect(pending.at(-1)!.options.subcategory).toBeUndefined();
     presetId = 'p3';
     feed.sync(true, 'ITEM');
-    await flush();
+    await answerPages();
     expect(feed.getState().subcategories).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith(
       '[catalog]',
@@ -379,5 +390,34 @@ describe('the catalogue feed', () => {
     token = 'tok';
     await vi.advanceTimersByTimeAsync(1500);
     expect(feed.getState().items).toHaveLength(15);
+  });
+});
+
+describe('the catalogue feed before the account is read back', () => {
+  it('asks again at once, subcategories included, when the token arrives while open', async () => {
+    let token: string | null = null;
+    const listItems = vi.fn(async (options: ListCatalogOptions) => {
+      if (!options.token) throw new Error('AUTH_REQUIRED');
+      return pageOf(items('a', 3));
+    });
+    const listSubs = vi.fn(async (options: SubcategoryOptions) => {
+      if (!options.token) throw new Error('AUTH_REQUIRED');
+      return ['bag'];
+    });
+    const feed = new CatalogFeed({
+      context: () => ({ token, presetId: null, highQuality: false }),
+      listItems,
+      listSubcategories: listSubs,
+      cache: new PageCache(),
+    });
+    feed.sync(true, 'ITEM');
+    await flush();
+    token = 'tok';
+    feed.sync(true, 'ITEM');
+    await flush();
+    await flush();
+    expect(feed.getState().items).toHaveLength(3);
+    expect(feed.getState().subcategories).toEqual(['bag']);
+    feed.dispose();
   });
 });

@@ -207,10 +207,13 @@ export class CatalogFeed {
   private open = false;
   private category: CatalogCategory = 'TOP';
   private presetId: string | null = null;
+  private signedIn = false;
   private offset = 0;
   /** The page request of the moment; a request that is no longer this one drops its answer. */
   private current: Request | null = null;
   private subcategoryRequest: AbortController | null = null;
+  /** Counts the asks for a subcategory list, so that only the latest one is sent. */
+  private subcategoryTurn = 0;
 
   constructor(deps: CatalogFeedDeps) {
     this.context = deps.context;
@@ -240,18 +243,22 @@ export class CatalogFeed {
    * from the first page; closing cancels and resets the filters.
    */
   sync(isOpen: boolean, category: CatalogCategory): void {
-    const presetId = this.context().presetId;
+    const { presetId, token } = this.context();
     if (!isOpen) {
       if (this.open) this.close();
       return;
     }
-    const changed = !this.open || category !== this.category || presetId !== this.presetId;
+    // A token that arrives while the sheet is open (read back from the
+    // credential store after a reload) starts the loads again at once.
+    const signedIn = !!token;
+    const changed =
+      !this.open || category !== this.category || presetId !== this.presetId || (signedIn && !this.signedIn);
     this.open = true;
     this.category = category;
     this.presetId = presetId;
+    this.signedIn = signedIn;
     if (!changed) return;
-    this.reloadFirstPage();
-    this.loadSubcategories();
+    this.afterFirstPage(this.reloadFirstPage());
   }
 
   private close(): void {
@@ -259,6 +266,7 @@ export class CatalogFeed {
     this.cancelCurrent();
     this.subcategoryRequest?.abort();
     this.subcategoryRequest = null;
+    this.subcategoryTurn += 1;
     this.offset = 0;
     this.update(closedState());
   }
@@ -283,8 +291,20 @@ export class CatalogFeed {
 
   private filtersChanged(withSubcategories: boolean): void {
     if (!this.open) return;
-    this.reloadFirstPage();
-    if (withSubcategories) this.loadSubcategories();
+    const firstPage = this.reloadFirstPage();
+    if (withSubcategories) this.afterFirstPage(firstPage);
+  }
+
+  /**
+   * The subcategory list is asked for once the first page has its answer (or
+   * came from the cache): the page is what the shopper waits for, and the
+   * server would otherwise answer both at once.
+   */
+  private afterFirstPage(firstPage: Promise<void>): void {
+    const token = ++this.subcategoryTurn;
+    void firstPage.then(() => {
+      if (token === this.subcategoryTurn) this.loadSubcategories();
+    });
   }
 
   /** The next page, when there is one and nothing is loading. */
@@ -311,10 +331,10 @@ export class CatalogFeed {
 
   // -- loading ---------------------------------------------------------------
 
-  private reloadFirstPage(): void {
+  private reloadFirstPage(): Promise<void> {
     this.offset = 0;
     this.update({ hasMore: true });
-    void this.loadPage(0, true, false);
+    return this.loadPage(0, true, false);
   }
 
   private filters(): PageFilters {

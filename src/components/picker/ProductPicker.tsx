@@ -2,7 +2,16 @@
 // filters, an optional live capture card as the first tile, a virtualized grid
 // that loads the next page near its end, pull to refresh, and confirm.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { isTranslationKey, useTranslate } from '@/i18n/translate';
 import { IMAGES } from '@/lib/assets';
 import {
@@ -91,6 +100,67 @@ const GridRow = memo(function GridRow({ items, selected, aspect, fit, onSelect }
   );
 });
 
+interface VirtualRowsProps extends Omit<RowProps, 'items'> {
+  rows: CatalogItem[][];
+  category: CatalogCategory;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Where the rows start in the scroll area: below the pull indicator and the first block. */
+  scrollMargin: number;
+}
+
+/**
+ * The rows after the first block; only those in or near view exist. Kept apart
+ * so that a scroll re-renders the rows and nothing else of the sheet.
+ */
+const VirtualRows = memo(function VirtualRows({
+  rows,
+  category,
+  scrollRef,
+  scrollMargin,
+  selected,
+  aspect,
+  fit,
+  onSelect,
+}: VirtualRowsProps) {
+  // The virtualizer hands back fresh functions on every render by design; this
+  // component is not memoized by the compiler and passes none of them down.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight(category),
+    overscan: 3,
+    gap: GRID_GAP,
+    scrollMargin,
+    getItemKey: (index) => rows[index]?.[0]?.id ?? index,
+  });
+  return (
+    <div
+      className={styles.rows}
+      style={{ height: rows.length > 0 ? virtualizer.getTotalSize() + GRID_GAP : 0 }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className={`${styles.grid} ${styles.row}`}
+          data-testid="picker-row"
+          style={{ transform: `translateY(${row.start - scrollMargin + GRID_GAP}px)` }}
+        >
+          <GridRow
+            items={rows[row.index]}
+            selected={selected}
+            aspect={aspect}
+            fit={fit}
+            onSelect={onSelect}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 function OpenSheet({
   title,
   category,
@@ -135,19 +205,6 @@ function OpenSheet({
     observer.observe(block);
     return () => observer.disconnect();
   }, [pull.distance, pull.isRefreshing]);
-
-  // The virtualizer hands back fresh functions on every render by design; this
-  // component is not memoized by the compiler and passes none of them down.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight(category),
-    overscan: 3,
-    gap: GRID_GAP,
-    scrollMargin: rowsOffset,
-    getItemKey: (index) => rows[index]?.[0]?.id ?? index,
-  });
 
   const { hasMore, isLoading, loadNextPage } = feed;
   const itemCount = feed.items.length;
@@ -266,31 +323,17 @@ function OpenSheet({
             />
           </div>
 
-          <div
-            ref={rowsRef}
-            className={styles.rows}
-            style={{ height: rows.length > 0 ? virtualizer.getTotalSize() + GRID_GAP : 0 }}
-          >
-            {virtualizer.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                ref={virtualizer.measureElement}
-                data-index={row.index}
-                className={`${styles.grid} ${styles.row}`}
-                data-testid="picker-row"
-                style={{
-                  transform: `translateY(${row.start - virtualizer.options.scrollMargin + GRID_GAP}px)`,
-                }}
-              >
-                <GridRow
-                  items={rows[row.index]}
-                  selected={selected}
-                  aspect={aspect}
-                  fit={itemImageFit}
-                  onSelect={onTile}
-                />
-              </div>
-            ))}
+          <div ref={rowsRef}>
+            <VirtualRows
+              rows={rows}
+              category={category}
+              scrollRef={scrollRef}
+              scrollMargin={rowsOffset}
+              selected={selected}
+              aspect={aspect}
+              fit={itemImageFit}
+              onSelect={onTile}
+            />
           </div>
 
           {!feed.isLoading && feed.items.length === 0 && (

@@ -31,11 +31,12 @@ export function useCatalogFeed(
 ): CatalogFeedView {
   const [feed] = useState(createFeed);
   const presetId = useAuthStore((s) => s.device?.presetId ?? null);
+  const signedIn = useAuthStore((s) => !!s.token);
   const state = useSyncExternalStore(feed.subscribe, feed.getState, feed.getState);
 
   useEffect(() => {
     feed.sync(isOpen, category);
-  }, [feed, isOpen, category, presetId]);
+  }, [feed, isOpen, category, presetId, signedIn]);
 
   useEffect(
     () => () => {

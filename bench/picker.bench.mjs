@@ -1,0 +1,168 @@
+// The product picker on a catalogue of 2,000 tops seeded into the bench's own
+// temporary database, against the real backend: how many rows stay mounted
+// while scrolling to the end (goal: never more than 20 rows, 60 tiles), the
+// p95 frame time while flinging through all of it with the frame rate
+// unlimited (goal under 16.7 ms), and the time from opening the sheet to the
+// first tiles painted against the bare GraphQL round trip of that first page,
+// measured side by side (goal within 1.5x). Prints its figures; asserts nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer } from 'vite';
+import { launchChromium } from '../e2e/support/browser.mjs';
+import { median, percentile } from './lib/stats.mjs';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const ITEMS = Number(process.env.BENCH_ITEMS ?? 2000);
+const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 240);
+const password = `bench-${Math.random().toString(36).slice(2)}`;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-picker-bench-'));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function seedCatalogue() {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'bench/picker/seed.ts'), dataDir, password, String(ITEMS)],
+    { cwd: repo, encoding: 'utf8', env: { ...process.env, LOG_LEVEL: 'warn' } },
+  );
+  if (result.status !== 0) throw new Error(`seeding failed: ${result.stderr || result.stdout}`);
+  console.log(result.stdout.trim());
+}
+
+function startBackend(port, kioskOrigin) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: password,
+      KIOSK_ORIGINS: kioskOrigin,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+async function gql(url, query, variables, token) {
+  const response = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = await response.json();
+  if (body.errors) throw new Error(body.errors[0].message);
+  return body.data;
+}
+
+/** A signed-in token and the store's first preset, as a bound kiosk holds them. */
+async function signIn(url) {
+  const { login } = await gql(
+    url,
+    'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { success token } }',
+    { e: 'demo@kalmora.test', p: password },
+  );
+  const { getMyInfo } = await gql(url, 'query { getMyInfo { presets { id name } } }', {}, login.token);
+  return { token: login.token, presetId: getMyInfo.presets[0].id };
+}
+
+seedCatalogue();
+const kioskPort = await freePort();
+const backendPort = await freePort();
+const kioskOrigin = `http://127.0.0.1:${kioskPort}`;
+const { child: backend, url: backendUrl } = await startBackend(backendPort, kioskOrigin);
+let server;
+let browser;
+try {
+  const { token, presetId } = await signIn(backendUrl);
+  // One real catalogue picture answers every tile: the backend draws each item's
+  // art on its first request, which would otherwise compete with the browser here.
+  const first = await gql(
+    backendUrl,
+    'query($p: String) { getAllClosetPhotos(offset: 0, limit: 1, category: "TOP", presetId: $p) { items { displayImageUrl } } }',
+    { p: presetId },
+    token,
+  );
+  const pictureResponse = await fetch(first.getAllClosetPhotos.items[0].displayImageUrl);
+  const picture = Buffer.from(await pictureResponse.arrayBuffer());
+  const pictureType = pictureResponse.headers.get('content-type') ?? 'image/webp';
+
+  process.env.VITE_API_ORIGIN = backendUrl;
+  server = await createServer({
+    root: repo,
+    configFile: path.join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: kioskPort, strictPort: true, hmr: false },
+  });
+  await server.listen();
+
+  browser = await launchChromium(['--disable-gpu-vsync', '--disable-frame-rate-limit']);
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  await context.route('**/media/**', (route) =>
+    route.fulfill({ status: 200, body: picture, headers: { 'content-type': pictureType } }),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${kioskOrigin}/bench/picker/index.html`);
+  await page.waitForFunction(() => window.pickerBench?.ready, null, { timeout: 120_000 });
+  await page.evaluate(([t, p]) => window.pickerBench.configure(t, p), [token, presetId]);
+
+  // Warm the page's modules and the connection before timing anything.
+  await page.evaluate(() => window.pickerBench.measureOpen(2));
+  const open = await page.evaluate((rounds) => window.pickerBench.measureOpen(rounds), OPEN_ROUNDS);
+  const openMs = median(open.openMs);
+  const bareMs = median(open.bareMs);
+  console.log(`catalogue              ${ITEMS} seeded tops (pages of 15)`);
+  console.log(`open → first tiles     median ${openMs.toFixed(1)} ms over ${OPEN_ROUNDS} openings`);
+  console.log(`bare GraphQL page      median ${bareMs.toFixed(1)} ms`);
+  console.log(`open / bare            ${(openMs / bareMs).toFixed(2)}x  (goal ≤ 1.5x)`);
+
+  const scrolled = await page.evaluate(() => window.pickerBench.scrollToEnd());
+  console.log(
+    `scroll to the end      ${scrolled.items} items in ${scrolled.pages} pages; at most ${scrolled.maxRows} rows, ${scrolled.maxTiles} tiles mounted (goal ≤ 20 rows, 60 tiles)`,
+  );
+
+  const height = await page.evaluate(() => window.pickerBench.scrollHeight());
+  const fling = await page.evaluate((px) => window.pickerBench.fling(px), FLING_PX_PER_FRAME);
+  const bare = await page.evaluate(
+    ([px, h]) => window.pickerBench.flingBare(px, h),
+    [FLING_PX_PER_FRAME, height],
+  );
+  const p95 = percentile(fling.frames, 95);
+  const bareP95 = percentile(bare.frames, 95);
+  console.log(
+    `fling ${FLING_PX_PER_FRAME} px/frame     picker: ${fling.frames.length} frames, p95 ${p95.toFixed(1)} ms, median ${median(fling.frames).toFixed(1)} ms, worst ${Math.max(...fling.frames).toFixed(1)} ms; at most ${fling.maxRows} rows (goal p95 < 16.7 ms)`,
+  );
+  console.log(
+    `bare scroll, same page  p95 ${bareP95.toFixed(1)} ms, median ${median(bare.frames).toFixed(1)} ms; picker / bare p95 ${(p95 / bareP95).toFixed(2)}x`,
+  );
+} finally {
+  await browser?.close();
+  await server?.close();
+  backend.kill('SIGTERM');
+  await new Promise((resolve) => backend.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+}
