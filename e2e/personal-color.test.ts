@@ -96,10 +96,18 @@ test.describe('the personal color analysis of a captured photo', () => {
     expect(picture.lumaDeviation).toBeGreaterThan(8);
     expect(picture.greyShare).toBeLessThan(0.2);
 
-    // Reopened by its id, the same analysis shows without another card.
+    // The result screen's generator, mounted now, finds the card stored and makes none.
+    await page.goto('/result?resultId=JOB-7');
+    await expect(page.locator('main[data-screen="result"]')).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(uploads.sent).toHaveLength(1);
+
+    // Reopened by its id after that restart, the same analysis shows, its card kept.
     await personalColor.open(`?analysisId=${analysisId}&from=result&resultId=JOB-7`);
     await personalColor.expectResult();
     await expect(personalColor.seasonType).toHaveText(seasonType!);
+    await page.waitForTimeout(2000);
+    expect(uploads.sent).toHaveLength(1);
 
     // An empty kiosk reads it from the server, with the photo the server kept.
     await page.evaluate(() => localStorage.removeItem('personal-color-storage'));

@@ -83,8 +83,19 @@ export function analysisTimeOf(rawResults: string | null | undefined): number | 
   return isRecord(nested) && typeof nested.processingTime === 'number' ? nested.processingTime : undefined;
 }
 
+let photoRestore: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the photo kept by the last run is back in the store (or known
+ * to be gone). Until then a held analysis shows no photo, which is not the
+ * same as having none.
+ */
+export function personalColorPhotoRestored(): Promise<void> {
+  return photoRestore;
+}
+
 function restoreKeptPhoto(): void {
-  void photoSlot.restore().then((photo) => {
+  photoRestore = photoSlot.restore().then((photo) => {
     // A photo chosen meanwhile is newer than the kept one.
     if (photo && usePersonalColorStore.getState().originalImage === null) {
       usePersonalColorStore.setState({ originalImage: photo });

@@ -195,9 +195,10 @@ describe('opened by an analysis id', () => {
 });
 
 describe('without anything to show', () => {
-  it('goes home when the store has neither a photo nor an analysis', () => {
+  it('goes home when the store has neither a photo nor an analysis', async () => {
     serve();
     open('?from=selection');
+    await elapse(100);
     expect(mocks.navigate).toHaveBeenCalledWith('replace', '/home');
   });
 

@@ -8,7 +8,7 @@ import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
 import { getPersonalColorAnalysisApi } from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
-import { usePersonalColorStore } from '@/stores/personalColor';
+import { personalColorPhotoRestored, usePersonalColorStore } from '@/stores/personalColor';
 import { analysisAddress, NEW_PHOTO_ADDRESS, openerAddress, type PersonalColorParams } from './screenAddress';
 import { useAnalysisProgress } from './useAnalysisProgress';
 
@@ -48,17 +48,26 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   useEffect(() => {
     if (!analysisId || !needsFetch || loadedId === analysisId) return;
     let current = true;
-    // An analysis made by the account is served only with its token, which a fresh start is still reading back.
-    authReady()
-      .then(() => getPersonalColorAnalysisApi(analysisId, { token: useAuthStore.getState().token }))
+    // An analysis made by the account is served only with its token, which a
+    // fresh start is still reading back; and a held analysis whose photo is
+    // still being restored needs no fetch (one would replace the photo and drop the card).
+    Promise.all([authReady(), personalColorPhotoRestored()])
+      .then(() => {
+        const store = usePersonalColorStore.getState();
+        if (store.analysisId === analysisId && store.analysisResult && store.originalImage) return null;
+        return getPersonalColorAnalysisApi(analysisId, { token: useAuthStore.getState().token });
+      })
       .then(
         (saved) => {
-          if (!current) return;
+          if (!current || !saved) return;
           const store = usePersonalColorStore.getState();
+          // The card of this very analysis stays valid whatever photo is drawn beside it.
+          const card = store.analysisId === analysisId ? store.personalColorCardUrl : null;
           // The photo first: setting it clears the analysis fields set next.
           if (!store.originalImage?.startsWith('data:')) store.setOriginalImage(saved.poseImageUrl);
           store.setAnalysisId(analysisId);
           store.setAnalysisResult(saved.analysis);
+          if (card) store.setPersonalColorCardUrl(card);
           setLoadError(null);
           setLoadedId(analysisId);
           setShowResult(true);
@@ -80,8 +89,16 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   useEffect(() => {
     if (leaving.current || analysisId) return;
     if (!originalImage && !analysisResult) {
-      navigate('replace', routeAddress('/home'));
-      return;
+      let current = true;
+      // A photo still coming back from the last run is something to analyse.
+      void personalColorPhotoRestored().then(() => {
+        const store = usePersonalColorStore.getState();
+        if (current && !leaving.current && !store.originalImage && !store.analysisResult)
+          navigate('replace', routeAddress('/home'));
+      });
+      return () => {
+        current = false;
+      };
     }
     if (originalImage && !analysisResult && !isLoading && !storeError) {
       void usePersonalColorStore.getState().runAnalysis(params.resultId);
