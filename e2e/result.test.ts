@@ -275,11 +275,12 @@ test.describe('with auto idle on', () => {
     demo,
   }) => {
     const job = await fittedJobThroughBackend(demo.email, demo.password);
-    await presetSettings(page, { autoIdleEnabled: true, autoIdleTimeout: 4 });
+    // Short, but long enough for the steps below to reach the gear before it runs out.
+    await presetSettings(page, { autoIdleEnabled: true, autoIdleTimeout: 8 });
     await signInKiosk(page, demo.email, demo.password);
     const result = new ResultPage(page);
     await result.open(job.jobCode);
-    await expect(result.homeButton).toHaveText(/^Go to Home \([1-4]s\)$/);
+    await expect(result.homeButton).toHaveText(/^Go to Home \([1-8]s\)$/);
     await result.shownPicture();
     const settings = new SettingsPanel(page);
     await settings.open();
