@@ -175,6 +175,23 @@ describe('opened by an analysis id', () => {
     });
   });
 
+  it('keeps the card of a held analysis whose photo is gone, and makes no other', async () => {
+    const sent = serve();
+    usePersonalColorStore.setState({
+      analysisResult: analysis,
+      analysisId: 'pc_1',
+      personalColorCardUrl: 'http://x/c.png',
+    });
+    open('?analysisId=pc_1');
+    await elapse(4000);
+    expect(calls(sent, 'analysis')).toHaveLength(1);
+    expect(usePersonalColorStore.getState()).toMatchObject({
+      originalImage: 'http://api.test/media/pose.jpg',
+      personalColorCardUrl: 'http://x/c.png',
+    });
+    expect(calls(sent, 'save-card-image')).toEqual([]);
+  });
+
   it.each([
     [
       'the server message',
