@@ -1,8 +1,8 @@
-import { translateIn } from '@/i18n/translate';
+import type { Translate } from '@/i18n/translate';
 import { failureOf, fittingErrorText } from './fittingErrorText';
 
-const english = (key: Parameters<typeof translateIn>[1]) => translateIn('en', key);
-const TOO_LONG = 'Virtual fitting took too long. Please try again.';
+const english: Translate = (key) => `<${key}>`;
+const TOO_LONG = '<FITTING_TIMEOUT>';
 
 describe('the fitting error text', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { preloadResultImage, type ImageLoader } from './preloadResultImage';
+import { heldForHandoff, keepForHandoff, preloadResultImage, type ImageLoader } from './preloadResultImage';
 
 const URL = 'http://127.0.0.1:4000/media/result.png';
 
@@ -15,7 +15,7 @@ function scripted(attempts: Attempt[]) {
       if (answer === 'load') setTimeout(resolve, 10);
       if (answer === 'error') setTimeout(() => reject(new Error('EncodingError')), 10);
     });
-    return { done, drop };
+    return { done, drop, picture: `picture-${started.length}` };
   };
   return { load, started, drop };
 }
@@ -53,5 +53,18 @@ describe('preloading the result picture', () => {
     const { load, drop } = scripted(['hang']);
     preloadResultImage(URL, () => false, load).drop();
     expect(drop).toHaveBeenCalledOnce();
+  });
+
+  it('hands the picture of the successful attempt over for a while, and only that one', async () => {
+    const { load } = scripted(['error', 'load']);
+    const handle = preloadResultImage(URL, () => false, load);
+    expect(handle.decoded()).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(handle.decoded()).toBe('picture-2');
+    keepForHandoff(handle.decoded(), 10_000);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(heldForHandoff()).toBe('picture-2');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(heldForHandoff()).toBeNull();
   });
 });

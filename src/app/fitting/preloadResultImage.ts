@@ -15,8 +15,11 @@ export interface PreloadResult {
   durationMs: number;
 }
 
-/** One attempt: resolves once the picture is decoded, rejects when it cannot be loaded or is no picture. */
-export type ImageLoader = (url: string) => { done: Promise<void>; drop: () => void };
+/**
+ * One attempt: resolves once the picture is decoded, rejects when it cannot be
+ * loaded or is no picture. `picture` is what holds the decoded picture.
+ */
+export type ImageLoader = (url: string) => { done: Promise<void>; drop: () => void; picture?: unknown };
 
 export const loadAndDecode: ImageLoader = (url) => {
   const image = new Image();
@@ -27,6 +30,7 @@ export const loadAndDecode: ImageLoader = (url) => {
     drop: () => {
       image.removeAttribute('src');
     },
+    picture: image,
   };
 };
 
@@ -34,6 +38,33 @@ export interface PreloadHandle {
   done: Promise<PreloadResult>;
   /** Lets go of the picture being loaded. */
   drop: () => void;
+  /** The decoded picture once an attempt succeeded. */
+  decoded: () => unknown;
+}
+
+/** How long a decoded picture is held for the screen that shows it next. */
+export const HANDOFF_KEEP_MS = 10_000;
+
+let handedOver: { picture: unknown; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Holds a decoded picture past the fitting screen for a while: as long as
+ * something refers to it, the browser keeps it decoded for the next screen's
+ * image of the same address, which then paints without loading it again.
+ */
+export function keepForHandoff(picture: unknown, ms: number = HANDOFF_KEEP_MS): void {
+  if (handedOver) clearTimeout(handedOver.timer);
+  handedOver = null;
+  if (picture === null || picture === undefined) return;
+  const timer = setTimeout(() => {
+    if (handedOver?.timer === timer) handedOver = null;
+  }, ms);
+  handedOver = { picture, timer };
+}
+
+/** What is being held for the next screen; for tests. */
+export function heldForHandoff(): unknown {
+  return handedOver?.picture ?? null;
 }
 
 export function preloadResultImage(
@@ -45,6 +76,7 @@ export function preloadResultImage(
   let count = 0;
   let settled = false;
   let current: ReturnType<ImageLoader> | null = null;
+  let decoded: unknown = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let limitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,7 +99,10 @@ export function preloadResultImage(
       const loading = load(url);
       current = loading;
       loading.done.then(
-        () => finish('SUCCESS'),
+        () => {
+          if (!settled) decoded = loading.picture ?? null;
+          finish('SUCCESS');
+        },
         () => {
           if (settled) return;
           if (count < PRELOAD_MAX_ATTEMPTS) retryTimer = setTimeout(attempt, PRELOAD_RETRY_MS);
@@ -85,5 +120,6 @@ export function preloadResultImage(
       current?.drop();
       current = null;
     },
+    decoded: () => decoded,
   };
 }

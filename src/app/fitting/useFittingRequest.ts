@@ -27,7 +27,12 @@ import {
   type HeldFitting,
 } from './fittingHolder';
 import { analysisTimeOf, fittingItems, isReadyForFitting, requestKey } from './fittingRequest';
-import { preloadResultImage, type PreloadHandle, type PreloadOutcome } from './preloadResultImage';
+import {
+  keepForHandoff,
+  preloadResultImage,
+  type PreloadHandle,
+  type PreloadOutcome,
+} from './preloadResultImage';
 import { createProgressSimulation, type ProgressSimulation } from './progressSimulation';
 
 /** The result screen opens this long after the bar reached 100 %. */
@@ -121,6 +126,7 @@ export function useFittingRequest(): FittingRequestState {
   const own = useRef<HeldFitting | null>(null);
   const failureRef = useRef<FittingFailure | null>(null);
   const preload = useRef<PreloadHandle | null>(null);
+  const decoded = useRef<unknown>(null);
   const handoff = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const fail = useCallback(
@@ -148,6 +154,7 @@ export function useFittingRequest(): FittingRequestState {
       preload.current = handle;
       const result = await handle.done;
       if (preload.current === handle) preload.current = null;
+      decoded.current = handle.decoded();
       if (resultId) {
         recordAndSend(resultId, PRELOAD_EVENTS[result.outcome], {
           durationMs: result.durationMs,
@@ -229,6 +236,9 @@ export function useFittingRequest(): FittingRequestState {
       simulation.stop();
       preload.current?.drop();
       preload.current = null;
+      // The result screen shows the same picture next.
+      if (decoded.current !== null) keepForHandoff(decoded.current);
+      decoded.current = null;
       if (handoff.current !== null) clearTimeout(handoff.current);
       handoff.current = null;
       scheduleHolderCleanup(() => useFittingSessionStore.getState().clearFittingTrace());

@@ -1,0 +1,186 @@
+// The fitting against a real backend in Chromium: from the kiosk reading
+// "COMPLETED" to the result screen painted with its picture, beside a bare
+// load and decode of the same picture (goal within 1.3x), and the main-thread
+// time the polling client spends per status question (goal under 1 ms).
+// Prints the figures measured side by side; asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer } from 'vite';
+import { launchChromium } from '../e2e/support/browser.mjs';
+import { median } from './lib/stats.mjs';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Long enough for several status questions before a job completes.
+const JOB_MS = 12_000;
+const POLL_WINDOW_MS = 10_500;
+// The fitting screen holds the full bar this long before it hands over.
+const HANDOFF_HOLD_MS = 500;
+const password = `bench-${Math.random().toString(36).slice(2)}`;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-fitting-bench-'));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startBackend(kioskOrigin) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: password,
+      LOG_LEVEL: 'warn',
+      FITTING_JOB_MS: String(JOB_MS),
+      KIOSK_ORIGINS: kioskOrigin,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+async function gql(url, query, variables, token) {
+  const response = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = await response.json();
+  if (body.errors) throw new Error(body.errors[0].message);
+  return body.data;
+}
+
+/** The demo account's token, a kiosk bound to it, and a catalogue model and top to fit. */
+async function benchSetup(url) {
+  const { login } = await gql(
+    url,
+    'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
+    { e: 'demo@kalmora.test', p: password },
+  );
+  const token = login.token;
+  const { resolveOrRegisterDevice } = await gql(
+    url,
+    'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { device { deviceId } } }',
+    { i: { installId: 'fitting-bench-kiosk', platform: 'bench' } },
+    token,
+  );
+  const first = async (category) => {
+    const item = (
+      await gql(
+        url,
+        'query($c: String) { getAllClosetPhotos(offset: 0, limit: 1, category: $c) { items { closetId image_url } } }',
+        { c: category },
+        token,
+      )
+    ).getAllClosetPhotos.items[0];
+    return { closetId: item.closetId, url: item.image_url };
+  };
+  return {
+    token,
+    deviceId: resolveOrRegisterDevice.device.deviceId,
+    pose: await first('POSE'),
+    top: await first('TOP'),
+  };
+}
+
+/** Main-thread busy time (ms) of the page so far. */
+async function busyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+const port = await freePort();
+const kioskOrigin = `http://127.0.0.1:${port}`;
+const { child, url } = await startBackend(kioskOrigin);
+// Vite hands VITE_ variables of its own environment to the page.
+process.env.VITE_API_ORIGIN = url;
+const server = await createServer({
+  root: repo,
+  configFile: path.join(repo, 'vite.config.ts'),
+  logLevel: 'warn',
+  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+});
+await server.listen();
+const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
+try {
+  const setup = await benchSetup(url);
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${kioskOrigin}/bench/fitting/index.html`);
+  await page.waitForFunction(() => window.fittingBench?.ready, null, { timeout: 60_000 });
+
+  // A first visit warms the dev server's module graph and the screens' chunks.
+  await page.evaluate((s) => window.fittingBench.measureHandoff(s, 1), setup);
+  const { handoff, before, after, bare } = await page.evaluate(
+    ([s, rounds]) => window.fittingBench.measureHandoff(s, rounds),
+    [setup, ROUNDS],
+  );
+  const handoffMs = median(handoff);
+  const bareMs = median(bare);
+  const ownMs = handoffMs - HANDOFF_HOLD_MS;
+  console.log(
+    `"COMPLETED" read to result painted     median ${handoffMs.toFixed(1)} ms (${handoff.length} rounds)`,
+  );
+  console.log(
+    `  status answer to hand-over           median ${median(before).toFixed(1)} ms (the full bar held ${HANDOFF_HOLD_MS} ms of it)`,
+  );
+  console.log(`  hand-over to painted result          median ${median(after).toFixed(1)} ms`);
+  console.log(`  the kiosk's own work                  ${ownMs.toFixed(1)} ms`);
+  console.log(`bare fetch and decode of the picture    median ${bareMs.toFixed(1)} ms`);
+  console.log(`kiosk's own work / bare load            ${(ownMs / bareMs).toFixed(2)}x  (goal ≤ 1.3x)`);
+  console.log(`with the 500 ms hold / bare load        ${(handoffMs / bareMs).toFixed(2)}x`);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => history.replaceState(null, '', '/bench/fitting/index.html'));
+  // Let the last visit's work die down, then take the idle page before and after the polling.
+  await page.waitForTimeout(5000);
+  const busyOver = async () => {
+    const start = await busyMs(cdp);
+    await page.waitForTimeout(POLL_WINDOW_MS);
+    return (await busyMs(cdp)) - start;
+  };
+  const idleBefore = await busyOver();
+  await page.evaluate((s) => window.fittingBench.startPolling(s), setup);
+  // The submission itself is not a poll; measure once it is out of the way.
+  await page.waitForTimeout(300);
+  const polled = await busyOver();
+  const questions = Math.max(1, await page.evaluate(() => window.fittingBench.stopPolling()));
+  await page.waitForTimeout(1000);
+  const idleAfter = await busyOver();
+  const idle = (idleBefore + idleAfter) / 2;
+  const perPoll = (polled - idle) / questions;
+  console.log(
+    `main-thread busy, idle page             ${idleBefore.toFixed(2)} / ${idleAfter.toFixed(2)} ms over ${POLL_WINDOW_MS} ms (before / after)`,
+  );
+  console.log(
+    `main-thread busy, polling               ${polled.toFixed(2)} ms over ${POLL_WINDOW_MS} ms (${questions} questions)`,
+  );
+  console.log(`main-thread time per status question    ${perPoll.toFixed(3)} ms  (goal < 1 ms)`);
+} finally {
+  await browser.close();
+  await server.close();
+  child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}

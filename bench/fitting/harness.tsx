@@ -1,0 +1,182 @@
+// Benchmark page: the real fitting and result screens against the real
+// backend. The handoff is timed from the moment the kiosk reads "COMPLETED"
+// to the frame that shows the result screen with its picture, beside a bare
+// load and decode of the same picture; the polling client's main-thread time
+// is read by the runner around a job left to poll.
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter, Route, Routes } from 'react-router';
+import { FittingScreen } from '@/app/fitting/FittingScreen';
+import { ResultScreen } from '@/app/result/ResultScreen';
+import { runVirtualFitting } from '@/services/fitting';
+import { useAuthStore } from '@/stores/auth';
+import { currentFittingContext } from '@/stores/fittingContext';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { useLanguageStore } from '@/stores/language';
+
+interface Setup {
+  token: string;
+  deviceId: string;
+  pose: { closetId: string; url: string };
+  top: { closetId: string; url: string };
+}
+
+const slot = document.getElementById('slot') as HTMLDivElement;
+let root = createRoot(slot);
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+// The moment the kiosk's own status question came back "COMPLETED", and how many it asked.
+let completedAt: number | null = null;
+let statusQuestions = 0;
+// Reading the answers costs time of its own, so only the hand-over rounds do it.
+let watchAnswers = false;
+const send = window.fetch.bind(window);
+window.fetch = async (input, init) => {
+  const response = await send(input, init);
+  if (typeof init?.body === 'string' && init.body.includes('GetJobFittingStatus')) {
+    statusQuestions += 1;
+    if (!watchAnswers) return response;
+    const answer = (await response.clone().json()) as {
+      data?: { getJobFittingStatus?: { status?: string } };
+    };
+    if (answer.data?.getJobFittingStatus?.status === 'COMPLETED') completedAt ??= performance.now();
+  }
+  return response;
+};
+
+// The moment the fitting screen handed over to the result screen.
+let replacedAt: number | null = null;
+const replace = history.replaceState.bind(history);
+history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+  if (String(url ?? '').startsWith('/result')) replacedAt ??= performance.now();
+  replace(state, unused, url);
+};
+
+function prepare(setup: Setup): void {
+  localStorage.setItem('kiosk_device_id', setup.deviceId);
+  useLanguageStore.setState({ language: 'en' });
+  useAuthStore.setState({ token: setup.token, isLoggedIn: true });
+  const session = useFittingSessionStore.getState();
+  session.resetAll();
+  session.setUserImage({ url: setup.pose.url, closetId: setup.pose.closetId });
+  session.setFrontUserImage({ url: setup.pose.url, closetId: setup.pose.closetId });
+  session.setSelectedTop({ url: setup.top.url, closetId: setup.top.closetId });
+}
+
+function shownPicture(): HTMLImageElement | null {
+  const image = slot.querySelector<HTMLImageElement>('[data-screen="result"] [data-testid="stage-image"]');
+  return image && image.complete && image.naturalWidth > 0 ? image : null;
+}
+
+/** One visit from "/fitting" to the result screen painted with the picture. */
+async function handoffOnce(
+  setup: Setup,
+): Promise<{ handoffMs: number; beforeMs: number; afterMs: number; picture: string }> {
+  root.unmount();
+  root = createRoot(slot);
+  prepare(setup);
+  completedAt = null;
+  replacedAt = null;
+  history.replaceState(null, '', '/fitting');
+  root.render(
+    <BrowserRouter>
+      <Routes>
+        <Route path="/fitting" element={<FittingScreen />} />
+        <Route path="/result" element={<ResultScreen />} />
+        <Route path="*" element={null} />
+      </Routes>
+    </BrowserRouter>,
+  );
+  for (;;) {
+    await nextFrame();
+    const picture = shownPicture();
+    if (picture && completedAt !== null && replacedAt !== null) {
+      const now = performance.now();
+      return {
+        handoffMs: now - completedAt,
+        // From the status answer to the hand-over, the held full bar included.
+        beforeMs: replacedAt - completedAt,
+        // From the hand-over to the painted result.
+        afterMs: now - replacedAt,
+        picture: picture.src,
+      };
+    }
+  }
+}
+
+/** The same picture, fetched afresh and decoded, with nothing else going on. */
+async function bareLoad(url: string, round: number): Promise<number> {
+  const image = new Image();
+  const start = performance.now();
+  image.src = `${url}${url.includes('?') ? '&' : '?'}bench=${round}-${Math.random()}`;
+  await image.decode();
+  await nextFrame();
+  return performance.now() - start;
+}
+
+async function measureHandoff(setup: Setup, rounds: number) {
+  const handoff: number[] = [];
+  const before: number[] = [];
+  const after: number[] = [];
+  const bare: number[] = [];
+  watchAnswers = true;
+  for (let round = 0; round < rounds; round += 1) {
+    const visit = await handoffOnce(setup);
+    handoff.push(visit.handoffMs);
+    before.push(visit.beforeMs);
+    after.push(visit.afterMs);
+    bare.push(await bareLoad(visit.picture, round));
+  }
+  watchAnswers = false;
+  root.unmount();
+  root = createRoot(slot);
+  return { handoff, before, after, bare };
+}
+
+/** Submits a job and leaves the client polling it; stopping gives the number of status questions asked. */
+function startPolling(setup: Setup): { stop: () => Promise<number> } {
+  prepare(setup);
+  const controller = new AbortController();
+  statusQuestions = 0;
+  const session = useFittingSessionStore.getState();
+  const job = runVirtualFitting(
+    {
+      items: [
+        { role: 'POSE', closetPhotoId: setup.pose.closetId, closetPhotoUrl: setup.pose.url },
+        { role: 'TOP', closetPhotoId: setup.top.closetId, closetPhotoUrl: setup.top.url },
+      ],
+      trace: { correlationId: session.ensureFittingTrace().correlationId, events: [] },
+    },
+    currentFittingContext(),
+    controller.signal,
+  ).catch(() => null);
+  return {
+    stop: async () => {
+      controller.abort();
+      await job;
+      return statusQuestions;
+    },
+  };
+}
+
+let polling: { stop: () => Promise<number> } | null = null;
+
+declare global {
+  interface Window {
+    fittingBench: {
+      ready: boolean;
+      measureHandoff: typeof measureHandoff;
+      startPolling: (setup: Setup) => void;
+      stopPolling: () => Promise<number>;
+    };
+  }
+}
+
+window.fittingBench = {
+  ready: true,
+  measureHandoff,
+  startPolling: (setup) => {
+    polling = startPolling(setup);
+  },
+  stopPolling: () => (polling ? polling.stop() : Promise.resolve(0)),
+};
