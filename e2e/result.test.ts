@@ -32,10 +32,39 @@ async function shopperTraces(page: Page, job: FittedJob): Promise<string[]> {
   return marks.filter((mark) => texts.some((text) => text.includes(mark)));
 }
 
+/** The body measurement the kiosk keeps between its screens, or null. */
+function cachedMeasurement(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('measure-storage');
+    return text
+      ? ((JSON.parse(text) as { state?: { cachedMeasurement?: unknown } }).state?.cachedMeasurement ?? null)
+      : null;
+  });
+}
+
+/** A measurement of this shopper, kept as the measurement screen would have left it. */
+async function keepMeasurement(page: Page, photo: string): Promise<void> {
+  await page.addInitScript((imageUrl) => {
+    const data = { success: true, rawResults: '{"height_cm":171.5}', height: 171.5 };
+    localStorage.setItem(
+      'measure-storage',
+      JSON.stringify({ state: { cachedMeasurement: { imageUrl, data } }, version: 0 }),
+    );
+  }, photo);
+}
+
 /** After the visit: nothing stored, and the session in memory holds no picture, garment or result. */
 async function expectVisitWiped(page: Page, job: FittedJob): Promise<void> {
   const result = new ResultPage(page);
   await expect.poll(() => shopperTraces(page, job)).toEqual([]);
+  // No body measurement stays cached for the next shopper either.
+  const measurement = await page.evaluate(() => {
+    const text = localStorage.getItem('measure-storage');
+    return text
+      ? ((JSON.parse(text) as { state?: { cachedMeasurement?: unknown } }).state?.cachedMeasurement ?? null)
+      : null;
+  });
+  expect(measurement).toBeNull();
   await openInPlace(page, '/result');
   await result.expectShown();
   await expect(result.stage.getByText('No image found')).toBeVisible();
@@ -246,10 +275,12 @@ test.describe('a finished fitting on the result screen', () => {
   });
 
   test('"Go to Home" lands on standby and leaves nothing of the shopper behind', async ({ page }) => {
+    await keepMeasurement(page, job.poseUrl);
     const result = new ResultPage(page);
     await result.open(job.jobCode);
     await result.shownPicture();
-    expect(await shopperTraces(page, job)).toEqual([]);
+    expect(await cachedMeasurement(page)).toMatchObject({ data: { height: 171.5 } });
+    expect(await shopperTraces(page, job)).toEqual([job.poseUrl]);
     await result.homeButton.click();
     await expect(new StandbyPage(page).root).toBeVisible();
     await expectVisitWiped(page, job);
