@@ -157,10 +157,19 @@ async function measure(rounds: number) {
   };
 }
 
+/** One card PNG, for looking at what the benchmark renders. */
+async function picture(): Promise<string> {
+  useLanguageStore.setState({ language: 'en' });
+  const photo = (await fetchImageAsBase64(IMAGES.heroModel)) ?? IMAGES.heroModel;
+  flushSync(() => createRoot(slot).render(<Card photo={photo} />));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return renderCardPng(document.getElementById(SURFACE_ID) as HTMLElement);
+}
+
 declare global {
   interface Window {
-    cardBench: { ready: boolean; measure: typeof measure };
+    cardBench: { ready: boolean; measure: typeof measure; picture: typeof picture };
   }
 }
 
-window.cardBench = { ready: true, measure };
+window.cardBench = { ready: true, measure, picture };
