@@ -147,6 +147,7 @@ try {
 
   const height = await page.evaluate(() => window.pickerBench.scrollHeight());
   const fling = await page.evaluate((px) => window.pickerBench.fling(px), FLING_PX_PER_FRAME);
+  const still = await page.evaluate((px) => window.pickerBench.flingStatic(px), FLING_PX_PER_FRAME);
   const bare = await page.evaluate(
     ([px, h]) => window.pickerBench.flingBare(px, h),
     [FLING_PX_PER_FRAME, height],
@@ -155,6 +156,10 @@ try {
   const bareP95 = percentile(bare.frames, 95);
   console.log(
     `fling ${FLING_PX_PER_FRAME} px/frame     picker: ${fling.frames.length} frames, p95 ${p95.toFixed(1)} ms, median ${median(fling.frames).toFixed(1)} ms, worst ${Math.max(...fling.frames).toFixed(1)} ms; at most ${fling.maxRows} rows (goal p95 < 16.7 ms)`,
+  );
+  const stillP95 = percentile(still.frames, 95);
+  console.log(
+    `all ${still.tiles} tiles static  p95 ${stillP95.toFixed(1)} ms, median ${median(still.frames).toFixed(1)} ms; picker / static p95 ${(p95 / stillP95).toFixed(2)}x`,
   );
   console.log(
     `bare scroll, same page  p95 ${bareP95.toFixed(1)} ms, median ${median(bare.frames).toFixed(1)} ms; picker / bare p95 ${(p95 / bareP95).toFixed(2)}x`,

@@ -17,6 +17,7 @@ declare global {
       scrollToEnd: () => Promise<{ maxRows: number; maxTiles: number; items: number; pages: number }>;
       fling: (pxPerFrame: number) => Promise<{ frames: number[]; maxRows: number }>;
       flingBare: (pxPerFrame: number, height: number) => Promise<{ frames: number[] }>;
+      flingStatic: (pxPerFrame: number) => Promise<{ frames: number[]; tiles: number }>;
       scrollHeight: () => number;
     };
   }
@@ -26,11 +27,13 @@ const slot = document.getElementById('slot') as HTMLDivElement;
 let token = '';
 let presetId = '';
 let root: Root | null = null;
+let lastFeed: CatalogFeed | null = null;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 function createFeed() {
-  return new CatalogFeed({ context: () => ({ token, presetId, highQuality: false }) });
+  lastFeed = new CatalogFeed({ context: () => ({ token, presetId, highQuality: false }) });
+  return lastFeed;
 }
 
 function mount(): void {
@@ -62,16 +65,21 @@ const scrollArea = () => slot.querySelector<HTMLElement>('[data-testid="picker-s
 const rowCount = () => slot.querySelectorAll('[data-testid="picker-row"]').length;
 const tileCount = () => slot.querySelectorAll('[data-testid="picker-tile"]').length;
 
-/** Resolves in the first frame that paints a tile. */
+/** Resolves just after the first frame that paints a tile. */
 async function firstTilesPainted(): Promise<void> {
   while (tileCount() === 0) await frame();
-  await frame();
+  // The frame whose callbacks saw the tiles paints them; a task queued now runs after it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function bareRoundTrip(): Promise<void> {
   const response = await fetch(graphqlEndpoint, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
     body: JSON.stringify({
       query: GET_ALL_CLOSET_PHOTOS,
       variables: { offset: 0, limit: 15, category: 'TOP', gender: 'FEMALE', occasion: 'DAILY', presetId },
@@ -156,6 +164,42 @@ window.pickerBench = {
     }
     area.remove();
     return { frames };
+  },
+
+  // The same tiles with the same pictures as plain, always-present elements: what
+  // painting the catalogue costs without any virtualization or React.
+  async flingStatic(pxPerFrame) {
+    const items = lastFeed?.getState().items ?? [];
+    unmount();
+    const area = document.createElement('div');
+    area.style.cssText =
+      'position:absolute;inset:0;overflow-y:auto;background:#fff;padding:0 64px;box-sizing:border-box';
+    const grid = document.createElement('div');
+    grid.style.cssText = 'display:grid;grid-template-columns:repeat(3,1fr);gap:24px';
+    for (const item of items) {
+      const tile = document.createElement('div');
+      tile.style.cssText =
+        'aspect-ratio:3/4;border-radius:24px;overflow:hidden;background:#f2f2f4;position:relative';
+      const img = document.createElement('img');
+      img.src = item.url;
+      img.decoding = 'async';
+      img.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain';
+      tile.append(img);
+      grid.append(tile);
+    }
+    area.append(grid);
+    slot.append(area);
+    await frame();
+    const frames: number[] = [];
+    let last = await frame();
+    while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+      area.scrollTop += pxPerFrame;
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
+    }
+    area.remove();
+    return { frames, tiles: items.length };
   },
 
   async fling(pxPerFrame) {

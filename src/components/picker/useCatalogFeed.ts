@@ -1,6 +1,6 @@
 // The catalogue feed of one picker, wired to the signed-in account (token and
 // the bound device's preset) and to the image quality setting.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CatalogCategory, GenderFilter } from '@/services/catalog';
 import { CatalogFeed, type CatalogFeedState, type FeedContext } from '@/services/catalogFeed';
 import { useAuthStore } from '@/stores/auth';
@@ -34,7 +34,9 @@ export function useCatalogFeed(
   const signedIn = useAuthStore((s) => !!s.token);
   const state = useSyncExternalStore(feed.subscribe, feed.getState, feed.getState);
 
-  useEffect(() => {
+  // Before the first paint of an opened sheet, so the first page is on its way
+  // a frame sooner.
+  useLayoutEffect(() => {
     feed.sync(isOpen, category);
   }, [feed, isOpen, category, presetId, signedIn]);
 
