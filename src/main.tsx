@@ -12,6 +12,8 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { KioskFrame } from './app/layout/KioskFrame';
 import { preloadAllScreens, preloadScreenFor } from './app/routes';
+import { loadAllTables, loadTable } from './i18n/tables/load';
+import { useLanguageStore } from './stores/language';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
@@ -31,9 +33,17 @@ function whenIdle(callback: () => void) {
   else setTimeout(callback, 1000);
 }
 
-// The first screen's code is fetched before the first render so that it paints
-// straight away; a failure here is left to the error screen when it renders.
-preloadScreenFor(window.location.pathname)
-  .catch(() => undefined)
+// The first screen's code and the texts of the stored language are fetched
+// before the first render so that it paints straight away, in that language; a
+// failure here is left to the error screen, or to the Korean texts.
+Promise.all([
+  preloadScreenFor(window.location.pathname).catch(() => undefined),
+  loadTable(useLanguageStore.getState().language).catch(() => undefined),
+])
   .then(render)
-  .then(() => whenIdle(() => void preloadAllScreens().catch(() => undefined)));
+  .then(() =>
+    whenIdle(() => {
+      void preloadAllScreens().catch(() => undefined);
+      void loadAllTables().catch(() => undefined);
+    }),
+  );

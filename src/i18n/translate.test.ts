@@ -124,3 +124,47 @@ describe('useTranslate', () => {
     expect(screen.getByText('홈으로 이동')).toBeInTheDocument();
   });
 });
+
+describe('a table fetched on first use', () => {
+  // A fresh copy of the lookup, holding only the Korean table as the kiosk does at start.
+  async function freshLookup() {
+    vi.resetModules();
+    const load = await import('./tables/load');
+    const lookup = await import('./translate');
+    const { useLanguageStore: languages } = await import('@/stores/language');
+    return { load, lookup, languages };
+  }
+
+  it('reads Korean until the table is here, then the language, and fetches each table once', async () => {
+    const { load, lookup } = await freshLookup();
+    expect(load.loadedTable('ja')).toBeUndefined();
+    expect(lookup.translateIn('ja', 'GO_HOME')).toBe('홈으로 이동');
+    const heard = vi.fn();
+    load.onTableLoaded(heard);
+
+    await Promise.all([load.loadTable('ja'), load.loadTable('ja')]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(lookup.translateIn('ja', 'GO_HOME')).toBe(TABLES.ja.GO_HOME);
+    await load.loadTable('ja');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['ko', 'fr', '', null])('has nothing to fetch for %j', async (code) => {
+    const { load } = await freshLookup();
+    const heard = vi.fn();
+    load.onTableLoaded(heard);
+    await load.loadTable(code);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('re-renders a shown text in the chosen language once its table arrives', async () => {
+    const { lookup, languages } = await freshLookup();
+    languages.setState({ language: 'th' });
+    function Label() {
+      return createElement('p', null, lookup.useTranslate()('GO_HOME'));
+    }
+    render(createElement(Label));
+    expect(screen.getByText('홈으로 이동')).toBeInTheDocument();
+    expect(await screen.findByText(TABLES.th.GO_HOME)).toBeInTheDocument();
+  });
+});

@@ -2,11 +2,14 @@
 // so a lookup never comes back empty. Keys written in the code are typed, so a
 // misspelt one fails the typecheck; texts that arrive from outside (a server's
 // error code) go through `translateCode`, which checks them at run time.
-import { useCallback } from 'react';
+// A language whose table has not arrived yet reads Korean until it has.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { logger } from '@/lib/logger';
 import { useLanguageStore } from '@/stores/language';
-import type { TranslationKey, TranslationTable } from './keys';
+import type { TranslationKey } from './keys';
 import { isSupportedLanguage, type LanguageCode } from './languages';
-import { TABLES } from './tables';
+import { ko } from './tables/ko';
+import { loadedTable, loadTable, onTableLoaded } from './tables/load';
 
 export type Translate = (key: TranslationKey) => string;
 
@@ -27,21 +30,31 @@ function textOf(table: LookupTable, key: string): string | undefined {
  * text) falls back to Korean, and a key no table holds comes back unchanged.
  */
 export function resolve(
-  tables: Readonly<Record<LanguageCode, LookupTable>>,
+  tables: Readonly<Partial<Record<LanguageCode, LookupTable>>> & { ko: LookupTable },
   language: string | null | undefined,
   key: string,
 ): string {
-  const table = isSupportedLanguage(language) ? tables[language] : tables.ko;
+  const table = (isSupportedLanguage(language) ? tables[language] : undefined) ?? tables.ko;
   return textOf(table, key) ?? textOf(tables.ko, key) ?? key;
 }
 
 /** True for a text that names one of the kiosk's translation keys. */
 export function isTranslationKey(text: string): text is TranslationKey {
-  return Object.hasOwn(TABLES.ko satisfies TranslationTable, text);
+  return Object.hasOwn(ko, text);
+}
+
+/** The table of a supported language once it has arrived. */
+function heldTable(language: string | null | undefined): LookupTable | undefined {
+  return isSupportedLanguage(language) ? loadedTable(language) : undefined;
+}
+
+/** A key's text in a language's table (when it is here), then in Korean. */
+function lookUp(own: LookupTable | undefined, key: string): string {
+  return (own ? textOf(own, key) : undefined) ?? textOf(ko, key) ?? key;
 }
 
 export function translateIn(language: string | null | undefined, key: TranslationKey): string {
-  return resolve(TABLES, language, key);
+  return lookUp(heldTable(language), key);
 }
 
 /** Lookup in the current language, for code outside React. */
@@ -57,8 +70,17 @@ export function translateCode(text: string): string {
   return isTranslationKey(text) ? translate(text) : text;
 }
 
-/** Lookup bound to the current language; components re-render when it changes. */
+/**
+ * Lookup bound to the current language; components re-render when it changes
+ * and once its table has arrived.
+ */
 export function useTranslate(): Translate {
   const language = useLanguageStore((state) => state.language);
-  return useCallback((key: TranslationKey) => translateIn(language, key), [language]);
+  const table = useSyncExternalStore(onTableLoaded, () => heldTable(language));
+  useEffect(() => {
+    loadTable(language).catch((error: unknown) =>
+      logger.warn('[i18n]', `Could not load the ${language} texts; showing Korean:`, error),
+    );
+  }, [language]);
+  return useCallback((key: TranslationKey) => lookUp(table, key), [table]);
 }

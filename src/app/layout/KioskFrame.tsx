@@ -3,11 +3,10 @@
 import { Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { GlobalSound } from '@/components/GlobalSound';
-import { SettingsPanelHost } from '@/components/settings/SettingsPanelHost';
 import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { isNativeCameraSeeThrough } from '../routeTable';
-import { NotFound, ROUTES } from '../routes';
+import { lazyScreen, NotFound, ROUTES } from '../routes';
 import { AuthLifecycle } from './AuthLifecycle';
 import { DesignCanvas } from './DesignCanvas';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -15,15 +14,24 @@ import {
   useAppForegroundFeed,
   useContextMenuSuppression,
   useDocumentLanguage,
+  useFirstPaintDone,
   useRouterBridge,
 } from './frameEffects';
 import styles from './frame.module.css';
 import { IdleTimerProvider } from './IdleTimerProvider';
 import { NetworkStatusProvider } from './NetworkStatusProvider';
-import { UpdatePrompt } from './UpdatePrompt';
 
 // The first frame must already know the stored camera choice.
 ensureSettingsHydrated();
+
+// The settings panel and the update prompt show only once the operator opens
+// the panel or a release is found: their code (dialogs, sliders, menus, the
+// camera check) loads once the first screen is painted instead of before it.
+const SettingsPanelHost = lazyScreen(
+  () => import('@/components/settings/SettingsPanelHost'),
+  'SettingsPanelHost',
+);
+const UpdatePrompt = lazyScreen(() => import('./UpdatePrompt'), 'UpdatePrompt');
 
 /** A USB camera drawn natively beneath the page shows through on the capture screen. */
 export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
@@ -39,6 +47,7 @@ export function KioskFrame() {
   useDocumentLanguage();
   useContextMenuSuppression();
   useAppForegroundFeed();
+  const firstPaintDone = useFirstPaintDone();
 
   return (
     <div className={`${styles.window} ${transparent ? styles.transparent : ''}`}>
@@ -56,13 +65,13 @@ export function KioskFrame() {
                   </Routes>
                 </Suspense>
               </div>
-              <SettingsPanelHost />
+              <Suspense fallback={null}>{firstPaintDone && <SettingsPanelHost />}</Suspense>
             </DesignCanvas>
           </IdleTimerProvider>
         </NetworkStatusProvider>
         <GlobalSound />
         <AuthLifecycle />
-        <UpdatePrompt />
+        <Suspense fallback={null}>{firstPaintDone && <UpdatePrompt />}</Suspense>
       </ErrorBoundary>
     </div>
   );

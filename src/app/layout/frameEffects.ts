@@ -1,5 +1,5 @@
 // Kiosk-wide effects the frame keeps for the whole run.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { registerRouterNavigate } from '@/app/navigation';
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from '@/i18n/languages';
@@ -38,4 +38,24 @@ export function useRouterBridge(): void {
 /** Keeps the foreground store following the host for the whole run. */
 export function useAppForegroundFeed(): void {
   useEffect(() => followAppForeground(), []);
+}
+
+/**
+ * False until the first frame with a screen has been painted. Parts of the
+ * frame that no one sees at start wait for it, so their code neither delays
+ * that frame nor competes with it.
+ */
+export function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return done;
 }

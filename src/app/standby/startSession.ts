@@ -3,7 +3,6 @@
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { useAuthStore } from '@/stores/auth';
-import { useFittingSessionStore } from '@/stores/fittingSession';
 import { useSettingsStore } from '@/stores/settings';
 
 export async function startSessionFromStandby(
@@ -18,6 +17,8 @@ export async function startSessionFromStandby(
     return;
   }
   if (useSettingsStore.getState().isSkipStartEnabled) {
+    // The visit's store is fetched only now: the attract screen never needs it.
+    const { useFittingSessionStore } = await import('@/stores/fittingSession');
     useFittingSessionStore.getState().resetAll();
     navigate('push', routeAddress('/camera', { target: 'user' }));
     return;

@@ -1,4 +1,5 @@
-// The seven translation tables, compiled into the kiosk.
+// All seven translation tables at once, for the checks that walk every table.
+// The kiosk itself holds Korean and fetches the others as wanted (load.ts).
 import type { TranslationTable } from '../keys';
 import type { LanguageCode } from '../languages';
 import { en } from './en';
