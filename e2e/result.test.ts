@@ -4,7 +4,7 @@
 // button or by the countdown, leaves nothing of the shopper in the browser.
 import type { Page } from '@playwright/test';
 import { CapturePage } from './pages/capture';
-import { FittingPage } from './pages/fitting';
+import { BackendAccount, FittingPage } from './pages/fitting';
 import { HomePage } from './pages/home';
 import { expect, test } from './pages/kiosk';
 import { fittedJobThroughBackend, ResultPage, type FittedJob } from './pages/result';
@@ -130,6 +130,11 @@ test.describe('a whole visit', () => {
     const answer = await fetch(encoded!);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^image\//);
+    // The picture on screen reached the job's timeline, once.
+    const account = await BackendAccount.signIn(demo.email, demo.password);
+    const rendered = async () =>
+      ((await account.job(resultId))?.timeline ?? []).filter((event) => event.name === 'RESULT_RENDERED');
+    await expect.poll(async () => (await rendered()).map((event) => event.outcome)).toEqual(['SUCCESS']);
 
     // The compare tile shows the photo just taken, the garment tile the top.
     await result.compareTile.click();
@@ -140,6 +145,8 @@ test.describe('a whole visit', () => {
     expect(await result.shownPicture()).toBe(garment);
     await result.garmentTile('top').click();
     expect(await result.shownPicture()).toBe(picture);
+    // Shown again, the picture is not reported again.
+    expect(await rendered()).toHaveLength(1);
 
     await result.aiButton.click();
     await expect(result.dots).toHaveCount(3, { timeout: 30_000 });
