@@ -1,12 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router';
 import { useSettingsPanelStore } from '@/components/header/useSettingsPanel';
 import { useLanguageStore } from '@/stores/language';
 import { SettingsPanelHost } from './SettingsPanelHost';
 
-let go: NavigateFunction = () => {};
+const router: { go: NavigateFunction } = { go: () => {} };
 function Navigator() {
-  go = useNavigate();
+  const navigate = useNavigate();
+  useEffect(() => {
+    router.go = navigate;
+  }, [navigate]);
   return null;
 }
 
@@ -53,9 +57,9 @@ describe('SettingsPanelHost', () => {
     useSettingsPanelStore.getState().open();
     renderHost();
     expect(screen.getByTestId('settings-panel')).toBeInTheDocument();
-    act(() => void go('/home?again=1', { replace: true }));
+    act(() => void router.go('/home?again=1', { replace: true }));
     expect(screen.getByTestId('settings-panel')).toBeInTheDocument();
-    act(() => void go('/login'));
+    act(() => void router.go('/login'));
     expect(screen.queryByTestId('settings-panel')).toBeNull();
     expect(useSettingsPanelStore.getState().isOpen).toBe(false);
   });
