@@ -202,6 +202,16 @@ describe('qrLoginUrl', () => {
       id: 'x&next=//evil',
       url: 'https://a.example/qr-login?id=x%26next%3D%2F%2Fevil',
     },
+    {
+      origin: 'https://a.example',
+      id: 'a#b?c d',
+      url: 'https://a.example/qr-login?id=a%23b%3Fc+d',
+    },
+    {
+      origin: 'http://192.0.2.2:4000/kiosk-admin/',
+      id: 'qr-9',
+      url: 'http://192.0.2.2:4000/kiosk-admin/qr-login?id=qr-9',
+    },
   ])('$origin + $id', ({ origin, id, url }) => {
     expect(qrLoginUrl(id, origin)).toBe(url);
   });

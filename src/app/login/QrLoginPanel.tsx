@@ -12,9 +12,11 @@ export const QR_CODE_SIZE = 280;
 
 /** Where the phone goes to approve the sign-in. */
 export function qrLoginUrl(sessionId: string, origin: string = adminWebOrigin): string {
-  // Encoding leaves the server's usual ids as they are and keeps any other
-  // character from changing the address.
-  return `${origin.replace(/\/+$/, '')}/qr-login?id=${encodeURIComponent(sessionId)}`;
+  // The admin pages may sit under a path of their origin; the id goes through
+  // URLSearchParams, so no character of it can change the address.
+  const url = new URL(`${origin.replace(/\/+$/, '')}/qr-login`);
+  url.search = new URLSearchParams({ id: sessionId }).toString();
+  return url.href;
 }
 
 function ExpiredIcon() {
