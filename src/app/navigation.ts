@@ -30,17 +30,6 @@ export function navigate(kind: NavigationKind, address: string): void {
   window.dispatchEvent(new PopStateEvent('popstate'));
 }
 
-/** A query parameter of the current address; absent reads as null, not as ''. */
-export function queryParameter(name: string): string | null {
-  return new URLSearchParams(window.location.search).get(name);
-}
-
-/** The same, as a hook that follows address changes. */
-export function useQueryParameter(name: string): string | null {
-  const [params] = useSearchParams();
-  return params.get(name);
-}
-
 /** The current address's parameters as the route table reads them. */
 export function currentRouteParams<P extends RoutePath>(path: P): RouteParams<P> {
   return readRouteParams(path, window.location.search);
