@@ -103,10 +103,11 @@ async function benchSetup(url) {
   };
 }
 
-/** Main-thread busy time (ms) of the page so far. */
+/** Main-thread busy time (ms) of the page so far, all of it and that of scripts alone. */
 async function busyMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const ms = (name) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
 }
 
 const port = await freePort();
@@ -155,11 +156,12 @@ try {
   await cdp.send('Performance.enable');
   await page.evaluate(() => history.replaceState(null, '', '/bench/fitting/index.html'));
   // Let the last visit's work die down, then take the idle page before and after the polling.
-  await page.waitForTimeout(5000);
+  await page.waitForTimeout(8000);
   const busyOver = async () => {
     const start = await busyMs(cdp);
     await page.waitForTimeout(POLL_WINDOW_MS);
-    return (await busyMs(cdp)) - start;
+    const end = await busyMs(cdp);
+    return { task: end.task - start.task, script: end.script - start.script };
   };
   const idleBefore = await busyOver();
   await page.evaluate((s) => window.fittingBench.startPolling(s), setup);
@@ -169,15 +171,18 @@ try {
   const questions = Math.max(1, await page.evaluate(() => window.fittingBench.stopPolling()));
   await page.waitForTimeout(1000);
   const idleAfter = await busyOver();
-  const idle = (idleBefore + idleAfter) / 2;
-  const perPoll = (polled - idle) / questions;
+  // The quieter idle window is the baseline: the cautious, larger figure.
+  const quiet = idleBefore.task <= idleAfter.task ? idleBefore : idleAfter;
+  const show = (busy) => `${busy.task.toFixed(2)} ms (scripts ${busy.script.toFixed(2)} ms)`;
   console.log(
-    `main-thread busy, idle page             ${idleBefore.toFixed(2)} / ${idleAfter.toFixed(2)} ms over ${POLL_WINDOW_MS} ms (before / after)`,
+    `main-thread busy over ${POLL_WINDOW_MS} ms, idle       ${show(idleBefore)} before, ${show(idleAfter)} after`,
   );
   console.log(
-    `main-thread busy, polling               ${polled.toFixed(2)} ms over ${POLL_WINDOW_MS} ms (${questions} questions)`,
+    `main-thread busy over ${POLL_WINDOW_MS} ms, polling    ${show(polled)}, ${questions} questions`,
   );
-  console.log(`main-thread time per status question    ${perPoll.toFixed(3)} ms  (goal < 1 ms)`);
+  console.log(
+    `main-thread time per status question    ${((polled.task - quiet.task) / questions).toFixed(3)} ms, scripts ${((polled.script - quiet.script) / questions).toFixed(3)} ms  (goal < 1 ms)`,
+  );
 } finally {
   await browser.close();
   await server.close();
