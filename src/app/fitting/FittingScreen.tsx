@@ -3,6 +3,7 @@
 // the result screen once the picture can be shown. A failure leads back to the
 // selection through the error dialog.
 import { ConfirmModal } from '@/components/ConfirmModal';
+import { PersonalColorAutoSaveCard } from '@/components/personalColorCard/PersonalColorAutoSaveCard';
 import { IconButton } from '@/components/header/IconButton';
 import { SettingsButton } from '@/components/header/SettingsButton';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
@@ -13,7 +14,6 @@ import { imageUrl } from '@/lib/imageRef';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { fittingErrorText } from './fittingErrorText';
 import { progressDisplay, showsVideo, stageAt } from './fittingStages';
-import { PersonalColorCardSlot } from './PersonalColorCardSlot';
 import styles from './FittingScreen.module.css';
 import { useFittingRequest } from './useFittingRequest';
 
@@ -107,7 +107,7 @@ export function FittingScreen() {
       )}
 
       <BgmPlayer src={SOUND.bgmFitting} playing={!failure} />
-      <PersonalColorCardSlot />
+      <PersonalColorAutoSaveCard />
 
       <ConfirmModal
         open={!!failure}
