@@ -23,16 +23,3 @@ export function currentFittingContext(): FittingContext {
     personalColorJobFittingId: usePersonalColorStore.getState().jobFittingId,
   };
 }
-
-/** The same, shaped for reading a stored result back (`loadFittingResult`). */
-export function currentResultAccess() {
-  const context = currentFittingContext();
-  return {
-    token: context.token,
-    highQuality: context.highQuality,
-    sizes: {
-      selectedTopSize: context.garments.selectedTopSize,
-      selectedBottomSize: context.garments.selectedBottomSize,
-    },
-  };
-}
