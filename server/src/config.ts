@@ -33,6 +33,8 @@ export interface ServerConfig {
   trustProxy: boolean | number | string;
   /** How often expired tokens, sessions and orphaned media are purged. */
   purgeIntervalMs: number;
+  /** How long a remote image may take to arrive. */
+  imageFetchTimeoutMs: number;
   /** How often the job runner looks for jobs nobody runs. */
   jobPollMs: number;
   throttle: ThrottleSettings;
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     purgeIntervalMs:
       wholeNumber(trimmed(env.PURGE_INTERVAL_MS), 10 * 60 * 1000, 'PURGE_INTERVAL_MS') || 10 * 60 * 1000,
     jobPollMs: 1000,
+    imageFetchTimeoutMs: 10_000,
     throttle: DEFAULT_THROTTLE_SETTINGS,
     inMemoryDatabase: false,
   };

@@ -118,6 +118,7 @@ export async function createServer(
     kioskOrigins: config.kioskOrigins,
     storageHost: config.imageStorageDomain,
     maxBytes: config.bodyLimitBytes,
+    fetchTimeoutMs: config.imageFetchTimeoutMs,
   });
   const throttles = createThrottles(db.pool, config.throttle);
   const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin, media, {
@@ -151,6 +152,8 @@ export async function createServer(
         : config.trustProxy,
     bodyLimit: config.smallBodyLimitBytes,
     requestTimeout: 120_000,
+    // A stop does not wait for clients that are still sending (or never finish).
+    forceCloseConnections: true,
     genReqId: () => randomId(),
     // A malformed address names nothing; answered as a missing page rather than a server error.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -124,7 +124,7 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
       }
       // Another store's pictures are not this store's to try on.
       if (ownMedia) {
-        const record = await mediaOrCatalogArt(db, context.app.media, ownMedia);
+        const record = await mediaOrCatalogArt(db, context.app.media, ownMedia, account.id);
         if (!record || !usableBy(record, account.id))
           throw new FittingInputError('IMAGE_NOT_FOUND', `The ${role} image was not found`);
       }

@@ -40,10 +40,14 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
       let size = 0;
       let limit = small;
       let decided = false;
+      let stopped = false;
       const stop = (error: Error | null, body?: string) => {
+        if (stopped) return;
+        stopped = true;
         payload.off('data', onData);
         payload.off('end', onEnd);
         payload.off('error', onError);
+        payload.off('close', onClose);
         done(error, body);
       };
       const onData = (chunk: Buffer) => {
@@ -58,15 +62,20 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
       };
       const onEnd = () => stop(null, Buffer.concat(chunks).toString('utf8'));
       const onError = (error: Error) => stop(error);
+      // A client that hangs up mid-body ends the stream without an end.
+      const onClose = () => stop(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
       payload.on('data', onData);
       payload.on('end', onEnd);
       payload.on('error', onError);
+      payload.on('close', onClose);
     },
   );
 
   fastify.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) throw error;
+    // The rest of a refused body is not read; the connection ends with this answer.
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ errors: [{ message: error.message }] });
   });
 

@@ -169,7 +169,7 @@ async function proxyImage(app: App, reply: FastifyReply, target: string | undefi
   // The object storage alone: the kiosk's own files need no relay.
   if (!isAllowedRemote(url, { kioskOrigins: [], storageHost: policy.storageHost }))
     throw new HttpError(400, 'This image host is not allowed');
-  const image = await fetchLimited(url, policy.maxBytes, 10_000);
+  const image = await fetchLimited(url, policy.maxBytes, app.config.imageFetchTimeoutMs);
   return reply.type(image.mimeType).send(image.data);
 }
 
@@ -211,6 +211,7 @@ export async function personalColorRoutes(fastify: FastifyInstance, { app }: { a
       return reply.code(400).send({ success: false, message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) throw error;
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ success: false, message: error.message });
   });
 

@@ -7,16 +7,27 @@ import { catalogMediaId, parseCatalogMediaId, type MediaLibrary, type MediaRecor
 
 const pending = new Map<string, Promise<MediaRecord | null>>();
 
-/** The record of a stored picture, drawing catalogue art on its first request. */
+/**
+ * The record of a stored picture, drawing catalogue art on its first request. With `forAccount`,
+ * art of another account's item is not drawn for the caller (it reads as missing).
+ */
 export async function mediaOrCatalogArt(
   db: Queryable,
   media: MediaLibrary,
   id: string,
+  forAccount?: string | null,
 ): Promise<MediaRecord | null> {
   const stored = await media.record(id);
   if (stored) return stored;
   const art = parseCatalogMediaId(id);
   if (!art) return null;
+  if (forAccount !== undefined) {
+    const owner = await db.query<{ account_id: string }>(
+      'SELECT account_id FROM catalog_items WHERE id = $1',
+      [art.itemId],
+    );
+    if (owner[0]?.account_id !== forAccount) return null;
+  }
   // Concurrent first requests for one picture render it once.
   let job = pending.get(id);
   if (!job) {

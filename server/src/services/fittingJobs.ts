@@ -4,7 +4,8 @@
 // Several backends may share one database. Each unfinished job is claimed by exactly one of them
 // for a lease that its runner keeps renewing; a backend that stops hands its jobs back, and the
 // jobs of one that died are taken over by another once their lease has run out. Every write of a
-// job's progress names its claimant, so a runner that lost its claim cannot write over another.
+// job's progress names its claimant, so a runner that lost its claim cannot write over another;
+// a finished job keeps the name of the runner that finished it.
 import type { Db } from '../db/index.ts';
 import { composeFitting, EngineInputError, type GarmentCategory } from '../engine/index.ts';
 import type { Logger } from '../log.ts';
@@ -202,8 +203,7 @@ export class FittingJobRunner {
       if (!(await this.wait(deadline - Date.now()))) return;
       await this.update(
         jobId,
-        `status = 'COMPLETED', phase = 'DONE', completed_at = now(), processing_time_ms = $3,
-         claimed_by = NULL, claimed_until = NULL`,
+        `status = 'COMPLETED', phase = 'DONE', completed_at = now(), processing_time_ms = $3, claimed_until = NULL`,
         [Math.max(1, Date.now() - job.created_at.getTime())],
       );
     } catch (error) {
@@ -213,7 +213,7 @@ export class FittingJobRunner {
       await this.update(
         jobId,
         `status = 'FAILED', phase = 'DONE', error = $3, completed_at = now(), processing_time_ms = $4,
-         claimed_by = NULL, claimed_until = NULL`,
+         claimed_until = NULL`,
         [
           usable ? (error as Error).message : 'Virtual fitting failed',
           Math.max(1, Date.now() - job.created_at.getTime()),

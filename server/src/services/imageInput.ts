@@ -95,7 +95,7 @@ export async function readOwnMedia(
   policy: Pick<ImageSourcePolicy, 'db' | 'media' | 'accountId'>,
   mediaId: string,
 ): Promise<{ data: Buffer; mimeType: string } | null> {
-  const record = await mediaOrCatalogArt(policy.db, policy.media, mediaId);
+  const record = await mediaOrCatalogArt(policy.db, policy.media, mediaId, policy.accountId);
   if (!record || !usableBy(record, policy.accountId)) return null;
   const data = await policy.media.read(record);
   return data ? { data, mimeType: record.content_type } : null;

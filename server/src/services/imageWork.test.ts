@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { ImageInputError } from './imageInput.ts';
+import { ImageWorkLimiter } from './imageWork.ts';
+
+/** A piece of work that runs until it is released, recording when it started. */
+function gate(started: string[], name: string) {
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return {
+    work: async () => {
+      started.push(name);
+      await done;
+      return name;
+    },
+    release: () => release(),
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('ImageWorkLimiter', () => {
+  it('gives an address its turns, queues a few more and refuses the rest, while others keep theirs', async () => {
+    const limiter = new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 1, total: 4 });
+    const started: string[] = [];
+    const gates = ['a1', 'a2', 'a3', 'a4'].map((name) => gate(started, name));
+    const runs = gates.map((g) => limiter.run('10.0.0.1', g.work).catch((error: unknown) => error));
+    const other = gate(started, 'b1');
+    const otherRun = limiter.run('10.0.0.2', other.work);
+    await settle();
+    expect(started).toEqual(['a1', 'a2', 'b1']);
+    const refused = await runs[3];
+    expect(refused).toBeInstanceOf(ImageInputError);
+    expect((refused as ImageInputError).code).toBe('TOO_MANY_REQUESTS');
+    gates[0].release();
+    await settle();
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3']);
+    for (const g of [...gates, other]) g.release();
+    expect(await Promise.all([...runs.slice(0, 3), otherRun])).toEqual(['a1', 'a2', 'a3', 'b1']);
+    expect(limiter.activeAddresses).toBe(0);
+  });
+
+  it('holds all addresses to the total, and frees a turn when work fails', async () => {
+    const limiter = new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 2 });
+    const started: string[] = [];
+    const failing = limiter.run('a', async () => {
+      started.push('fails');
+      throw new Error('broken picture');
+    });
+    const gates = ['b', 'c', 'd'].map((name) => gate(started, name));
+    const runs = gates.map((g, i) => limiter.run(`addr-${i}`, g.work));
+    await expect(failing).rejects.toThrow('broken picture');
+    await settle();
+    expect(started).toEqual(['fails', 'b', 'c']);
+    gates[0].release();
+    await settle();
+    expect(started).toEqual(['fails', 'b', 'c', 'd']);
+    for (const g of gates) g.release();
+    await Promise.all(runs);
+    expect(limiter.activeAddresses).toBe(0);
+  });
+});

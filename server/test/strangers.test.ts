@@ -1,0 +1,452 @@
+// What a stranger on the store's network tries: pictures that cost too much, sign-in floods and
+// lockouts, bad text, off-site redirects, forged forms, and other stores' pictures. Every case
+// ends in a clear refusal, stores nothing, and leaves the kiosk's own calls working.
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_THROTTLE_SETTINGS } from '../src/services/throttle.ts';
+import { sha256 } from '../src/services/secrets.ts';
+import {
+  BEAUTY_FACE_FILTER,
+  CREATE_AUTH_SESSION,
+  GET_ALL_CLOSET_PHOTOS,
+  LOGIN,
+  VIRTUAL_FITTING_V5,
+} from './documents.ts';
+import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
+
+let storage: http.Server;
+let storageHost = '';
+const stalled = new Set<http.ServerResponse>();
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  // Plays an object storage host that answers the headers and then sends nothing.
+  storage = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'image/png' });
+    res.write(Buffer.from([0x89, 0x50]));
+    stalled.add(res);
+  });
+  await new Promise<void>((resolve) => storage.listen(0, '127.0.0.1', resolve));
+  storageHost = `127.0.0.1:${(storage.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const res of stalled) res.destroy();
+  await new Promise((resolve) => storage.close(resolve));
+});
+
+const h = sharedHarness(
+  () => ({
+    logLevel: 'info',
+    // Addresses come from X-Forwarded-For, so one test can play several callers.
+    trustProxy: true,
+    imageStorageDomain: storageHost,
+    imageFetchTimeoutMs: 300,
+    throttle: { ...DEFAULT_THROTTLE_SETTINGS, backoffBaseMs: 20, backoffMaxMs: 100, qrSessionsPerMinute: 5 },
+  }),
+  logLines,
+);
+
+const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+async function gqlFrom(address: string, query: string, variables: Record<string, unknown>, token?: string) {
+  const response = await fetch(`${h.url}/graphql`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...from(address),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, body: (await response.json()) as Loose };
+}
+
+const login = async (address: string, email: string, password: string) =>
+  (await gqlFrom(address, LOGIN, { email, password })).body.data?.login;
+
+const counts = async () =>
+  (
+    await h.server.db.query<Loose>(
+      `SELECT (SELECT count(*)::int FROM fitting_jobs) AS jobs, (SELECT count(*)::int FROM media) AS media,
+              (SELECT count(*)::int FROM personal_color_analyses) AS analyses,
+              (SELECT count(*)::int FROM card_images) AS cards`,
+    )
+  )[0];
+
+async function pngDataUrl(width: number, height: number) {
+  const png = await sharp({ create: { width, height, channels: 3, background: '#c8a090' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+async function firstItem(token: string, category: string) {
+  return (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, token)).data
+    ?.getAllClosetPhotos.items[0];
+}
+
+describe('sign-in', () => {
+  it('keeps letting the operators in while a stranger guesses the store password', async () => {
+    const email = 'full@kalmora.test';
+    for (let i = 0; i < 12; i += 1) await login('10.9.0.1', email, `guess-${i}`);
+    // The guessing address is locked out and told for how long, in words the kiosk shows.
+    expect(await login('10.9.0.1', email, PASSWORD)).toMatchObject({
+      success: false,
+      message: 'TOO_MANY_ATTEMPTS',
+    });
+    // The store's own kiosks, elsewhere, get in; slowed, never refused.
+    expect(await login('10.9.0.2', email, PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an email of 20 000 characters', `${'a'.repeat(20_000)}@x.test`, 'p'],
+    ['a password of 20 000 characters', DEMO, 'p'.repeat(20_000)],
+  ])('refuses %s before anything holds on to it, and counts no failure', async (_case, email, password) => {
+    for (let i = 0; i < 12; i += 1) {
+      expect(await login('10.9.1.1', email, password)).toMatchObject({
+        success: false,
+        message: 'AUTH_FAILED',
+      });
+    }
+    expect(await login('10.9.1.1', DEMO, PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it('refuses a document of many megabytes that carries no picture before reading it whole', async () => {
+    const answer = await gqlFrom('10.9.1.2', LOGIN, { email: 'x'.repeat(5 * 1024 * 1024), password: 'p' });
+    expect(answer.status).toBe(413);
+  });
+
+  it('tells the admin sign-in how long to wait', async () => {
+    const browser = operator(h);
+    await browser.get('/admin/login');
+    // The admin pages see the same address as the test process.
+    for (let i = 0; i < 10; i += 1)
+      await browser.post('/admin/login', { email: 'suspended@kalmora.test', password: 'x' });
+    const refused = await browser.post('/admin/login', {
+      email: 'suspended@kalmora.test',
+      password: PASSWORD,
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.text).toMatch(/Too many attempts\. Try again in \d+ minutes\./);
+  });
+
+  it('lets one address create a bounded number of QR sign-in sessions', async () => {
+    const answers = [];
+    for (let i = 0; i < 7; i += 1)
+      answers.push((await gqlFrom('10.9.2.1', CREATE_AUTH_SESSION, {})).body.data?.createAuthSession);
+    expect(answers.filter((answer) => answer.success)).toHaveLength(5);
+    expect(answers.at(-1)).toEqual({
+      success: false,
+      message: 'TOO_MANY_REQUESTS',
+      pollSecret: null,
+      session: null,
+    });
+    expect((await gqlFrom('10.9.2.2', CREATE_AUTH_SESSION, {})).body.data?.createAuthSession.success).toBe(
+      true,
+    );
+  });
+});
+
+describe('pictures', () => {
+  it('keeps media bytes out of the database, as files that are streamed', async () => {
+    const answer = await gqlFrom('10.9.3.1', BEAUTY_FACE_FILTER, { modelImage: await portraitDataUrl() });
+    const url = answer.body.data?.beautyFaceFilter.resultImageUrl as string;
+    const id = decodeURIComponent(url.split('/media/')[1]);
+    const [row] = await h.server.db.query<Loose>('SELECT data, size FROM media WHERE id = $1', [id]);
+    expect(row.data).toBeNull();
+    const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(served.length).toBe(row.size);
+    expect(await h.server.app.media.store.read(id)).toEqual(served);
+  });
+
+  it('scales a huge picture down to the largest the kiosk sends before any work', async () => {
+    const answer = await gqlFrom('10.9.3.2', BEAUTY_FACE_FILTER, {
+      modelImage: await pngDataUrl(4000, 5000),
+    });
+    expect(answer.body.data?.beautyFaceFilter).toMatchObject({ success: true });
+    const { width, height } = answer.body.data.beautyFaceFilter.dimensions;
+    expect(Math.max(width, height)).toBeLessThanOrEqual(1920);
+  });
+
+  it('answers a remote image that stalls as a failed fetch, not a server error', async () => {
+    const answer = await gqlFrom('10.9.3.3', BEAUTY_FACE_FILTER, {
+      modelImage: `http://${storageHost}/slow.png`,
+    });
+    expect(answer.body.data?.beautyFaceFilter).toMatchObject({
+      success: false,
+      error: { code: 'IMAGE_FETCH_FAILED' },
+    });
+  });
+
+  const card = (image: string, token: string | null, contentType = 'application/json') =>
+    fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: contentType === 'application/json' ? JSON.stringify({ image }) : image,
+    });
+
+  it.each([
+    ['without a token', async () => card(await pngDataUrl(200, 300), null), 401],
+    ['of insane dimensions', async () => card(await pngDataUrl(5000, 40), await h.login()), 400],
+    [
+      'as plain text, which any page could post cross-site',
+      async () => card(JSON.stringify({ image: await pngDataUrl(200, 300) }), await h.login(), 'text/plain'),
+      415,
+    ],
+    [
+      'with a lone surrogate in its ids',
+      async () =>
+        fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await h.login()}` },
+          body: `{"image": "${await pngDataUrl(20, 20)}", "jobFittingId": "JF\\ud800"}`,
+        }),
+      400,
+    ],
+  ])('refuses a card %s and stores nothing', async (_case, send, status) => {
+    const before = await counts();
+    expect((await send()).status).toBe(status);
+    expect(await counts()).toEqual(before);
+  });
+
+  it("refuses another store's picture as a fitting input", async () => {
+    const demo = await h.kiosk();
+    const other = await h.kiosk('other@kalmora.test');
+    const filtered = await gqlFrom(
+      '10.9.3.4',
+      BEAUTY_FACE_FILTER,
+      { modelImage: await portraitDataUrl() },
+      demo.token,
+    );
+    const demoPhoto = filtered.body.data?.beautyFaceFilter.resultImageUrl;
+    const demoArt = (await firstItem(demo.token, 'TOP')).displayImageUrl;
+    const otherTop = (await firstItem(other.token, 'TOP')).closetId;
+    for (const url of [demoPhoto, demoArt]) {
+      const before = await counts();
+      const answer = await h.gql<Loose>(
+        VIRTUAL_FITTING_V5,
+        {
+          deviceId: other.deviceId,
+          items: [
+            { role: 'POSE', url },
+            { role: 'TOP', closetPhotoId: otherTop },
+          ],
+        },
+        other.token,
+      );
+      expect(answer.data?.virtualFittingV5).toMatchObject({
+        success: false,
+        error: { code: 'IMAGE_NOT_FOUND' },
+      });
+      expect(await counts()).toEqual(before);
+    }
+  });
+
+  it("names catalogue art by ids that nobody can derive from the store's email", async () => {
+    const token = await h.login();
+    const item = await firstItem(token, 'TOP');
+    const derivedAccount = `acc_${sha256(DEMO).slice(0, 20)}`;
+    expect(item.id).not.toBe(`ci_${sha256([derivedAccount, item.closetId].join('|')).slice(0, 20)}`);
+    expect(item.image_url).not.toContain(sha256(DEMO).slice(0, 20));
+  });
+});
+
+describe('texts the database cannot store', () => {
+  const lone = 'x\ud800y';
+  // Written out as text: a value this deep is more than JSON.stringify itself can take.
+  const nested = (depth: number, leaf: unknown) => ({
+    json: `${'{"a":'.repeat(depth)}${JSON.stringify(leaf)}${'}'.repeat(depth)}`,
+  });
+  /** The JSON text of `value`, where each `{ json }` in it stands for the text it carries. */
+  const body = (value: unknown): string => {
+    const raws: string[] = [];
+    const text = JSON.stringify(value, (_key, entry: unknown) => {
+      if (entry && typeof entry === 'object' && 'json' in entry) {
+        raws.push((entry as { json: string }).json);
+        return `\u0001${raws.length - 1}`;
+      }
+      return entry;
+    });
+    return text.replace(/"\\u0001(\d+)"/g, (_match, index: string) => raws[Number(index)]);
+  };
+
+  it.each([
+    ['the top style', { topStyle: lone }],
+    ['the size guide', { sizeGuide: lone }],
+    ['a size label', { garmentSize: lone }],
+    ['a size label of the measurements', { topMeasurements: { sizeLabel: lone } }],
+    ['the trace correlation id', { trace: { correlationId: lone, events: [] } }],
+    ['a NUL below 64 levels of nesting', { measurements: nested(70, 'a\u0000') }],
+    ['5 000 levels of nesting', { measurements: nested(5000, 1) }],
+  ])('refuses a fitting with bad text in %s as BAD_USER_INPUT and stores nothing', async (_case, extra) => {
+    const { token, deviceId } = await h.kiosk();
+    const before = await counts();
+    const variables = {
+      deviceId,
+      items: [
+        { role: 'POSE', closetPhotoId: (await firstItem(token, 'POSE')).closetId },
+        { role: 'TOP', closetPhotoId: (await firstItem(token, 'TOP')).closetId },
+      ],
+      ...extra,
+    };
+    const response = await fetch(`${h.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body({ query: VIRTUAL_FITTING_V5, variables }),
+    });
+    expect(response.status).toBeLessThan(500);
+    const answer = (await response.json()) as Loose;
+    expect(answer.errors?.[0].extensions).toMatchObject({ code: 'BAD_USER_INPUT' });
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a lone surrogate', { measurements: { note: lone } }],
+    ['a NUL below 64 levels of nesting', { measurements: nested(70, 'a\u0000') }],
+    ['5 000 levels of nesting', { measurements: nested(5000, 1) }],
+  ])('refuses an analysis with %s with a clear 400 and stores nothing', async (_case, extra) => {
+    const before = await counts();
+    const response = await fetch(`${h.url}/api/v2/personal-color-styling/analyze`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body({ image: await portraitDataUrl(), ...extra }),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as Loose).success).toBe(false);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('cuts a long trace id between characters, never inside one', async () => {
+    const { token, deviceId } = await h.kiosk();
+    const correlationId = `${'a'.repeat(63)}😀tail`;
+    const answer = await h.gql<Loose>(
+      VIRTUAL_FITTING_V5,
+      {
+        deviceId,
+        items: [
+          { role: 'POSE', closetPhotoId: (await firstItem(token, 'POSE')).closetId },
+          { role: 'TOP', closetPhotoId: (await firstItem(token, 'TOP')).closetId },
+        ],
+        trace: { correlationId, events: [] },
+      },
+      token,
+    );
+    const [job] = await h.server.db.query<Loose>('SELECT trace FROM fitting_jobs WHERE job_code = $1', [
+      answer.data?.virtualFittingV5.resultId,
+    ]);
+    expect(job.trace.correlationId).toBe(`${'a'.repeat(63)}😀`);
+  });
+});
+
+describe('admin pages', () => {
+  it.each([
+    ['a tab before the second slash', '/\t/evil.example/'],
+    ['a newline before the second slash', '/\n/evil.example/'],
+    ['a carriage return and a backslash', '/\r\\evil.example/'],
+    ['an absolute address', 'https://evil.example/'],
+  ])('never sends the operator off-site after the sign-in: %s', async (_case, next) => {
+    const browser = operator(h);
+    await browser.get('/admin/login');
+    const answer = await browser.post('/admin/login', { email: DEMO, password: PASSWORD, next });
+    expect(answer.status).toBe(303);
+    expect(answer.location).toMatch(/^\/(?![/\\])/);
+    expect(answer.location).not.toMatch(/evil/);
+  });
+
+  it('refuses a form token of another sign-in session, and a form cookie it did not sign', async () => {
+    const { session } = (await h.gql<Loose>(CREATE_AUTH_SESSION)).data!.createAuthSession;
+    const stranger = operator(h);
+    const page = await stranger.get('/admin/login');
+    const strangersToken = /name="_csrf" value="([^"]+)"/.exec(page.text)![1];
+    const browser = operator(h);
+    await browser.signIn(`/qr-login?id=${session.id}`);
+    // The stranger's token is valid for the stranger's own (signed-out) visit only.
+    expect(
+      (await browser.post('/admin/qr/approve', { id: session.id }, { csrf: strangersToken })).status,
+    ).toBe(403);
+    // A form cookie tossed in by another site, with a token made to match, is not this server's.
+    browser.jar.set('kalmora_csrf', 'tossed-secret');
+    expect(
+      (await browser.post('/admin/qr/approve', { id: session.id }, { csrf: 'tossed-secret' })).status,
+    ).toBe(403);
+    const [row] = await h.server.db.query<Loose>('SELECT status FROM auth_sessions WHERE id = $1', [
+      session.id,
+    ]);
+    expect(row.status).toBe('PENDING');
+  });
+
+  it('marks its cookies Secure behind an https proxy', async () => {
+    const response = await fetch(`${h.url}/admin/login`, { headers: { 'X-Forwarded-Proto': 'https' } });
+    expect(response.headers.getSetCookie().every((line) => /;\s*Secure/i.test(line))).toBe(true);
+    const plain = await fetch(`${h.url}/admin/login`);
+    expect(plain.headers.getSetCookie().some((line) => /;\s*Secure/i.test(line))).toBe(false);
+  });
+
+  it('shows who asked for a QR sign-in, and when', async () => {
+    const created = await gqlFrom('10.9.4.1', CREATE_AUTH_SESSION, {});
+    const id = created.body.data?.createAuthSession.session.id;
+    const browser = operator(h);
+    await browser.signIn(`/qr-login?id=${id}`);
+    const page = await browser.get(`/qr-login?id=${id}`);
+    expect(page.text).toContain('Asked for by the kiosk at <strong>10.9.4.1</strong>');
+    expect(page.text).toMatch(/less than a minute ago|1 minute ago/);
+  });
+});
+
+describe('clients that hang up', () => {
+  it('are not logged as server errors', async () => {
+    const before = logLines.length;
+    for (let i = 0; i < 5; i += 1) {
+      await new Promise<void>((resolve) => {
+        const request = http.request(`${h.url}/graphql`, {
+          method: 'POST',
+          agent: false,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': '100000' },
+        });
+        request.on('error', () => resolve());
+        request.write('{"query": "mutation { beautyFaceFilter');
+        setTimeout(() => {
+          request.destroy();
+          resolve();
+        }, 50);
+      });
+    }
+    // The last hang-up is heard after the client is gone.
+    expect((await fetch(`${h.url}/healthz`)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const errors = logLines.slice(before).filter((line) => JSON.parse(line).level === 'error');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('scheduled purges', () => {
+  it('remove ended tokens, dead sign-in sessions and media bytes no record names', async () => {
+    const db = h.server.db;
+    const token = await h.login();
+    await db.query("UPDATE tokens SET expires_at = now() - interval '1 second' WHERE token_hash = $1", [
+      sha256(token),
+    ]);
+    const { session } = (await h.gql<Loose>(CREATE_AUTH_SESSION)).data!.createAuthSession;
+    await db.query("UPDATE auth_sessions SET expires_at = now() - interval '1 hour' WHERE id = $1", [
+      session.id,
+    ]);
+    const store = h.server.app.media.store;
+    await store.put('m_orphan-left-by-a-rollback', Buffer.from('bytes'));
+    const file = path.join(h.config.dataDir, 'media', 'm_orph', 'm_orphan-left-by-a-rollback.bin');
+    const old = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    await fs.utimes(file, old, old);
+    const kept = (await gqlFrom('10.9.5.1', BEAUTY_FACE_FILTER, { modelImage: await portraitDataUrl() })).body
+      .data?.beautyFaceFilter.resultImageUrl as string;
+    const counts = await h.server.purge();
+    expect(counts.tokens).toBeGreaterThanOrEqual(1);
+    expect(counts.sessions).toBeGreaterThanOrEqual(1);
+    expect(counts.media).toBe(1);
+    expect(await store.read('m_orphan-left-by-a-rollback')).toBeNull();
+    expect((await fetch(kept)).status).toBe(200);
+    expect(await db.query('SELECT 1 FROM auth_sessions WHERE id = $1', [session.id])).toEqual([]);
+  });
+});
