@@ -12,6 +12,7 @@ describe('loginErrorText', () => {
     ['NETWORK_ERROR', 'Server connection failed. Please check your network.'],
     ['DEVICE_NOT_FOUND', 'No devices registered to this account.'],
     ['ACCOUNT_DISABLED', 'Account is disabled.'],
+    ['TOO_MANY_ATTEMPTS', 'Too many sign-in attempts. Please try again in 15 minutes.'],
     [
       'DEVICE_QUOTA_EXCEEDED',
       '등록 가능한 kiosk 수를 초과했습니다. 관리자 페이지에서 기존 기기를 먼저 해제해주세요.',
@@ -38,5 +39,8 @@ describe('loginErrorText', () => {
     const t = (key: TranslationKey) => translateIn(language, key);
     expect(loginErrorText('DEVICE_RESOLVE_FAILED', t)).toBe('kiosk 식별에 실패했습니다.');
     expect(loginErrorText('AUTH_FAILED', t)).toBe(translateIn(language, 'LOGIN_ERROR_AUTH_FAILED'));
+    expect(loginErrorText('TOO_MANY_ATTEMPTS', t)).toBe(
+      translateIn(language, 'LOGIN_ERROR_TOO_MANY_ATTEMPTS'),
+    );
   });
 });

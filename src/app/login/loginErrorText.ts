@@ -9,6 +9,8 @@ const TRANSLATED: Readonly<Record<string, TranslationKey>> = {
   NETWORK_ERROR: 'LOGIN_ERROR_NETWORK',
   DEVICE_NOT_FOUND: 'LOGIN_ERROR_DEVICE_NOT_FOUND',
   ACCOUNT_DISABLED: 'LOGIN_ERROR_DISABLED',
+  // The server locks an account on one address for 15 minutes after repeated failures.
+  TOO_MANY_ATTEMPTS: 'LOGIN_ERROR_TOO_MANY_ATTEMPTS',
 };
 
 // Shown as they are in every language: the operators these are meant for

@@ -18,6 +18,7 @@ export const en: TranslationTable = {
   LOGIN_ERROR_NETWORK: 'Server connection failed. Please check your network.',
   LOGIN_ERROR_DEVICE_NOT_FOUND: 'No devices registered to this account.',
   LOGIN_ERROR_DISABLED: 'Account is disabled.',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: 'Too many sign-in attempts. Please try again in 15 minutes.',
   PRESET_SELECT_TITLE: 'Select Preset',
   PRESET_EMPTY: 'No registered presets.',
   PRESET_DEFAULT_NAME: 'Kiosk',

@@ -18,6 +18,7 @@ export const ja: TranslationTable = {
   LOGIN_ERROR_NETWORK: 'サーバーに接続できませんでした。ネットワークをご確認ください。',
   LOGIN_ERROR_DEVICE_NOT_FOUND: 'このアカウントに登録されたデバイスがありません。',
   LOGIN_ERROR_DISABLED: 'このアカウントは無効になっています。',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: 'ログインの試行回数が多すぎます。15分後にもう一度お試しください。',
   PRESET_SELECT_TITLE: 'プリセットを選択',
   PRESET_EMPTY: '登録されたプリセットがありません。',
   PRESET_DEFAULT_NAME: 'キオスク',

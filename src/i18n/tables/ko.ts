@@ -17,6 +17,7 @@ export const ko = {
   LOGIN_ERROR_NETWORK: '서버에 연결하지 못했습니다. 네트워크를 확인해 주세요.',
   LOGIN_ERROR_DEVICE_NOT_FOUND: '이 계정에 등록된 기기가 없습니다.',
   LOGIN_ERROR_DISABLED: '비활성화된 계정입니다.',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.',
   PRESET_SELECT_TITLE: '프리셋 선택',
   PRESET_EMPTY: '등록된 프리셋이 없습니다.',
   PRESET_DEFAULT_NAME: '키오스크',

@@ -18,6 +18,7 @@ export const th: TranslationTable = {
   LOGIN_ERROR_NETWORK: 'เชื่อมต่อเซิร์ฟเวอร์ไม่สำเร็จ กรุณาตรวจสอบเครือข่าย',
   LOGIN_ERROR_DEVICE_NOT_FOUND: 'ไม่มีอุปกรณ์ที่ลงทะเบียนไว้กับบัญชีนี้',
   LOGIN_ERROR_DISABLED: 'บัญชีนี้ถูกปิดใช้งาน',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: 'พยายามเข้าสู่ระบบหลายครั้งเกินไป กรุณาลองใหม่อีกครั้งใน 15 นาที',
   PRESET_SELECT_TITLE: 'เลือกพรีเซ็ต',
   PRESET_EMPTY: 'ยังไม่มีพรีเซ็ตที่ลงทะเบียนไว้',
   PRESET_DEFAULT_NAME: 'คีออสก์',

@@ -18,6 +18,7 @@ export const vi: TranslationTable = {
   LOGIN_ERROR_NETWORK: 'Không thể kết nối máy chủ. Vui lòng kiểm tra mạng.',
   LOGIN_ERROR_DEVICE_NOT_FOUND: 'Tài khoản này chưa đăng ký thiết bị nào.',
   LOGIN_ERROR_DISABLED: 'Tài khoản đã bị vô hiệu hóa.',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: 'Quá nhiều lần đăng nhập. Vui lòng thử lại sau 15 phút.',
   PRESET_SELECT_TITLE: 'Chọn cấu hình',
   PRESET_EMPTY: 'Chưa có cấu hình nào được đăng ký.',
   PRESET_DEFAULT_NAME: 'Kiosk',

@@ -18,6 +18,7 @@ export const zhCN: TranslationTable = {
   LOGIN_ERROR_NETWORK: '服务器连接失败，请检查网络。',
   LOGIN_ERROR_DEVICE_NOT_FOUND: '此账号下没有已注册的设备。',
   LOGIN_ERROR_DISABLED: '账号已被停用。',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: '登录尝试次数过多。请在15分钟后重试。',
   PRESET_SELECT_TITLE: '选择预设',
   PRESET_EMPTY: '暂无已注册的预设。',
   PRESET_DEFAULT_NAME: '自助终端',

@@ -18,6 +18,7 @@ export const zhTW: TranslationTable = {
   LOGIN_ERROR_NETWORK: '無法連線至伺服器，請檢查網路。',
   LOGIN_ERROR_DEVICE_NOT_FOUND: '此帳號尚未註冊任何裝置。',
   LOGIN_ERROR_DISABLED: '此帳號已停用。',
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS: '登入嘗試次數過多。請於15分鐘後再試。',
   PRESET_SELECT_TITLE: '選擇預設組合',
   PRESET_EMPTY: '尚無已註冊的預設組合。',
   PRESET_DEFAULT_NAME: '自助機',
