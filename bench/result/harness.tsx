@@ -8,7 +8,6 @@ import { ResultScreen } from '@/app/result/ResultScreen';
 import { requestStyleSuggestion, STYLE_LOOKS, styleSuggestionVariables } from '@/services/styleSuggestion';
 import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
-import { useLanguageStore } from '@/stores/language';
 
 interface Job {
   token: string;
@@ -69,13 +68,12 @@ async function mount(job: Job): Promise<void> {
 
 async function measureRecommend(job: Job, rounds: number) {
   useAuthStore.setState({ token: job.token });
-  useLanguageStore.setState({ language: 'en' });
   const wall: number[] = [];
   const bare: number[] = [];
   const slowest: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     await mount(job);
-    const button = query<HTMLButtonElement>('button[aria-label="AI Recommend"]');
+    const button = query<HTMLButtonElement>('[data-testid="ai-recommend"]');
     const started = performance.now();
     button.click();
     await whenDom(() => slot.querySelectorAll('[data-testid="carousel-dots"] span').length === 3);

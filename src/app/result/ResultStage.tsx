@@ -150,6 +150,7 @@ export function ResultStage({
               aria-label={t('AI_RECOMMEND')}
               title={t('AI_RECOMMEND')}
               aria-busy={suggestions.generating}
+              data-testid="ai-recommend"
             >
               {suggestions.generating ? <span className={styles.spinner} aria-hidden /> : <SparkleIcon />}
             </button>
