@@ -11,6 +11,7 @@ import { withCameraClip } from './support/chromium';
 import { handClip } from './support/clips.mjs';
 import { API_ORIGIN, KIOSK_ORIGIN } from './support/env';
 import { cameraOpens, countCameraOpens, recordConsole } from './support/pageProbes';
+import { SelectionPage } from './pages/selection';
 
 /** Every request that leaves the kiosk and its backend. */
 function recordOutsideRequests(page: Page): string[] {
@@ -80,7 +81,9 @@ test.describe('capturing the shopper by touch', () => {
     expect(still.width / still.height).toBeCloseTo(9 / 16, 2);
     await page.clock.resume();
     await capture.usePhotoButton.click();
-    await expect(page).toHaveURL(/\/selection\?target=top$/);
+    // The selection screen opens the top picker the address asked for, then drops the parameter.
+    await expect(new SelectionPage(page).picker.root).toBeVisible();
+    await expect(page).toHaveURL(/\/selection$/);
     expect(await cameraOpens(page)).toBe(opensAtStandby);
     expect(outside).toEqual([]);
   });
@@ -121,7 +124,9 @@ test.describe('capturing the shopper by touch', () => {
 
     await page.clock.resume();
     await capture.usePhotoButton.click();
-    await expect(page).toHaveURL(/\/selection\?target=top$/);
+    // The selection screen opens the top picker the address asked for, then drops the parameter.
+    await expect(new SelectionPage(page).picker.root).toBeVisible();
+    await expect(page).toHaveURL(/\/selection$/);
     // Smoothing is on by default: the still as captured went to the server.
     expect(filterCalls).toEqual([photo]);
     expect(await cameraOpens(page)).toBeGreaterThan(0);
