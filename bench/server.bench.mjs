@@ -1,19 +1,28 @@
-// Throughput and latency of the backend's two hottest kiosk calls, the catalogue page and the
-// fitting status poll, loaded from this process over loopback against a backend started in a
-// child process. The health check runs the same way as the floor the two are compared with.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Throughput and latency of the backend's hottest kiosk calls, loaded from this process over
+// loopback against a backend started in a child process:
+// - the catalogue page and the fitting status poll, each side by side with the health check,
+//   the floor they are compared with;
+// - a mixed load of 200 connections (catalogue pages, status polls, fitting submits, media
+//   reads) with the health check's p99 measured meanwhile;
+// - a noisy neighbour: one client sending the largest allowed picture in a loop, with the
+//   health check's p99 measured meanwhile.
+// Runs on the embedded database, then on a throwaway PostgreSQL cluster when one is installed.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const MIXED_CONNECTIONS = 200;
 const password = `bench-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-bench-'));
 
-function startBackend() {
+function startBackend(env) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
@@ -24,6 +33,8 @@ function startBackend() {
       DEMO_PASSWORD: password,
       LOG_LEVEL: 'warn',
       FITTING_JOB_MS: '1000',
+      DATABASE_URL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -32,10 +43,16 @@ function startBackend() {
     child.stdout.on('data', (chunk) => {
       output += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
+      if (match) resolve({ child, url: match[1], dataDir });
     });
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
   });
+}
+
+async function stopBackend({ child, dataDir }) {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 async function gql(url, query, variables, token) {
@@ -58,15 +75,15 @@ const CATALOG_PAGE = `query GetAllClosetPhotos($offset: Int!, $limit: Int, $cate
 const STATUS = `query GetJobFittingStatus($jobCode: String!, $highQuality: Boolean) {
   getJobFittingStatus(jobCode: $jobCode, highQuality: $highQuality) { success status phase resultImageUrl error }
 }`;
+const SUBMIT =
+  'mutation($items: [FittingItemInput!]!, $d: String!) { virtualFittingV5(items: $items, deviceId: $d) { success resultId } }';
+const FACE_FILTER = 'mutation($m: String!) { beautyFaceFilter(modelImage: $m) { success } }';
 
 async function prepare(url) {
   const { login } = await gql(
     url,
     'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { success token } }',
-    {
-      e: 'demo@kalmora.test',
-      p: password,
-    },
+    { e: 'demo@kalmora.test', p: password },
   );
   const token = login.token;
   const { resolveOrRegisterDevice } = await gql(
@@ -79,72 +96,185 @@ async function prepare(url) {
   const first = async (category) =>
     (await gql(url, CATALOG_PAGE, { offset: 0, limit: 1, category }, token)).getAllClosetPhotos.items[0];
   const [pose, top] = [await first('POSE'), await first('TOP')];
-  const { virtualFittingV5 } = await gql(
-    url,
-    'mutation($items: [FittingItemInput!]!, $d: String!) { virtualFittingV5(items: $items, deviceId: $d) { success resultId } }',
-    {
-      items: [
-        { role: 'POSE', closetPhotoId: pose.closetId },
-        { role: 'TOP', closetPhotoId: top.closetId },
-      ],
-      d: deviceId,
-    },
-    token,
-  );
-  return { token, jobCode: virtualFittingV5.resultId };
+  const items = [
+    { role: 'POSE', closetPhotoId: pose.closetId },
+    { role: 'TOP', closetPhotoId: top.closetId },
+  ];
+  const { virtualFittingV5 } = await gql(url, SUBMIT, { items, d: deviceId }, token);
+  // Drawn on first request; read warm in the load.
+  await (await fetch(top.image_url)).arrayBuffer();
+  return { token, deviceId, items, jobCode: virtualFittingV5.resultId, mediaUrl: top.image_url };
 }
 
-function load(title, options) {
+function load(title, options, { allowNon2xx = false } = {}) {
   return new Promise((resolve, reject) => {
     autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options }, (error, result) => {
       if (error) return reject(error);
-      if (result.non2xx > 0 || result.errors > 0)
+      if (!allowNon2xx && (result.non2xx > 0 || result.errors > 0))
         return reject(new Error(`${title}: ${result.non2xx} non-2xx answers, ${result.errors} errors`));
       resolve(result);
     });
   });
 }
 
-const { child, url } = await startBackend();
-try {
-  const { token, jobCode } = await prepare(url);
-  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-  const cases = [
-    ['health check (floor)', { url: `${url}/healthz` }],
-    [
-      'catalogue page (15 tops)',
-      {
+const line = (title, result, floor) =>
+  `${title}: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+  (floor ? `, ${(result.requests.average / floor).toFixed(2)}x of the floor` : '') +
+  (result.non2xx || result.errors ? `, ${result.non2xx} non-2xx, ${result.errors} errors` : '');
+
+/** The largest picture a caller may send: a noise PNG whose data URL nearly fills the 25 MB body limit. */
+async function largestPicture() {
+  const side = 2400;
+  const noise = Buffer.alloc(side * side * 3);
+  for (let i = 0; i < noise.length; i += 4) noise.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, i);
+  const png = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+async function runAll(label, env, picture) {
+  const backend = await startBackend(env);
+  const { url } = backend;
+  try {
+    const { token, deviceId, items, jobCode, mediaUrl } = await prepare(url);
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const catalogue = {
+      url: `${url}/graphql`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        query: CATALOG_PAGE,
+        variables: { offset: 0, limit: 15, category: 'TOP', gender: 'FEMALE', occasion: 'DAILY' },
+      }),
+    };
+    const status = {
+      url: `${url}/graphql`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ query: STATUS, variables: { jobCode, highQuality: false } }),
+    };
+    const health = { url: `${url}/healthz` };
+
+    console.log(`\n### ${label}: ${CONNECTIONS} connections, ${SECONDS} s per case, loopback`);
+    const floor = (await load('health check', health)).requests.average;
+    console.log(`health check (floor): ${floor.toFixed(0)} req/s`);
+    for (const [title, options] of [
+      ['catalogue page (15 tops)', catalogue],
+      ['fitting status poll', status],
+    ]) {
+      console.log(line(title, await load(title, options), floor));
+    }
+
+    console.log(`mixed load, ${MIXED_CONNECTIONS} connections, with the health check alongside:`);
+    const mixed = await Promise.all([
+      load('catalogue', { ...catalogue, connections: 110 }),
+      load('status', { ...status, connections: 60 }),
+      load('media', { url: mediaUrl, connections: 25 }),
+      load('submit', {
         url: `${url}/graphql`,
         method: 'POST',
         headers,
-        body: JSON.stringify({
-          query: CATALOG_PAGE,
-          variables: { offset: 0, limit: 15, category: 'TOP', gender: 'FEMALE', occasion: 'DAILY' },
-        }),
-      },
-    ],
-    [
-      'fitting status poll',
-      {
-        url: `${url}/graphql`,
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ query: STATUS, variables: { jobCode, highQuality: false } }),
-      },
-    ],
-  ];
-  console.log(`server bench: ${CONNECTIONS} connections, ${SECONDS} s per case, loopback`);
-  let floor = null;
-  for (const [title, options] of cases) {
-    const result = await load(title, options);
-    const rps = result.requests.average;
-    floor ??= rps;
+        body: JSON.stringify({ query: SUBMIT, variables: { items, d: deviceId } }),
+        connections: 5,
+      }),
+      load('health', { ...health, connections: 1 }),
+    ]);
+    const [mixedCatalogue, mixedStatus, mixedMedia, mixedSubmit, mixedHealth] = mixed;
+    for (const [title, result] of [
+      ['  catalogue page', mixedCatalogue],
+      ['  status poll', mixedStatus],
+      ['  media read', mixedMedia],
+      ['  fitting submit', mixedSubmit],
+      ['  health check', mixedHealth],
+    ]) {
+      console.log(line(title, result));
+    }
+    const worst = Math.max(...mixed.slice(0, 4).map((result) => result.latency.p99));
+    console.log(`  mixed-load p99 (worst kind): ${worst} ms`);
+
+    console.log('noisy neighbour: one client sending the largest allowed picture in a loop:');
+    const [noisy, quiet] = await Promise.all([
+      load(
+        'noisy neighbour',
+        {
+          url: `${url}/graphql`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: FACE_FILTER, variables: { m: picture } }),
+          connections: 1,
+        },
+        { allowNon2xx: true },
+      ),
+      load('health during the noisy neighbour', health),
+    ]);
     console.log(
-      `${title}: ${rps.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${(rps / floor).toFixed(2)}x of the floor`,
+      `  picture sender: ${noisy.requests.total} pictures of ${(picture.length / 1024 / 1024).toFixed(1)} MB, p50 ${noisy.latency.p50} ms`,
     );
+    console.log(line('  health check meanwhile', quiet, floor));
+  } finally {
+    await stopBackend(backend);
   }
-} finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** A throwaway PostgreSQL cluster on loopback, as the test script makes one; null when not installed. */
+async function startPostgres() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const version = readdirSync(root)
+    .filter((name) => existsSync(path.join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(a) - Number(b))
+    .at(-1);
+  if (!version) return null;
+  const bin = path.join(root, version, 'bin');
+  const work = mkdtempSync(path.join(os.tmpdir(), 'kalmora-bench-pg-'));
+  const port = await new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+  // initdb and the server refuse to run as root; the postgres account runs them then.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(work, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
+  const run = (tool, args) => {
+    const command = asRoot ? 'runuser' : path.join(bin, tool);
+    const argv = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    const result = spawnSync(command, argv, { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
+  };
+  run('initdb', ['-D', `${work}/data`, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C']);
+  run('pg_ctl', [
+    '-D',
+    `${work}/data`,
+    '-l',
+    `${work}/server.log`,
+    '-w',
+    '-o',
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${work} -c fsync=off -c max_connections=200`,
+    'start',
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', `${work}/data`, '-m', 'immediate', 'stop']);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+const picture = await largestPicture();
+await runAll('embedded database (PGlite)', {}, picture);
+const postgres = await startPostgres();
+if (postgres) {
+  try {
+    await runAll('PostgreSQL', { DATABASE_URL: postgres.url }, picture);
+  } finally {
+    postgres.stop();
+  }
+} else {
+  console.log('\nPostgreSQL is not installed here; its run is left out.');
 }

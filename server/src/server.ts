@@ -151,6 +151,7 @@ export async function createServer(
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: config.smallBodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
     // A stop does not wait for clients that are still sending (or never finish).
     forceCloseConnections: true,

@@ -379,6 +379,16 @@ describe('admin pages', () => {
     expect(row.status).toBe('PENDING');
   });
 
+  it.each([
+    ['content-security-policy', /default-src 'none'.*form-action 'self'.*frame-ancestors 'none'/],
+    ['x-frame-options', /^DENY$/],
+    ['referrer-policy', /^no-referrer$/],
+    ['cache-control', /^no-store$/],
+  ])('sends its pages with %s', async (header, value) => {
+    const response = await fetch(`${h.url}/admin/login`);
+    expect(response.headers.get(header)).toMatch(value);
+  });
+
   it('marks its cookies Secure behind an https proxy', async () => {
     const response = await fetch(`${h.url}/admin/login`, { headers: { 'X-Forwarded-Proto': 'https' } });
     expect(response.headers.getSetCookie().every((line) => /;\s*Secure/i.test(line))).toBe(true);

@@ -99,12 +99,10 @@ export function page(title: string, body: Html): string {
     </html>`.text;
 }
 
-/** The headers of every admin page: never cached, never framed, no script, forms to this site only. */
+/** The headers of every admin page besides the security headers of the whole admin scope. */
 export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 } as const;
 
 /** A failure an admin page answers with its status and a sentence. */

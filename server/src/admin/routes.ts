@@ -4,6 +4,7 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.ts';
 import {
@@ -72,6 +73,21 @@ export interface AdminOptions {
 
 export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret }: AdminOptions) {
   const secure = (app.config.adminOrigin ?? '').startsWith('https:') ? true : 'auto';
+  // Never framed, no script, forms to this site only, and no page address (a QR code's id) leaks
+  // through a referrer.
+  await fastify.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await fastify.register(fastifyCookie, { secret: cookieSecret });
   await fastify.register(fastifyFormbody, { bodyLimit: FORM_LIMIT });
   await fastify.register(fastifyCsrf, {
