@@ -1,4 +1,4 @@
-import { captureDetectionFrame, drawCoverCrop, zonePixels } from './frame';
+import { captureDetectionFrame, detectionFrameSize, drawCoverCrop, zonePixels } from './frame';
 
 function recordingContext(width = 180, height = 320) {
   const calls: { name: string; args: unknown[] }[] = [];
@@ -122,10 +122,33 @@ function transformingContext(width: number, height: number) {
   return { context: context as unknown as CanvasRenderingContext2D, drawn };
 }
 
+describe('detectionFrameSize', () => {
+  // A hand must keep its shape: the zone's width to height, as large as the surface allows.
+  it.each([
+    [
+      'person, default zone',
+      { width: 180, height: 320 },
+      { x: 0.2, y: 0.3, width: 0.6, height: 0.4 },
+      [180, 213],
+    ],
+    [
+      'garment, default zone',
+      { width: 240, height: 320 },
+      { x: 0.2, y: 0.3, width: 0.6, height: 0.4 },
+      [240, 213],
+    ],
+    ['a tall zone', { width: 180, height: 320 }, { x: 0.4, y: 0, width: 0.2, height: 1 }, [36, 320]],
+    ['the whole picture', { width: 180, height: 320 }, { x: 0, y: 0, width: 1, height: 1 }, [180, 320]],
+    ['an empty zone', { width: 180, height: 320 }, { x: 0.5, y: 0.5, width: 0, height: 0.4 }, [180, 320]],
+  ])('%s', (_name, surface, zone, [width, height]) => {
+    expect(detectionFrameSize(surface, zone)).toEqual({ width, height });
+  });
+});
+
 describe('captureDetectionFrame', () => {
   // The default zone on a 180 × 320 work surface is its part at 36, 96 of
-  // 108 × 128, stretched over the 180 × 320 detection surface: a work-surface
-  // point (x, y) lands at ((x - 36) × 180 / 108, (y - 96) × 320 / 128).
+  // 108 × 128, drawn in its own shape over a 180 × 213 detection frame: a
+  // work-surface point (x, y) lands at ((x - 36) × 180 / 108, (y - 96) × 213 / 128).
   it.each([
     // Turned 270° and mirrored: the frame's top-left corner ends at the work
     // surface's bottom-right (180, 320), its bottom-right at the top-left (0, 0).
@@ -133,8 +156,8 @@ describe('captureDetectionFrame', () => {
       270,
       true,
       [
-        [240, 560],
-        [-60, -240],
+        [240, 372.75],
+        [-60, -159.75],
       ],
     ],
     // Upright: top-left stays at (0, 0), bottom-right at (180, 320).
@@ -142,8 +165,8 @@ describe('captureDetectionFrame', () => {
       0,
       false,
       [
-        [-60, -240],
-        [240, 560],
+        [-60, -159.75],
+        [240, 372.75],
       ],
     ],
     // Turned 90°, not mirrored: top-left at the work surface's top-right (180, 0).
@@ -151,12 +174,12 @@ describe('captureDetectionFrame', () => {
       90,
       false,
       [
-        [240, -240],
-        [-60, 560],
+        [240, -159.75],
+        [-60, 372.75],
       ],
     ],
   ])(
-    'draws a landscape frame turned %i° (mirrored: %s) so the zone fills the detection surface',
+    'draws a landscape frame turned %i° (mirrored: %s) so the zone fills the detection frame in its own shape',
     (rotation, isMirrored, corners) => {
       const { context, drawn } = transformingContext(180, 320);
       const pixels = captureDetectionFrame(
@@ -171,7 +194,7 @@ describe('captureDetectionFrame', () => {
       // A turned landscape frame fills the portrait surface whole; upright, only its middle columns fit.
       expect(drawn[0].source).toEqual(turned ? [0, 0, 1280, 720] : [437.5, 0, 405, 720]);
       expect(drawn[0].corners).toEqual(corners);
-      expect(pixels).toEqual({ x: 0, y: 0, width: 180, height: 320 });
+      expect(pixels).toEqual({ x: 0, y: 0, width: 180, height: 213 });
     },
   );
 

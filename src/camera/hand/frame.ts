@@ -68,14 +68,35 @@ export interface Orientation {
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
+ * The detection frame's size for a zone: the zone's own shape, as large as
+ * fits the surface. Stretching the zone over the whole surface instead made
+ * hands taller than they are, and the palm detector lost most hands wider
+ * than half the zone.
+ */
+export function detectionFrameSize(
+  surface: { width: number; height: number },
+  zone: DetectionZone,
+): { width: number; height: number } {
+  const cut = zonePixels(surface.width, surface.height, zone);
+  if (cut.width <= 0 || cut.height <= 0) return { width: surface.width, height: surface.height };
+  const scale = Math.min(surface.width / cut.width, surface.height / cut.height);
+  return {
+    width: Math.max(1, Math.min(surface.width, Math.round(cut.width * scale))),
+    height: Math.max(1, Math.min(surface.height, Math.round(cut.height * scale))),
+  };
+}
+
+/**
  * The detection frame: the video turned and mirrored as the shopper sees it on
- * a surface of `surface` size (the work surface), of which the zone is
- * stretched over the whole detection surface, whose pixels are returned.
+ * a surface of `surface` size (the work surface), of which the zone is drawn,
+ * keeping its shape, over the detection surface (resized to
+ * `detectionFrameSize` when it is not), whose pixels are returned.
  *
  * Both steps go into one draw: the zone's mapping is applied as a transform on
- * the detection surface before the turn, so the video is resampled once and
- * only the zone's pixels are drawn. Drawing the whole work surface first and
- * cutting it afterwards gives the same picture at about twice the cost of a tick.
+ * the detection surface before the turn, so the video is resampled once, at
+ * its own resolution, and only the zone's pixels are drawn. Drawing the whole
+ * work surface first and cutting it afterwards gives the same picture at about
+ * twice the cost of a tick, and a coarser one.
  */
 export function captureDetectionFrame(
   detection: Context2D,
@@ -85,6 +106,11 @@ export function captureDetectionFrame(
   surface: { width: number; height: number },
 ): ImageData {
   const target = detection.canvas;
+  const size = detectionFrameSize(surface, zone);
+  if (target.width !== size.width || target.height !== size.height) {
+    target.width = size.width;
+    target.height = size.height;
+  }
   const cut = zonePixels(surface.width, surface.height, zone);
   detection.setTransform(1, 0, 0, 1, 0, 0);
   detection.clearRect(0, 0, target.width, target.height);

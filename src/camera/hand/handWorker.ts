@@ -5,6 +5,7 @@ import { FilesetResolver, HandLandmarker } from '@mediapipe/tasks-vision';
 import { apiOrigin, handModelUrl, visionWasmUrl } from '@/config';
 import { guardNetwork } from './networkGuard';
 import type { HandWorkerRequest, HandWorkerResponse } from './protocol';
+import type { PixelFrame } from './searchFrame';
 import { createHandWorkerCore, distinct, type VisionRuntime } from './workerCore';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -35,6 +36,42 @@ guardNetwork(
 
 type Fileset = Awaited<ReturnType<typeof FilesetResolver.forVisionTasks>>;
 
+type WorkerScope = DedicatedWorkerGlobalScope & { ModuleFactory?: unknown };
+
+/**
+ * The runtime's loader hands its module factory over once, through a global
+ * that the first landmarker takes and clears; a module is only run once per
+ * worker, so a second landmarker (the CPU after a failed GPU start, or the
+ * CPU timed beside the GPU) would find nothing there. Put it back first.
+ */
+async function restoreModuleFactory(fileset: Fileset): Promise<void> {
+  const scope = self as WorkerScope;
+  if (scope.ModuleFactory) return;
+  try {
+    const loader = (await import(/* @vite-ignore */ fileset.wasmLoaderPath)) as { default?: unknown };
+    if (typeof loader.default === 'function') scope.ModuleFactory = loader.default;
+  } catch {
+    // The runtime loads the file itself next and reports what went wrong.
+  }
+}
+
+function asImageData(frame: PixelFrame): ImageData {
+  return frame instanceof ImageData
+    ? frame
+    : new ImageData(frame.data as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height);
+}
+
+function webglRenderer(): string | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const canvas = new OffscreenCanvas(1, 1);
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  if (!gl) return null;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return typeof renderer === 'string' ? renderer : null;
+}
+
 const runtime: VisionRuntime<Fileset> = {
   async resolveFileset(base) {
     // The resolver only builds file names; make sure the loader is really
@@ -45,13 +82,21 @@ const runtime: VisionRuntime<Fileset> = {
     if (!response.ok || type.includes('text/html')) throw new Error(`No vision runtime at ${base}`);
     return fileset;
   },
-  createHandLandmarker(fileset, modelAssetPath, delegate) {
-    return HandLandmarker.createFromOptions(fileset, {
+  async createHandLandmarker(fileset, modelAssetPath, delegate) {
+    await restoreModuleFactory(fileset);
+    // Video mode: with a hand in view the runtime follows it from the last
+    // frame instead of searching the whole picture again, at about half the cost.
+    const landmarker = await HandLandmarker.createFromOptions(fileset, {
       baseOptions: { modelAssetPath, delegate },
-      runningMode: 'IMAGE',
+      runningMode: 'VIDEO',
       numHands: 1,
     });
+    return {
+      detectForVideo: (frame, timestampMs) => landmarker.detectForVideo(asImageData(frame), timestampMs),
+      close: () => landmarker.close(),
+    };
   },
+  webglRenderer,
 };
 
 const core = createHandWorkerCore({

@@ -1,26 +1,45 @@
+import type { Landmark } from './palm';
 import type { HandWorkerResponse } from './protocol';
-import { createHandWorkerCore, type Delegate, type HandLandmarks, type VisionRuntime } from './workerCore';
+import type { PixelFrame } from './searchFrame';
+import { createHandWorkerCore, type Delegate, type VisionRuntime, WARM_UP_FRAMES } from './workerCore';
 
 const WASM_BASES = ['/wasm', 'https://cdn.example/wasm'];
 const MODELS = ['/models/hand_landmarker.task', 'https://cdn.example/hand_landmarker.task'];
 const crop = { x: 0.2, y: 0.3, width: 0.6, height: 0.4 };
-const frame = { data: new Uint8ClampedArray(4), width: 1, height: 1 } as ImageData;
+const REAL_GPU = 'ANGLE (NVIDIA, NVIDIA GeForce GTX 1650 Direct3D11 vs_5_0 ps_5_0, D3D11)';
+const SWIFTSHADER =
+  'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)';
+
+function pixels(width: number, height: number, value = 200): PixelFrame {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(value) };
+}
 
 interface Setup {
   /** Bases that serve the runtime files. */
   wasmAt?: string[];
   /** Delegate and model pairs that load. */
   loads?: (delegate: Delegate, model: string) => boolean;
-  landmarker?: HandLandmarks;
+  renderer?: string | null;
+  /** Milliseconds a warm frame takes on each delegate (the first frame takes ten times as long). */
+  cost?: Partial<Record<Delegate, number>>;
+  /** The hands each delegate's landmarker finds in a frame. */
+  hands?: (frame: PixelFrame) => Landmark[][];
+  detectFails?: boolean;
 }
 
 function setup({
   wasmAt = ['/wasm'],
   loads = () => true,
-  landmarker = { detect: () => ({ landmarks: [] }) },
+  renderer = REAL_GPU,
+  cost = { GPU: 5, CPU: 20 },
+  hands = () => [],
+  detectFails = false,
 }: Setup = {}) {
   const posted: HandWorkerResponse[] = [];
   const attempts: string[] = [];
+  const closed: Delegate[] = [];
+  const frames: { delegate: Delegate; frame: PixelFrame; timestamp: number }[] = [];
+  let clock = 1000;
   const runtime: VisionRuntime<string> = {
     resolveFileset: vi.fn(async (base: string) => {
       if (!wasmAt.includes(base)) throw new Error(`nothing at ${base}`);
@@ -29,34 +48,99 @@ function setup({
     createHandLandmarker: vi.fn(async (fileset: string, model: string, delegate: Delegate) => {
       attempts.push(`${delegate} ${model} (${fileset})`);
       if (!loads(delegate, model)) throw new Error(`${delegate} cannot run ${model}`);
-      return landmarker;
+      let runs = 0;
+      return {
+        detectForVideo: (frame: PixelFrame, timestamp: number) => {
+          if (detectFails) throw new Error('graph failed');
+          frames.push({ delegate, frame, timestamp });
+          clock += (cost[delegate] ?? 10) * (runs++ === 0 ? 10 : 1);
+          return { landmarks: hands(frame) };
+        },
+        close: () => closed.push(delegate),
+      };
     }),
+    webglRenderer: () => renderer,
   };
   const core = createHandWorkerCore({
     runtime,
     wasmBases: WASM_BASES,
     modelLocations: MODELS,
     post: (m) => posted.push(m),
+    // The clock stands still between frames, so only the frames' own cost is measured.
+    now: () => clock,
   });
   const types = () => posted.map((m) => m.type);
   const logs = () => posted.flatMap((m) => (m.type === 'LOG' ? [m.message] : []));
-  return { core, runtime, posted, attempts, types, logs };
+  return { core, runtime, posted, attempts, closed, frames, types, logs };
 }
 
-describe('hand worker', () => {
+describe('hand worker start', () => {
   it('loads with the first delegate and model that work', async () => {
     const { core, attempts, types, logs } = setup({
       loads: (delegate, model) => delegate === 'GPU' && model === MODELS[1],
     });
     await core.handle({ type: 'INIT' });
-    expect(attempts).toEqual([`GPU ${MODELS[0]} (/wasm)`, `GPU ${MODELS[1]} (/wasm)`]);
+    // The CPU is timed beside the GPU with the model that loaded; here it cannot run it.
+    expect(attempts).toEqual([
+      `GPU ${MODELS[0]} (/wasm)`,
+      `GPU ${MODELS[1]} (/wasm)`,
+      `CPU ${MODELS[1]} (/wasm)`,
+    ]);
     expect(types().at(-1)).toBe('READY');
     expect(logs()).toEqual([
       expect.stringMatching(/vision runtime/i),
       'Trying delegate: GPU...',
       `Delegate GPU failed with ${MODELS[0]}: GPU cannot run ${MODELS[0]}`,
+      `CPU timing skipped: CPU cannot run ${MODELS[1]}`,
+      `Delegate timing per frame: GPU 5.0 ms, CPU not measured (WebGL renderer: ${REAL_GPU}); using GPU`,
       'Hand landmarker ready (GPU)',
     ]);
+  });
+
+  it.each([
+    // renderer, warm frame cost, delegates created in order, kept, the one closed
+    ['a real GPU that is faster', REAL_GPU, { GPU: 5, CPU: 20 }, ['GPU', 'CPU'], 'GPU', ['CPU']],
+    ['a real GPU that is slower', REAL_GPU, { GPU: 30, CPU: 12 }, ['GPU', 'CPU'], 'CPU', ['GPU']],
+    ['a real GPU as fast as the CPU', REAL_GPU, { GPU: 12, CPU: 12 }, ['GPU', 'CPU'], 'GPU', ['CPU']],
+    ['SwiftShader', SWIFTSHADER, { GPU: 1, CPU: 40 }, ['CPU'], 'CPU', []],
+    ['llvmpipe', 'llvmpipe (LLVM 15.0.6, 256 bits)', { GPU: 1, CPU: 40 }, ['CPU'], 'CPU', []],
+    ['no WebGL', null, { GPU: 1, CPU: 40 }, ['CPU'], 'CPU', []],
+  ] as const)(
+    'on %s, keeps the faster delegate',
+    async (_name, renderer, cost, created, kept, closedOnes) => {
+      const { core, attempts, closed, logs, types } = setup({ renderer, cost });
+      await core.handle({ type: 'INIT' });
+      expect(attempts.map((a) => a.split(' ')[0])).toEqual(created);
+      expect(closed).toEqual(closedOnes);
+      expect(logs().at(-1)).toBe(`Hand landmarker ready (${kept})`);
+      const timing = logs().at(-2);
+      expect(timing).toContain(`; using ${kept}`);
+      for (const delegate of created) expect(timing).toContain(`${delegate} ${cost[delegate].toFixed(1)} ms`);
+      expect(types().filter((t) => t === 'READY')).toHaveLength(1);
+    },
+  );
+
+  it('warms every delegate it times before it reports ready, on a frame of its own', async () => {
+    const { core, posted, frames } = setup();
+    await core.handle({ type: 'INIT' });
+    expect(frames.filter((f) => f.delegate === 'GPU')).toHaveLength(WARM_UP_FRAMES);
+    expect(frames.filter((f) => f.delegate === 'CPU')).toHaveLength(WARM_UP_FRAMES);
+    expect(posted.at(-1)).toEqual({ type: 'READY' });
+    expect(frames[0].frame).toMatchObject({ width: 180, height: 213 });
+  });
+
+  it('on a software renderer, still falls back to the GPU when the CPU cannot run', async () => {
+    const { core, attempts, logs } = setup({
+      renderer: SWIFTSHADER,
+      loads: (delegate) => delegate === 'GPU',
+    });
+    await core.handle({ type: 'INIT' });
+    expect(attempts.map((a) => a.split(' (')[0])).toEqual([
+      `CPU ${MODELS[0]}`,
+      `CPU ${MODELS[1]}`,
+      `GPU ${MODELS[0]}`,
+    ]);
+    expect(logs().at(-1)).toBe('Hand landmarker ready (GPU)');
   });
 
   it('tries every model with GPU before falling back to CPU', async () => {
@@ -89,6 +173,13 @@ describe('hand worker', () => {
     expect(logs().filter((line) => line.startsWith('Delegate '))).toHaveLength(4);
   });
 
+  it('reports a start failure when the loaded graph cannot run its first frame', async () => {
+    const { core, posted, closed } = setup({ detectFails: true });
+    await core.handle({ type: 'INIT' });
+    expect(posted.at(-1)).toEqual({ type: 'ERROR', error: 'Hand landmarker failed to start: graph failed' });
+    expect(closed).toEqual(['GPU']);
+  });
+
   it('tries again on the next start request after a failed start', async () => {
     let working = false;
     const { core, types } = setup({ loads: () => working });
@@ -114,7 +205,7 @@ describe('hand worker', () => {
   });
 
   it('loads once however often it is asked', async () => {
-    const { core, runtime, types } = setup();
+    const { core, runtime, types } = setup({ renderer: null });
     const first = core.handle({ type: 'INIT' });
     await core.handle({ type: 'INIT' });
     await first;
@@ -122,20 +213,23 @@ describe('hand worker', () => {
     expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(1);
     expect(types().filter((t) => t === 'READY')).toHaveLength(1);
   });
+});
+
+describe('hand worker frames', () => {
+  const hand = (x: number, y: number): Landmark[] => Array.from({ length: 21 }, () => ({ x, y }));
 
   it('starts loading on a frame that arrives before the model, without answering it', async () => {
-    const { core, runtime, types } = setup();
-    await core.handle({ type: 'DETECT', imageData: frame, crop });
+    const { core, runtime, types } = setup({ renderer: null });
+    await core.handle({ type: 'DETECT', imageData: pixels(4, 4) as ImageData, crop });
     await vi.waitFor(() => expect(types()).toContain('READY'));
     expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(1);
     expect(types()).not.toContain('RESULT');
   });
 
   it('answers a frame with the result record', async () => {
-    const hand = Array.from({ length: 21 }, () => ({ x: 0.5, y: 0.5 }));
-    const { core, posted } = setup({ landmarker: { detect: () => ({ landmarks: [hand] }) } });
+    const { core, posted } = setup({ renderer: null, hands: () => [hand(0.5, 0.5)] });
     await core.handle({ type: 'INIT' });
-    await core.handle({ type: 'DETECT', imageData: frame, crop });
+    await core.handle({ type: 'DETECT', imageData: pixels(4, 4) as ImageData, crop });
     expect(posted.at(-1)).toEqual({
       type: 'RESULT',
       palmOpen: false,
@@ -146,14 +240,56 @@ describe('hand worker', () => {
   });
 
   it('answers a failed detection with an error', async () => {
-    const landmarker = {
-      detect: () => {
-        throw new Error('graph failed');
+    let failing = false;
+    const { core, posted } = setup({
+      renderer: null,
+      hands: () => {
+        if (failing) throw new Error('graph failed');
+        return [];
       },
-    };
-    const { core, posted } = setup({ landmarker });
+    });
     await core.handle({ type: 'INIT' });
-    await core.handle({ type: 'DETECT', imageData: frame, crop });
+    failing = true;
+    await core.handle({ type: 'DETECT', imageData: pixels(4, 4) as ImageData, crop });
     expect(posted.at(-1)).toEqual({ type: 'ERROR', error: 'graph failed' });
+  });
+
+  it('stamps every frame later than the last, even when the clock stands still', async () => {
+    const { core, frames } = setup({ renderer: null, cost: { CPU: 0 } });
+    await core.handle({ type: 'INIT' });
+    for (let i = 0; i < 3; i++)
+      await core.handle({ type: 'DETECT', imageData: pixels(4, 4) as ImageData, crop });
+    const stamps = frames.map((f) => f.timestamp);
+    expect(stamps.every((stamp, i) => i === 0 || stamp > stamps[i - 1])).toBe(true);
+  });
+
+  it('searches the zone whole and inset in turn, and keeps the framing that found a hand', async () => {
+    // The landmarker finds a hand only in an inset frame (black at its corner), at the frame's middle.
+    const isInset = (frame: PixelFrame) => frame.data[0] === 0;
+    let handThere = false;
+    const { core, frames, posted } = setup({
+      renderer: null,
+      hands: (frame) => (handThere && isInset(frame) ? [hand(0.5, 0.5)] : []),
+    });
+    await core.handle({ type: 'INIT' });
+    const warmUps = frames.length;
+    const send = () => core.handle({ type: 'DETECT', imageData: pixels(8, 8) as ImageData, crop });
+    await send();
+    await send();
+    handThere = true;
+    await send();
+    await send();
+    await send();
+    await send();
+    expect(frames.slice(warmUps).map((f) => (isInset(f.frame) ? 'inset' : 'whole'))).toEqual([
+      'whole',
+      'inset',
+      'whole',
+      'inset',
+      'inset',
+      'inset',
+    ]);
+    // The frame's middle is the zone's middle: the knuckle maps back to the zone's centre.
+    expect(posted.at(-1)).toMatchObject({ type: 'RESULT', centerPos: { x: 0.5, y: 0.5 }, handInFocus: true });
   });
 });

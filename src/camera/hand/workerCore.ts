@@ -1,21 +1,32 @@
 // What the hand gesture worker does with each message, apart from the vision
 // runtime itself (which is passed in, so this can run without a browser).
+import {
+  type Delegate,
+  delegateChoiceLine,
+  delegateOrder,
+  type DelegateTimes,
+  fasterDelegate,
+  isSoftwareRenderer,
+} from './delegate';
 import { handResult, type Landmark } from './palm';
-import type { HandWorkerRequest, HandWorkerResponse } from './protocol';
+import type { DetectionZone, HandWorkerRequest, HandWorkerResponse } from './protocol';
+import { type Framing, framed, nextFraming, type PixelFrame, toZone } from './searchFrame';
 
-export type Delegate = 'GPU' | 'CPU';
-
-export const DELEGATES: readonly Delegate[] = ['GPU', 'CPU'];
+export type { Delegate } from './delegate';
 
 export interface HandLandmarks {
-  detect(image: ImageData): { landmarks: Landmark[][] };
+  /** The hands in one frame of a stream; timestamps only ever grow. */
+  detectForVideo(frame: PixelFrame, timestampMs: number): { landmarks: Landmark[][] };
+  close(): void;
 }
 
 export interface VisionRuntime<Fileset> {
   /** Loads the runtime's file set from a base location; rejects when it is not there. */
   resolveFileset(base: string): Promise<Fileset>;
-  /** A single-image landmarker for at most one hand. */
+  /** A landmarker for a stream of frames, for at most one hand. */
   createHandLandmarker(fileset: Fileset, modelAssetPath: string, delegate: Delegate): Promise<HandLandmarks>;
+  /** The name of the chip WebGL draws with, or null without WebGL. */
+  webglRenderer(): string | null;
 }
 
 export interface HandWorkerCoreOptions<Fileset> {
@@ -25,7 +36,14 @@ export interface HandWorkerCoreOptions<Fileset> {
   /** Where the model file may be, in the order they are tried. */
   modelLocations: readonly string[];
   post: (message: HandWorkerResponse) => void;
+  /** Milliseconds, for the frame timestamps and the delegate timing. */
+  now?: () => number;
 }
+
+/** Frames of the warm-up; the last ones after the first are timed. */
+export const WARM_UP_FRAMES = 4;
+/** The size of the warm-up frame: a person's detection frame with the default zone. */
+export const WARM_UP_FRAME_SIZE = { width: 180, height: 213 } as const;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -36,14 +54,44 @@ export function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
 }
 
+/** A frame with soft light and shade and no hand in it, made here so no camera is needed. */
+export function warmUpFrame(width: number, height: number): PixelFrame {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 90 + (120 * x) / width;
+      data[i + 1] = 80 + (100 * y) / height;
+      data[i + 2] = 140 + 40 * Math.sin(x / 9 + y / 13);
+      data[i + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 export function createHandWorkerCore<Fileset>({
   runtime,
   wasmBases,
   modelLocations,
   post,
+  now = () => performance.now(),
 }: HandWorkerCoreOptions<Fileset>) {
   let landmarker: HandLandmarks | null = null;
   let loading = false;
+  let framing: Framing = 'whole';
+  let lastTimestamp = -1;
+
+  // The runtime follows a hand between frames by their timestamps, which must grow.
+  function timestamp(): number {
+    lastTimestamp = Math.max(Math.round(now()), lastTimestamp + 1);
+    return lastTimestamp;
+  }
 
   async function resolveFileset(): Promise<Fileset> {
     for (const base of wasmBases) {
@@ -56,40 +104,110 @@ export function createHandWorkerCore<Fileset>({
     throw new Error('Could not resolve vision WASM');
   }
 
-  async function load(): Promise<void> {
-    if (landmarker || loading) return;
-    loading = true;
-    post({ type: 'LOG', message: 'Resolving the vision runtime...' });
+  function readRenderer(): string | null {
+    try {
+      return runtime.webglRenderer();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Runs the graph on a frame made here until its first, slow run (shaders,
+   * buffers) is behind it; returns the milliseconds of a warm frame.
+   */
+  function warmUp(candidate: HandLandmarks): number {
+    const frame = warmUpFrame(WARM_UP_FRAME_SIZE.width, WARM_UP_FRAME_SIZE.height);
+    const times: number[] = [];
+    for (let run = 0; run < WARM_UP_FRAMES; run++) {
+      const start = now();
+      candidate.detectForVideo(frame, timestamp());
+      if (run > 0) times.push(now() - start);
+    }
+    return median(times);
+  }
+
+  type Loaded = { landmarker: HandLandmarks; delegate: Delegate; fileset: Fileset; model: string };
+
+  async function firstThatLoads(order: readonly Delegate[]): Promise<Loaded | string> {
     let lastError = '';
-    for (const delegate of DELEGATES) {
+    for (const delegate of order) {
       post({ type: 'LOG', message: `Trying delegate: ${delegate}...` });
       for (const model of modelLocations) {
         try {
           const fileset = await resolveFileset();
-          landmarker = await runtime.createHandLandmarker(fileset, model, delegate);
-          post({ type: 'LOG', message: `Hand landmarker ready (${delegate})` });
-          loading = false;
-          post({ type: 'READY' });
-          return;
+          return {
+            landmarker: await runtime.createHandLandmarker(fileset, model, delegate),
+            delegate,
+            fileset,
+            model,
+          };
         } catch (error) {
           lastError = errorText(error);
           post({ type: 'LOG', message: `Delegate ${delegate} failed with ${model}: ${lastError}` });
         }
       }
     }
-    loading = false;
-    post({ type: 'ERROR', error: `Hand landmarker failed to start: ${lastError}` });
+    return lastError;
   }
 
-  function detect(imageData: ImageData, crop: Extract<HandWorkerRequest, { type: 'DETECT' }>['crop']): void {
+  async function load(): Promise<void> {
+    if (landmarker || loading) return;
+    loading = true;
+    post({ type: 'LOG', message: 'Resolving the vision runtime...' });
+    const renderer = readRenderer();
+    const loaded = await firstThatLoads(delegateOrder(renderer));
+    if (typeof loaded === 'string') {
+      loading = false;
+      post({ type: 'ERROR', error: `Hand landmarker failed to start: ${loaded}` });
+      return;
+    }
+    const candidates: Partial<Record<Delegate, HandLandmarks>> = { [loaded.delegate]: loaded.landmarker };
+    const times: DelegateTimes = {};
+    try {
+      times[loaded.delegate] = warmUp(loaded.landmarker);
+      // A real graphics chip is usually faster, but not always: time the CPU on the same frame.
+      if (loaded.delegate === 'GPU' && !isSoftwareRenderer(renderer)) {
+        try {
+          const cpu = await runtime.createHandLandmarker(loaded.fileset, loaded.model, 'CPU');
+          candidates.CPU = cpu;
+          times.CPU = warmUp(cpu);
+        } catch (error) {
+          delete candidates.CPU;
+          post({ type: 'LOG', message: `CPU timing skipped: ${errorText(error)}` });
+        }
+      }
+    } catch (error) {
+      // The graph loaded but cannot run: the same failure as a detection that throws.
+      for (const candidate of Object.values(candidates)) candidate.close();
+      loading = false;
+      post({ type: 'ERROR', error: `Hand landmarker failed to start: ${errorText(error)}` });
+      return;
+    }
+    const chosen = fasterDelegate(times) ?? loaded.delegate;
+    for (const [delegate, candidate] of Object.entries(candidates)) {
+      if (delegate !== chosen) candidate.close();
+    }
+    landmarker = candidates[chosen] ?? loaded.landmarker;
+    framing = 'whole';
+    post({ type: 'LOG', message: delegateChoiceLine(chosen, times, renderer) });
+    post({ type: 'LOG', message: `Hand landmarker ready (${chosen})` });
+    loading = false;
+    post({ type: 'READY' });
+  }
+
+  function detect(imageData: PixelFrame, crop: DetectionZone): void {
     if (!landmarker) {
       // The answer would be meaningless; start loading and let the kiosk send again once ready.
       void load();
       return;
     }
     try {
-      const { landmarks } = landmarker.detect(imageData);
-      post({ type: 'RESULT', ...handResult(landmarks, crop) });
+      const { frame, zoneInFrame } = framed(imageData, framing);
+      const { landmarks } = landmarker.detectForVideo(frame, timestamp());
+      const hands = landmarks.map((hand) => toZone(hand, zoneInFrame));
+      framing = nextFraming(framing, hands.length > 0);
+      post({ type: 'RESULT', ...handResult(hands, crop) });
     } catch (error) {
       post({ type: 'ERROR', error: errorText(error) });
     }
