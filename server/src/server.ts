@@ -15,6 +15,7 @@ import { adminRoutes } from './admin/routes.ts';
 import type { App } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDb, type Db } from './db/index.ts';
+import { enginePool } from './engine/pool.ts';
 import { createGraphQL } from './graphql/index.ts';
 import { clientHungUp } from './http/errors.ts';
 import { graphqlRoutes } from './http/graphql.ts';
@@ -218,6 +219,7 @@ export async function createServer(
     address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
   const host = reachable.includes(':') ? `[${reachable}]` : reachable;
   listeningOrigin = `http://${host}:${address.port}`;
+  enginePool.acquire();
   await jobs.resume();
   const purge = () => purgeExpired(db, media, throttles);
   const stopPurges = schedulePurges(purge, config.purgeIntervalMs, log);
@@ -236,6 +238,7 @@ export async function createServer(
         fastify.server.closeIdleConnections();
         await closed;
         await jobs.close();
+        await enginePool.release();
         await db.close();
       })()),
   };

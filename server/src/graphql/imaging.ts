@@ -1,11 +1,6 @@
 // Picture services: face smoothing, body measurement, style suggestions; and app releases.
-import {
-  composeStyleSuggestion,
-  EngineInputError,
-  HEIGHT_RANGE_CM,
-  measureBody,
-  smoothFace,
-} from '../engine/index.ts';
+import { EngineInputError, HEIGHT_RANGE_CM } from '../engine/index.ts';
+import { offThread } from '../engine/pool.ts';
 import { ImageInputError, resolveImage } from '../services/imageInput.ts';
 import { mediaUrl } from '../services/media.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
@@ -30,7 +25,7 @@ async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: str
     const account = await context.account();
     const picture = await app.imageWork.run(context.address, async () => {
       const photo = await resolveImage(args.modelImage, app.imagePolicy(account?.id ?? null));
-      return smoothFace(photo.data);
+      return offThread.smoothFace(photo.data);
     });
     const id = await app.media.add(app.db, picture, 'filter', account?.id ?? null);
     return {
@@ -76,7 +71,11 @@ async function measureBodyV2(
     const { app } = context;
     return await app.imageWork.run(context.address, async () => {
       const photo = await resolveImage(args.imageUrl, app.imagePolicy(account.id));
-      return measureBody({ image: photo.data, height: args.height, highQuality: args.highQuality ?? false });
+      return offThread.measureBody({
+        image: photo.data,
+        height: args.height,
+        highQuality: args.highQuality ?? false,
+      });
     });
   } catch (error) {
     const known = serviceError(error);
@@ -137,7 +136,7 @@ async function styleSuggestion(context: GraphQLContext, args: StyleArgs) {
     const { picture, hasModel } = await app.imageWork.run(context.address, async () => {
       const garment = await resolveImage(args.garmentImage, policy);
       const model = args.modelImage ? await resolveImage(args.modelImage, policy) : null;
-      const composed = await composeStyleSuggestion({
+      const composed = await offThread.composeStyleSuggestion({
         base: (model ?? garment).data,
         garment: garment.data,
         look,

@@ -1,7 +1,8 @@
 // The personal color REST calls: analysis, stored analyses, card uploads and the image proxy.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.ts';
-import { analyzePersonalColor, decodeDataUrl, EngineInputError, readPngSize } from '../engine/index.ts';
+import { decodeDataUrl, EngineInputError } from '../engine/index.ts';
+import { offThread } from '../engine/pool.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
 import { mediaOrCatalogArt } from '../services/catalogArt.ts';
 import { fetchLimited, ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
@@ -58,7 +59,7 @@ async function analyze(app: App, request: FastifyRequest<{ Body: Body }>) {
   const image = body.image;
   const { photo, result } = await app.imageWork.run(request.ip, async () => {
     const resolved = await resolveImage(image, app.imagePolicy(account?.id ?? null));
-    return { photo: resolved, result: await analyzePersonalColor(resolved.data) };
+    return { photo: resolved, result: await offThread.analyzePersonalColor(resolved.data) };
   });
   const id = randomId('pc_');
   const poseId = await app.db.transaction(async (tx) => {
@@ -122,7 +123,7 @@ async function saveCard(app: App, request: FastifyRequest<{ Body: Body }>) {
   try {
     decoded = decodeDataUrl(body.image, app.config.bodyLimitBytes);
     if (decoded.mimeType !== 'image/png') throw new HttpError(400, 'image must be a PNG data URL');
-    size = await app.imageWork.run(request.ip, () => readPngSize(decoded.data, MAX_CARD_SIDE));
+    size = await app.imageWork.run(request.ip, () => offThread.readPngSize(decoded.data, MAX_CARD_SIDE));
   } catch (error) {
     if (error instanceof EngineInputError) throw new HttpError(400, error.message);
     throw error;

@@ -1,7 +1,8 @@
 // Catalogue pictures are drawn by the engine the first time they are asked for, then kept as media
 // of the item's account.
 import type { Queryable } from '../db/index.ts';
-import { renderGarmentImage, type GarmentCategory, type Gender, type SeedGarment } from '../engine/index.ts';
+import type { GarmentCategory, Gender, SeedGarment } from '../engine/index.ts';
+import { offThread } from '../engine/pool.ts';
 import { catalogItemWithOccasions } from './catalog.ts';
 import { catalogMediaId, parseCatalogMediaId, type MediaLibrary, type MediaRecord } from './media.ts';
 
@@ -57,7 +58,7 @@ async function renderCatalogArt(
     metadata: row.metadata,
     presetIndexes: null,
   };
-  const image = await renderGarmentImage(garment, quality);
+  const image = await offThread.renderGarmentImage(garment, quality);
   const id = catalogMediaId(itemId, quality);
   await media.add(db, image, 'catalog', row.account_id, id);
   return media.record(id);

@@ -7,7 +7,8 @@
 // job's progress names its claimant, so a runner that lost its claim cannot write over another;
 // a finished job keeps the name of the runner that finished it.
 import type { Db } from '../db/index.ts';
-import { composeFitting, EngineInputError, type GarmentCategory } from '../engine/index.ts';
+import { EngineInputError, type GarmentCategory } from '../engine/index.ts';
+import { offThread } from '../engine/pool.ts';
 import type { Logger } from '../log.ts';
 import { ImageInputError, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
 import { catalogMediaId, mediaUrl, type MediaLibrary } from './media.ts';
@@ -249,7 +250,7 @@ export class FittingJobRunner {
       if (!category) continue;
       garments.push({ image: await bytesOf(item), category, subcategory: item.subcategory });
     }
-    const picture = await composeFitting({ model, garments, highQuality: job.high_quality });
+    const picture = await offThread.composeFitting({ model, garments, highQuality: job.high_quality });
     return this.media.add(this.db, picture, 'fitting', job.account_id);
   }
 }
