@@ -149,6 +149,55 @@ describe('restoring the selection on entry', () => {
     expect(session().sideUserImage).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'the stored catalogue model',
+      stored: { pose: storedPose },
+      captured: null,
+      pose: null,
+      kept: true,
+    },
+    {
+      name: 'the stored model named by the address',
+      stored: { pose: storedPose },
+      captured: null,
+      pose: 'KM-MF-001',
+      kept: true,
+    },
+    {
+      name: 'another catalogue model from the address',
+      stored: { pose: storedPose },
+      captured: null,
+      pose: 'KM-MF-002',
+      kept: false,
+    },
+    { name: 'the captured photo', stored: {}, captured: { pose: PHOTO }, pose: null, kept: true },
+    {
+      name: 'a catalogue model from the address over the captured photo',
+      stored: {},
+      captured: { pose: PHOTO },
+      pose: 'KM-MF-002',
+      kept: false,
+    },
+  ])('stored measurements come back with $name: $kept', async ({ stored, captured: photos, pose, kept }) => {
+    const measurements = { height: 170 } as never;
+    await restoreSelection(
+      { ...noAddress, pose },
+      deps({
+        readStored: () =>
+          record({ ...stored, measurements, rawResults: '{"front":1}', sideRawResults: '{"side":1}' }),
+        readCaptured: async () => (photos ? captured(photos) : null),
+        lookup: catalogue(item('KM-MF-002', { category: 'POSE' })),
+      }),
+    );
+    expect(session().userImage).not.toBeNull();
+    expect(session()).toMatchObject(
+      kept
+        ? { measurements, rawResults: '{"front":1}', sideRawResults: '{"side":1}' }
+        : { measurements: null, rawResults: null, sideRawResults: null },
+    );
+  });
+
   it('resolves the items in order, one lookup after another, and drops ids the catalogue lacks', async () => {
     const order: string[] = [];
     let running = 0;

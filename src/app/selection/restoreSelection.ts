@@ -140,7 +140,10 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
     if (ref && fromStore && catalogIdOfRef(ref)) unchecked.push(ref);
   };
 
-  // The model.
+  // The model. Stored measurements describe the model the visit held; a
+  // different model from the address leaves them behind.
+  const modelBefore = deps.session().userImage ?? storedModel;
+  let modelReplaced = false;
   if (address.pose) {
     const { ref, fromStore } = await resolveValue(address.pose, [storedModel], deps);
     if (!deps.isCurrent()) return { unchecked };
@@ -154,6 +157,7 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
         s.setFrontUserImage(ref);
         if (imageUrl(ref) !== imageUrl(storedModel)) s.setSideUserImage(null);
       }
+      modelReplaced = imageUrl(ref) !== imageUrl(modelBefore);
       keep(ref, fromStore);
     }
   } else if (empty && storedModel) {
@@ -170,7 +174,7 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
 
   // Measurements belong to the model just restored; set after it so that
   // choosing the model does not clear them again.
-  if (empty && stored) {
+  if (empty && stored && !modelReplaced) {
     const s = deps.session();
     if (stored.measurements) s.setMeasurements(stored.measurements);
     if (stored.rawResults !== null) s.setRawResults(stored.rawResults);
