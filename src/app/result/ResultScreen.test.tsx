@@ -98,6 +98,28 @@ describe('entering the result screen', () => {
     expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
   });
 
+  it.each([
+    ['an empty session takes the sizes the job was made in', {}, { top: 'M', bottom: 'S' }],
+    [
+      'a session with its own garments keeps its sizes',
+      { selectedTop: TOP, selectedBottom: TOP, selectedTopSize: 'L', selectedBottomSize: 'XL' },
+      { top: 'L', bottom: 'XL' },
+    ],
+    [
+      'a session with only a top keeps its size and takes the bottom',
+      { selectedTop: TOP, selectedTopSize: 'L', selectedBottomSize: 'XL' },
+      { top: 'L', bottom: 'S' },
+    ],
+  ])('opened cold, %s', async (_name, session, sizes) => {
+    // The sizes of an empty slot are whatever the last visit left, here not the job's.
+    useFittingSessionStore.setState({ selectedTopSize: 'XS', selectedBottomSize: 'XL', ...session });
+    mocks.loadFittingResult.mockResolvedValue(STORED);
+    open('/result?resultId=JOB1');
+    await act(async () => {});
+    const { selectedTopSize, selectedBottomSize } = useFittingSessionStore.getState();
+    expect({ top: selectedTopSize, bottom: selectedBottomSize }).toEqual(sizes);
+  });
+
   it('after a reload waits for the token to come back before looking the result up', async () => {
     useAuthStore.setState({ token: null, credentialsRestored: false });
     mocks.loadFittingResult.mockResolvedValue(STORED);

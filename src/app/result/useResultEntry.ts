@@ -22,8 +22,8 @@ export interface LoadError {
 
 /**
  * Writes a stored result into the session: the picture and the suggestion
- * always, the photo, garments and measurements only where the session is
- * still empty, so what this visit captured wins over the server's copy.
+ * always, the photo, garments (with their sizes) and measurements only where
+ * the session is still empty, so what this visit captured wins over the server's copy.
  * Answers whether the result carries a video.
  */
 export function applyStoredResult(record: StoredFittingResult & { resultImageUrl: string }): boolean {
@@ -31,8 +31,16 @@ export function applyStoredResult(record: StoredFittingResult & { resultImageUrl
   session.setResultImage(record.resultImageUrl);
   // The photo first: a new photo drops measurements, which may be filled below.
   if (!session.userImage && record.userImage) session.setUserImage(record.userImage);
-  if (!session.selectedTop && record.selectedTop) session.setSelectedTop(record.selectedTop);
-  if (!session.selectedBottom && record.selectedBottom) session.setSelectedBottom(record.selectedBottom);
+  // A garment comes with the size the job was made in: the session's size of
+  // an empty slot is only what an earlier visit left there.
+  if (!session.selectedTop && record.selectedTop) {
+    session.setSelectedTop(record.selectedTop);
+    if (record.selectedTop.size) session.setSelectedTopSize(record.selectedTop.size);
+  }
+  if (!session.selectedBottom && record.selectedBottom) {
+    session.setSelectedBottom(record.selectedBottom);
+    if (record.selectedBottom.size) session.setSelectedBottomSize(record.selectedBottom.size);
+  }
   if (selectedItemList(session.selectedItem).length === 0 && record.selectedItem.length > 0)
     session.setSelectedItem(record.selectedItem);
   if (record.videoUrl) session.setVideoUrl(record.videoUrl);
