@@ -1,42 +1,209 @@
-// The hand detection tick: main-thread cost per frame (draw, crop, read-back,
-// post) side by side with the worker's answer time (detection plus message
-// round trip), median and p95 over a few hundred frames of an open hand on
-// Chromium's fake camera. Tracks: main-thread tick under 2 ms.
+// The hand detector, measured on this machine:
+// - the detection table: open hands of every size (a tenth to four fifths of
+//   the zone's width), tilt, skin tone and background, each shown after its
+//   empty background, with how many of the first answers saw a palm and the
+//   time from the first frame to the countdown; and the pictures that must
+//   never count (fists, hands half out of the zone, empty pictures);
+// - the kiosk's worker against a bare call of the vision runtime on the same
+//   frames, and the runtime's delegates and modes side by side;
+// - the main-thread tick (draw, crop, read-back, post) on Chromium's fake camera.
+// Goals: every open hand within two answers, no false palm, the worker within
+// 1.2x of the bare runtime, palm to countdown under 1 s, tick under 2 ms.
+// It prints what it measures and never fails on a number.
+//
+//   npm run bench -- hand        (BENCH_ANSWERS=6 BENCH_FRAMES=300 BENCH_GPU=1)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { serveHandDetectorPage } from '../e2e/hand-detector/server.mjs';
 import { cameraClipArg, FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
 import { handClip } from '../e2e/support/clips.mjs';
+import { readY4mFrame } from '../scripts/vision/handPicture.mjs';
+import { detectionScenes, sceneClip, sceneName } from '../scripts/vision/make-hand-clips.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
-// Without a GPU the runtime's GPU delegate runs on a software renderer at a
-// fraction of the speed; set BENCH_GPU=1 on a machine with a real one.
+const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 6);
+const SETTLE = 3;
+const COST_ROUNDS = Number(process.env.BENCH_COST_ROUNDS ?? 4);
+// Without a GPU Chromium's WebGL runs on SwiftShader; the kiosk's worker sees
+// that and keeps to the CPU. BENCH_GPU=1 lets the tick section use a real GPU.
 const USE_GPU = process.env.BENCH_GPU === '1';
 
-const ms = (value) => `${value.toFixed(2)} ms`;
+const ms = (value) => (value === null || value === undefined ? '-' : `${value.toFixed(1)} ms`);
+const ms2 = (value) => `${value.toFixed(2)} ms`;
 
 function row(name, values) {
-  return `${name.padEnd(34)} median ${ms(median(values)).padStart(10)}   p95 ${ms(percentile(values, 95)).padStart(10)}`;
+  return `${name.padEnd(34)} median ${ms2(median(values)).padStart(10)}   p95 ${ms2(percentile(values, 95)).padStart(10)}`;
 }
 
-async function main() {
-  execFileSync(process.execPath, [path.join(repo, 'scripts/vision/prepare.mjs')], { stdio: 'inherit' });
+/** A scene's camera picture as the fake camera would deliver it: through its clip. */
+function cameraPicture(scene) {
+  const { width, height, data } = readY4mFrame(sceneClip(scene));
+  return {
+    width,
+    height,
+    data: Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64'),
+  };
+}
+
+async function detectionTable(page) {
+  const { open, never } = detectionScenes();
+  const empties = {};
+  const emptyOf = (background) => (empties[background] ??= cameraPicture({ hand: null, background }));
+  const run = async (scene) =>
+    page.evaluate(
+      ([empty, picture, options]) => window.runScene(empty, picture, options),
+      [emptyOf(scene.background), cameraPicture(scene), { settle: SETTLE, count: ANSWERS }],
+    );
+
+  console.log(
+    `\ndetection table: found in how many of the first ${ANSWERS} answers, first palm, first frame to countdown`,
+  );
+  console.log(
+    `${'size'.padEnd(6)}${'tilt'.padEnd(6)}${'tone'.padEnd(8)}${'background'.padEnd(12)}${'found'.padEnd(8)}${'first'.padEnd(7)}to countdown`,
+  );
+  const openRows = [];
+  for (const scene of open) {
+    const result = await run(scene);
+    openRows.push({ scene, ...result });
+    console.log(
+      `${`${scene.size * 100}%`.padEnd(6)}${`${scene.tilt}°`.padEnd(6)}${scene.tone.padEnd(8)}${scene.background.padEnd(12)}` +
+        `${`${result.palms}/${ANSWERS}`.padEnd(8)}${String(result.firstPalm ?? '-').padEnd(7)}${ms(result.toCountdownMs)}`,
+    );
+  }
+  console.log('\nmust never count (palms in the first answers, must be 0)');
+  const neverRows = [];
+  for (const scene of never) {
+    const result = await run(scene);
+    neverRows.push({ scene, ...result });
+    console.log(`${sceneName(scene).padEnd(44)} ${result.palms}/${ANSWERS}`);
+  }
+
+  const withinTwo = openRows.filter((r) => r.firstPalm !== null && r.firstPalm <= 2);
+  const times = openRows.flatMap((r) => (r.toCountdownMs === null ? [] : [r.toCountdownMs]));
+  const bySize = {};
+  for (const r of openRows) {
+    const key = `${r.scene.size * 100}%`;
+    bySize[key] ??= { rows: 0, withinTwo: 0 };
+    bySize[key].rows++;
+    if (r.firstPalm !== null && r.firstPalm <= 2) bySize[key].withinTwo++;
+  }
+  const byGroup = (field) => {
+    const groups = {};
+    for (const r of openRows) {
+      const key = String(r.scene[field]);
+      groups[key] ??= [0, 0];
+      groups[key][1]++;
+      if (r.firstPalm !== null && r.firstPalm <= 2) groups[key][0]++;
+    }
+    return Object.entries(groups)
+      .map(([key, [hit, all]]) => `${key} ${hit}/${all}`)
+      .join(', ');
+  };
+  console.log('\nsummary');
+  console.log(`open hands found within two answers: ${withinTwo.length}/${openRows.length}`);
+  console.log(`  by size: ${byGroup('size')}`);
+  console.log(`  by tilt: ${byGroup('tilt')}`);
+  console.log(`  by tone: ${byGroup('tone')}`);
+  console.log(`  by background: ${byGroup('background')}`);
+  console.log(
+    `  found at all in ${ANSWERS} answers: ${openRows.filter((r) => r.palms > 0).length}/${openRows.length}`,
+  );
+  if (times.length)
+    console.log(
+      `first frame to countdown: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, slowest ${ms(Math.max(...times))} (goal: under 1 s)`,
+    );
+  console.log(
+    `false palms: ${neverRows.reduce((sum, r) => sum + r.palms, 0)} in ${neverRows.length * ANSWERS} answers (goal: 0)`,
+  );
+}
+
+async function costAndModes(page, kioskDelegate) {
+  // Frames of the table's kind: an open hand two thirds of the zone wide, a
+  // small one, an empty picture, on both backgrounds.
+  const pictures = ['plain', 'busy'].flatMap((background) => [
+    cameraPicture({ hand: 'open-hand', size: 0.67, background }),
+    cameraPicture({ hand: 'open-hand', size: 0.25, background }),
+    cameraPicture({ hand: null, background }),
+  ]);
+  const created = {};
+  for (const delegate of ['CPU', 'GPU'])
+    for (const mode of ['IMAGE', 'VIDEO'])
+      created[`${delegate} ${mode}`] = await page.evaluate(
+        ([d, m]) => window.createBare(d, m),
+        [delegate, mode],
+      );
+  const keys = Object.keys(created);
+  const { kiosk, bare, frames, frameSize } = await page.evaluate(
+    ([p, k, r]) => window.runCost(p, k, r),
+    [pictures, keys, COST_ROUNDS],
+  );
+
+  console.log(
+    `\nthe runtime's delegates and modes, bare, on the kiosk's ${frameSize.join(' × ')} frames (${frames} frames: open hands at 67 % and 25 % of the zone and empty pictures, plain and busy)`,
+  );
+  console.log(
+    `${'delegate mode'.padEnd(16)}${'create'.padStart(10)}${'call median'.padStart(14)}${'p95'.padStart(10)}${'round trip'.padStart(13)}   palms`,
+  );
+  for (const key of keys) {
+    const run = bare[key];
+    console.log(
+      `${key.padEnd(16)}${ms(created[key]).padStart(10)}${ms(median(run.inside)).padStart(14)}${ms(percentile(run.inside, 95)).padStart(10)}${ms(median(run.ms)).padStart(13)}   ${run.palms}/${frames}`,
+    );
+  }
+  console.log(
+    `${'kiosk worker'.padEnd(16)}${''.padStart(10)}${''.padStart(14)}${''.padStart(10)}${ms(median(kiosk.ms)).padStart(13)}   ${kiosk.palms}/${frames}   (${kioskDelegate})`,
+  );
+  const fastest = keys
+    .filter((key) => key.startsWith(kioskDelegate))
+    .reduce((best, key) => (median(bare[key].ms) < median(bare[best].ms) ? key : best));
+  for (const key of keys.filter((k) => k.startsWith(kioskDelegate))) {
+    console.log(
+      `kiosk worker / bare ${key} (round trips): ${(median(kiosk.ms) / median(bare[key].ms)).toFixed(2)}x${key === fastest ? '   (goal: within 1.2x of the faster)' : ''}`,
+    );
+  }
+}
+
+async function tableAndCost() {
+  const server = await serveHandDetectorPage({ root: path.join(import.meta.dirname, 'hand') });
+  // As the browser tests run it: WebGL on (SwiftShader here), so the worker's own delegate choice is what is measured.
+  const browser = await launchChromium([]);
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/`);
+    const { readyMs, debug } = await page.evaluate(() => window.startKioskLoop());
+    const kioskDelegate =
+      /\((GPU|CPU)\)/.exec(debug.find((line) => line.startsWith('Hand landmarker ready')) ?? '')?.[1] ??
+      'CPU';
+    console.log(`\nkiosk worker ready after ${ms(readyMs)} (model load, delegate timing and warm-up)`);
+    for (const line of debug.filter((l) =>
+      /^(Delegate timing|Hand landmarker ready|Trying delegate)/.test(l),
+    ))
+      console.log(`  ${line}`);
+    await costAndModes(page, kioskDelegate);
+    await detectionTable(page);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function tick() {
   // The detector check page of the browser tests, in its timing mode, on the
   // open hand they feed the fake camera.
   const server = await serveHandDetectorPage();
   const browser = await launchChromium([
     ...FAKE_CAMERA_ARGS,
     cameraClipArg(handClip('open-hand')),
-    ...(USE_GPU ? [] : ['--disable-gpu', '--disable-webgl']),
+    ...(USE_GPU ? [] : ['--disable-gpu']),
   ]);
   try {
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await context.newPage();
     await page.goto(`${server.origin}/?timing`);
     const idle = await page.evaluate((frames) => window.runGrabOnly(frames, false), Math.min(FRAMES, 150));
-    console.log('\nno model running, person frame');
+    console.log('\nmain thread, no model running, person frame');
     console.log(row('main thread: draw + crop + read', idle.grabs));
     console.log(row('fresh camera frame, 1-pixel draw', idle.frameOnly));
     for (const isGarment of [false, true]) {
@@ -44,18 +211,15 @@ async function main() {
         ([frames, garment]) => window.runHandBench(frames, garment),
         [FRAMES, isGarment],
       );
-      const tick = median(samples.tick);
-      const answer = median(samples.answer);
+      const tickMs = median(samples.tick);
       console.log(
-        `\n${isGarment ? 'garment, 240 × 320' : 'person, 180 × 320'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers${isGarment ? ' (the clip is framed for a person; on the 3:4 surface the hand is too large for the detector)' : ''}`,
+        `\n${isGarment ? 'garment, 240 × 320 surface' : 'person, 180 × 320 surface'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
       );
       console.log(row('main thread: draw + crop + read', samples.grab));
       console.log(row('main thread: post', samples.post));
       console.log(row('main thread: whole tick', samples.tick));
       console.log(row('worker: answer after post', samples.answer));
-      console.log(
-        `worker answer / main-thread tick: ${(answer / tick).toFixed(1)}x   (tick goal: under 2 ms, now ${ms(tick)})`,
-      );
+      console.log(`main-thread tick goal: under 2 ms, now ${ms2(tickMs)}`);
     }
   } finally {
     await browser.close();
@@ -63,4 +227,6 @@ async function main() {
   }
 }
 
-await main();
+execFileSync(process.execPath, [path.join(repo, 'scripts/vision/prepare.mjs')], { stdio: 'inherit' });
+await tableAndCost();
+await tick();

@@ -1,9 +1,12 @@
 // The hand detector on the real model in Chromium: the fake camera plays a
 // clip of an open hand or of a fist, and the kiosk's detection loop runs on it.
+import path from 'node:path';
 import { type BrowserType, expect, type Page, test } from '@playwright/test';
+import { type HandScene, writeSceneClip } from '../scripts/vision/make-hand-clips.mjs';
 import { serveHandDetectorPage } from './hand-detector/server.mjs';
 import { withCameraClip } from './support/chromium';
 import { handClip } from './support/clips.mjs';
+import { TMP_DIR } from './support/env';
 
 interface HandCheck {
   results: {
@@ -18,13 +21,18 @@ interface HandCheck {
   lastError: string | null;
 }
 
-/** Runs `body` with the fake camera playing a hand clip; a failure keeps the frame the detector saw. */
+/**
+ * Runs `body` with the fake camera playing a kept hand clip or one drawn for
+ * a scene; a failure keeps the frame the detector saw.
+ */
 async function withCamera(
   playwright: { chromium: BrowserType },
-  name: 'open-hand' | 'fist',
+  clip: 'open-hand' | 'fist' | HandScene,
   body: (page: Page) => Promise<void>,
 ) {
-  await withCameraClip(playwright, handClip(name), async (page) => {
+  const file =
+    typeof clip === 'string' ? handClip(clip) : writeSceneClip(clip, path.join(TMP_DIR, 'hand-clips'));
+  await withCameraClip(playwright, file, async (page) => {
     try {
       await body(page);
     } catch (error) {
@@ -149,6 +157,30 @@ test.describe('an open hand in front of the camera', () => {
       expect(await page.evaluate(() => document.getElementById('camera') !== null)).toBe(true);
       expect((await check()).palms).toEqual([]);
     }));
+});
+
+test.describe('an open hand at another distance or angle', () => {
+  test.setTimeout(90_000);
+
+  for (const [shown, scene] of [
+    ['held close, four fifths of the zone wide', { hand: 'open-hand', size: 0.8, tone: 'light' }],
+    ['tilted 30 degrees', { hand: 'open-hand', size: 0.5, tilt: -30 }],
+  ] as const) {
+    test(`${shown}, is a palm within the first two answers, so the countdown starts`, async ({
+      playwright,
+    }) =>
+      withCamera(playwright, scene, async (page) => {
+        const { check, outside } = await openCheckPage(page);
+        await expect.poll(async () => (await check()).palms.length, MODEL_WAIT).toBeGreaterThan(0);
+        const state = await check();
+        expect(state.debug).toContain('Hand-landmarker worker ready');
+        expect(state.results.findIndex((result) => result.palmDetected)).toBeLessThan(2);
+        const [first] = state.palms;
+        expect(first.centerPos?.x).toBeGreaterThan(0.35);
+        expect(first.centerPos?.x).toBeLessThan(0.65);
+        expect(outside).toEqual([]);
+      }));
+  }
 });
 
 test.describe('a fist in front of the camera', () => {

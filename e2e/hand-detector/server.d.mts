@@ -1,1 +1,3 @@
-export function serveHandDetectorPage(): Promise<{ origin: string; close: () => Promise<void> }>;
+export function serveHandDetectorPage(options?: {
+  root?: string;
+}): Promise<{ origin: string; close: () => Promise<void> }>;

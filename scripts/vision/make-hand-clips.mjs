@@ -1,149 +1,158 @@
 #!/usr/bin/env node
-// Makes the camera clips the browser tests feed to Chromium's fake camera
-// (--use-file-for-fake-video-capture): an open hand and a fist, drawn from the
-// Noto Color Emoji font (freely licensed, OFL) in a medium-dark skin tone, held
-// in the middle of the detection zone.
+// Makes camera clips for Chromium's fake camera (--use-file-for-fake-video-capture)
+// from the two hand pictures kept with the browser tests (an open hand and a
+// fist, drawn from the Noto Color Emoji font, freely licensed under the OFL):
+// each hand cut out of its clip, scaled to a share of the detection zone's
+// width, tilted, recoloured to a light, medium or dark skin tone and placed
+// in the middle of the zone on a plain or a busy background.
 //
-// The kiosk turns and mirrors the camera picture as the operator calibrated it
-// (by default 270 degrees and mirrored), so each clip is the inverse of that
-// turn: once the kiosk applies it, the hand stands upright in the zone.
+// The kiosk turns and mirrors the camera picture as the operator calibrated
+// it (by default 270 degrees and mirrored), so each clip holds the inverse of
+// that turn: once the kiosk applies it, the hand stands as asked in the zone.
+// Clips are made where they are used (a test's or a benchmark's temporary
+// folder); only the two source clips are kept in the repository.
 //
-// The clips for the default orientation are kept in e2e/hand-detector/clips
-// (one frame each; Chromium repeats it), so the browser tests need neither
-// ImageMagick nor the font. Rerun this after changing how they are drawn:
-//
-//   node scripts/vision/make-hand-clips.mjs [--out DIR] [--rotation 270] [--mirrored true]
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+//   node scripts/vision/make-hand-clips.mjs --out DIR [--rotation 270] [--mirrored true]
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import {
+  cameraPictureFor,
+  cutHandSprite,
+  drawSprite,
+  encodeY4m,
+  paintBackground,
+  readY4mFrame,
+  recolourSprite,
+  SKIN_TONES,
+  turnPicture,
+} from './handPicture.mjs';
 
-const here = import.meta.dirname;
-const root = path.resolve(here, '..', '..');
-const EMOJI_FONT = 'Noto Color Emoji';
-// Medium-dark skin tone: the runtime's palm detector ignores the yellow default.
-const SKIN_TONE = '\u{1F3FE}';
+const root = path.resolve(import.meta.dirname, '..', '..');
+const SOURCE_CLIPS = path.join(root, 'e2e', 'hand-detector', 'clips');
+/** The kept clips were made for the kiosk's default orientation. */
+const SOURCE_ORIENTATION = { rotation: 270, mirrored: true };
 
-export const HAND_CLIPS = {
-  'open-hand': { emoji: `\u270B${SKIN_TONE}`, description: 'raised open hand', zoneShare: 0.45 },
-  fist: { emoji: `\u270A${SKIN_TONE}`, description: 'raised fist', zoneShare: 0.6 },
-};
+// The picture as the shopper sees it: portrait 9:16 at the fake camera's
+// 640 × 360, and the kiosk's default detection zone.
+export const SCREEN = { width: 360, height: 640 };
+export const DEFAULT_ZONE = { x: 0.2, y: 0.3, width: 0.6, height: 0.4 };
 
-// The picture as the shopper sees it: portrait 9:16, the hand centred in the
-// default zone (x 20-80 %, y 30-70 %), its height a share of the zone's. The
-// open hand stays small enough for the palm detector, which misses an open
-// hand that fills more than about half of the zone.
-const SCREEN_WIDTH = 360;
-const SCREEN_HEIGHT = 640;
-const BACKGROUND = '#d8d4cc';
-const FRAMES = 1;
-const FRAME_RATE = 15;
+export const SIZES = [0.1, 0.25, 0.5, 0.8];
+export const TILTS = [0, 30, -30];
+export const TONES = Object.keys(SKIN_TONES);
+export const BACKGROUNDS = ['plain', 'busy'];
 
-function run(command, args) {
-  try {
-    execFileSync(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  } catch (error) {
-    const stderr = error.stderr ? String(error.stderr).trim() : '';
-    throw new Error(`${command} failed: ${stderr || error.message}`);
+const sprites = new Map();
+/** The hand of a kept clip ("open-hand" or "fist"), upright as the shopper shows it. */
+export function handSprite(name) {
+  if (!sprites.has(name)) {
+    const camera = readY4mFrame(readFileSync(path.join(SOURCE_CLIPS, `${name}.y4m`)));
+    const { rotation, mirrored } = SOURCE_ORIENTATION;
+    const screen = turnPicture(turnPicture(camera, rotation, false), 0, mirrored);
+    sprites.set(name, cutHandSprite(screen));
   }
+  return sprites.get(name);
 }
 
-/** ImageMagick operations that undo the kiosk's turn and mirror. */
-export function cameraTransform(rotation, mirrored) {
-  // The kiosk shows mirror(turn(camera)); the camera picture is therefore
-  // turn⁻¹(mirror(screen)), mirroring being its own inverse.
-  const ops = [];
-  if (mirrored) ops.push('-flop');
-  const undo = (360 - (rotation % 360)) % 360;
-  if (undo) ops.push('-rotate', String(undo));
-  return ops;
+/**
+ * The sprite's drawn width for a hand whose tilted outline spans `span`
+ * pixels across: a tilted hand reaches wider than it is.
+ */
+export function spriteWidthForSpan(sprite, span, tilt) {
+  const turn = (Math.abs(tilt) * Math.PI) / 180;
+  const across = sprite.width * Math.cos(turn) + sprite.height * Math.sin(turn);
+  return (span * sprite.width) / across;
 }
 
-function drawScreen(emoji, zoneShare, target) {
-  const glyph = `${target}.glyph.png`;
-  run('convert', [
-    '-background',
-    'none',
-    `pango:<span font="${EMOJI_FONT}" size="200000">${emoji}</span>`,
-    '-trim',
-    '+repage',
-    glyph,
-  ]);
-  run('convert', [
-    '-size',
-    `${SCREEN_WIDTH}x${SCREEN_HEIGHT}`,
-    `xc:${BACKGROUND}`,
-    '(',
-    glyph,
-    '-resize',
-    `x${Math.round(SCREEN_HEIGHT * 0.4 * zoneShare)}`,
-    ')',
-    '-gravity',
-    'center',
-    '-composite',
-    target,
-  ]);
-  rmSync(glyph, { force: true });
+/**
+ * One scene as the shopper sees it. `hand` is "open-hand", "fist" or null;
+ * `size` the share of the zone's width the hand spans; `at` where its middle
+ * lies, in fractions of the zone (the middle by default).
+ */
+export function drawScene({
+  hand,
+  size = 0.5,
+  tilt = 0,
+  tone = 'medium',
+  background = 'plain',
+  at = { x: 0.5, y: 0.5 },
+  zone = DEFAULT_ZONE,
+}) {
+  const picture = paintBackground(background, SCREEN.width, SCREEN.height);
+  if (!hand) return picture;
+  const sprite = recolourSprite(handSprite(hand), SKIN_TONES[tone]);
+  const zoneWidth = SCREEN.width * zone.width;
+  drawSprite(picture, sprite, {
+    centerX: SCREEN.width * (zone.x + zone.width * at.x),
+    centerY: SCREEN.height * (zone.y + zone.height * at.y),
+    width: spriteWidthForSpan(sprite, zoneWidth * size, tilt),
+    angle: tilt,
+  });
+  return picture;
 }
 
-export function makeHandClip(name, { outDir, rotation = 270, mirrored = true, force = false } = {}) {
-  const clip = HAND_CLIPS[name];
-  if (!clip) throw new Error(`Unknown clip ${name}`);
+/** The camera clip of a scene for a kiosk turning by `rotation` and mirroring when `mirrored`. */
+export function sceneClip(scene, { rotation = 270, mirrored = true } = {}) {
+  return encodeY4m([cameraPictureFor(drawScene(scene), rotation, mirrored)]);
+}
+
+export function sceneName({ hand, size = 0.5, tilt = 0, tone = 'medium', background = 'plain', at }) {
+  if (!hand) return `empty-${background}`;
+  const place = at ? `-at${Math.round(at.x * 100)}x${Math.round(at.y * 100)}` : '';
+  return `${hand}-${Math.round(size * 100)}-tilt${tilt}-${tone}-${background}${place}`;
+}
+
+/**
+ * The detection table's scenes: every open hand (size × tilt × tone ×
+ * background), and those that must never count: fists, open hands half out
+ * of the zone, and empty pictures.
+ */
+export function detectionScenes() {
+  const open = [];
+  for (const size of SIZES)
+    for (const tilt of TILTS)
+      for (const tone of TONES)
+        for (const background of BACKGROUNDS) open.push({ hand: 'open-hand', size, tilt, tone, background });
+  const never = [];
+  for (const size of SIZES.slice(1))
+    for (const tone of TONES)
+      for (const background of BACKGROUNDS) never.push({ hand: 'fist', size, tone, background });
+  for (const background of BACKGROUNDS) {
+    never.push({ hand: 'open-hand', size: 0.5, background, at: { x: 1, y: 0.5 } });
+    never.push({ hand: 'open-hand', size: 0.5, background, at: { x: 0.5, y: 0 } });
+    never.push({ hand: null, background });
+  }
+  return { open, never };
+}
+
+/** Writes the clip of a scene into `outDir` (atomically) and returns its path. */
+export function writeSceneClip(scene, outDir, orientation) {
   mkdirSync(outDir, { recursive: true });
-  const suffix = rotation === 270 && mirrored ? '' : `-r${rotation}${mirrored ? 'm' : ''}`;
-  const target = path.join(outDir, `${name}${suffix}.y4m`);
-  const script = import.meta.filename;
-  if (!force && existsSync(target) && statSync(target).mtimeMs >= statSync(script).mtimeMs) return target;
-
-  const screen = path.join(outDir, `${name}${suffix}.screen.png`);
-  const camera = path.join(outDir, `${name}${suffix}.camera.png`);
-  drawScreen(clip.emoji, clip.zoneShare, screen);
-  run('convert', [screen, ...cameraTransform(rotation, mirrored), camera]);
-  const temporary = `${target}.${process.pid}.tmp.y4m`;
-  run('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-framerate',
-    String(FRAME_RATE),
-    '-i',
-    camera,
-    '-frames:v',
-    String(FRAMES),
-    '-pix_fmt',
-    'yuv420p',
-    '-f',
-    'yuv4mpegpipe',
-    temporary,
-  ]);
+  const target = path.join(outDir, `${sceneName(scene)}.y4m`);
+  const temporary = `${target}.${process.pid}.tmp`;
+  writeFileSync(temporary, sceneClip(scene, orientation));
   renameSync(temporary, target);
-  rmSync(camera, { force: true });
-  rmSync(screen, { force: true });
   return target;
-}
-
-/** Both clips for the given orientation; returns their paths by name. */
-export function makeHandClips(options) {
-  return Object.fromEntries(Object.keys(HAND_CLIPS).map((name) => [name, makeHandClip(name, options)]));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const { values } = parseArgs({
     options: {
-      out: { type: 'string', default: path.join(root, 'e2e', 'hand-detector', 'clips') },
+      out: { type: 'string' },
       rotation: { type: 'string', default: '270' },
       mirrored: { type: 'string', default: 'true' },
     },
   });
+  if (!values.out) throw new Error('--out DIR is required');
   const rotation = Number(values.rotation);
   if (![0, 90, 180, 270].includes(rotation)) throw new Error('--rotation must be 0, 90, 180 or 270');
-  const clips = makeHandClips({
-    outDir: path.resolve(values.out),
-    rotation,
-    mirrored: values.mirrored !== 'false',
-  });
-  for (const [name, file] of Object.entries(clips))
-    console.log(`${name}: ${path.relative(process.cwd(), file)}`);
+  const { open, never } = detectionScenes();
+  for (const scene of [...open, ...never]) {
+    const file = writeSceneClip(scene, path.resolve(values.out), {
+      rotation,
+      mirrored: values.mirrored !== 'false',
+    });
+    console.log(path.relative(process.cwd(), file));
+  }
 }
