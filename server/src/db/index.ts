@@ -66,7 +66,7 @@ async function openPglite(dataDir: string | null): Promise<Db> {
 const STARTUP_LOCK = 0x6b6c_6d72;
 
 async function openPostgres(url: string, onConnectionLost: (error: Error) => void): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
   // A connection the server drops (a restart, an idle timeout) is reported here, and the pool
   // opens a new one for the next query. Unheard, the event would end the process.
   pool.on('error', onConnectionLost);

@@ -101,15 +101,21 @@ export async function catalogPage(
     condition += ` AND (i.code = ${exact} OR i.id = ${exact} OR lower(i.code) LIKE ${like} OR lower(i.name) LIKE ${like})`;
     order = `(i.code = ${exact} OR i.id = ${exact}) DESC, ${order}`;
   }
+  // The total rides along with the page; only a page past the end needs a count of its own.
+  const rows = await db.query<CatalogRow & { total_count: number }>(
+    `SELECT i.*, count(*) OVER ()::int AS total_count FROM catalog_items i WHERE ${condition}
+      ORDER BY ${order} OFFSET $${params.length + 1} LIMIT $${params.length + 2}`,
+    [...params, page.offset, page.limit],
+  );
+  if (rows.length > 0) {
+    const totalCount = rows[0].total_count;
+    return { rows: rows.map(({ total_count: _total, ...row }) => row as CatalogRow), totalCount };
+  }
   const [{ count }] = await db.query<{ count: number }>(
     `SELECT count(*)::int AS count FROM catalog_items i WHERE ${condition}`,
     params,
   );
-  const rows = await db.query<CatalogRow>(
-    `SELECT i.* FROM catalog_items i WHERE ${condition} ORDER BY ${order} OFFSET $${params.length + 1} LIMIT $${params.length + 2}`,
-    [...params, page.offset, page.limit],
-  );
-  return { rows, totalCount: count };
+  return { rows: [], totalCount: count };
 }
 
 export async function catalogSubcategories(
