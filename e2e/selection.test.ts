@@ -139,6 +139,8 @@ test.describe('choosing what to try on', () => {
     await expect(
       picker.root.getByRole('group', { name: 'subcategory' }).getByRole('button').first(),
     ).toHaveText('All');
+    // Ten buttons share the row: a long name is set smaller, never cut off.
+    expect(await picker.cutFilterLabels('subcategory')).toEqual([]);
     await expect.poll(() => pages.length).toBeGreaterThan(0);
     expect(pages[0]).toEqual({ offset: 0, limit: 15, category: 'ACCESSORY', presetId: expect.any(String) });
 

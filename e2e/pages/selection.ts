@@ -37,6 +37,18 @@ export class PickerSheet {
     return this.tiles.evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.id ?? ''));
   }
 
+  /** The filter buttons of a group ("gender", "occasion", "subcategory") whose label does not fit. */
+  cutFilterLabels(group: string): Promise<string[]> {
+    return this.root
+      .getByRole('group', { name: group })
+      .getByRole('button')
+      .evaluateAll((buttons) =>
+        buttons
+          .filter((button) => button.scrollWidth > button.clientWidth)
+          .map((button) => button.textContent ?? ''),
+      );
+  }
+
   async scrollToEnd(): Promise<void> {
     await this.scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   }

@@ -23,6 +23,7 @@ import {
 } from '@/services/catalog';
 import type { CatalogFeed } from '@/services/catalogFeed';
 import { CameraGuideCard } from './CameraGuideCard';
+import { FitLabel } from './FitLabel';
 import {
   cutGrid,
   estimatedRowHeight,
@@ -253,7 +254,7 @@ function OpenSheet({
                   aria-pressed={feed.genderFilter === value}
                   onClick={() => feed.handleGenderChange(value)}
                 >
-                  {text}
+                  <FitLabel text={text} />
                 </button>
               ))}
             </div>
@@ -266,7 +267,7 @@ function OpenSheet({
                   aria-pressed={feed.occasionFilter === value}
                   onClick={() => feed.handleOccasionChange(value)}
                 >
-                  {t(OCCASION_LABEL_KEYS[value])}
+                  <FitLabel text={t(OCCASION_LABEL_KEYS[value])} />
                 </button>
               ))}
             </div>
@@ -283,7 +284,7 @@ function OpenSheet({
                 aria-pressed={feed.selectedSubcategory === subcategory}
                 onClick={() => feed.handleSubcategoryChange(subcategory)}
               >
-                {subcategory === null ? t('ALL') : subcategoryLabel(subcategory)}
+                <FitLabel text={subcategory === null ? t('ALL') : subcategoryLabel(subcategory)} />
               </button>
             ))}
           </div>
