@@ -57,12 +57,24 @@ export function handSprite(name) {
 
 /**
  * The sprite's drawn width for a hand whose tilted outline spans `span`
- * pixels across: a tilted hand reaches wider than it is.
+ * pixels across: the hand's own pixels turned by the tilt, not its box, since
+ * a tilted box reaches wider than the hand in it.
  */
 export function spriteWidthForSpan(sprite, span, tilt) {
-  const turn = (Math.abs(tilt) * Math.PI) / 180;
-  const across = sprite.width * Math.cos(turn) + sprite.height * Math.sin(turn);
-  return (span * sprite.width) / across;
+  const turn = (tilt * Math.PI) / 180;
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  let low = Infinity;
+  let high = -Infinity;
+  for (let y = 0; y < sprite.height; y++) {
+    for (let x = 0; x < sprite.width; x++) {
+      if (sprite.data[(y * sprite.width + x) * 4 + 3] < 128) continue;
+      const across = cos * (x - sprite.width / 2) - sin * (y - sprite.height / 2);
+      low = Math.min(low, across - 0.5);
+      high = Math.max(high, across + 0.5);
+    }
+  }
+  return (span * sprite.width) / (high - low);
 }
 
 /**
