@@ -236,4 +236,16 @@ describe('lookupCatalogItem', () => {
     await expect(lookupCatalogItem('KM-9', 'tok')).rejects.toThrow();
     await expect(lookupCatalogItem('KM-9', null)).rejects.toThrow('AUTH_REQUIRED');
   });
+
+  it.each([
+    ['findCatalogItem', () => findCatalogItem('KM-9', 'tok')],
+    ['lookupCatalogItem', () => lookupCatalogItem('KM-9', 'tok').catch(() => null)],
+  ])('%s logs a failed call once', async (_name, call) => {
+    answerWith(() => new Response('down', { status: 503 }));
+    await call();
+    const lines = vi
+      .mocked(console.warn)
+      .mock.calls.filter((args) => args[1] === 'Failed to fetch closet photo by ID:');
+    expect(lines).toEqual([['[catalog]', 'Failed to fetch closet photo by ID:', expect.any(Error)]]);
+  });
 });

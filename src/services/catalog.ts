@@ -320,8 +320,8 @@ interface FindAnswer {
  * such item. The server may answer a search with a near match; only an item
  * whose catalogue id or id equals the one asked for counts, so an address
  * never fills a slot with some other garment. Fails when the call fails
- * ("AUTH_REQUIRED" without a token), so a caller can tell a gone item from
- * an unreachable catalogue.
+ * (logged; "AUTH_REQUIRED" without a token), so a caller can tell a gone
+ * item from an unreachable catalogue.
  */
 export async function lookupCatalogItem(
   catalogId: string,
@@ -330,7 +330,13 @@ export async function lookupCatalogItem(
 ): Promise<CatalogItem | null> {
   const bearer = requireToken(token);
   if (!catalogId) return null;
-  const data = await GraphQLClient.query<FindAnswer>(GET_CLOSET_PHOTO, { search: catalogId }, bearer, signal);
+  let data: FindAnswer;
+  try {
+    data = await GraphQLClient.query<FindAnswer>(GET_CLOSET_PHOTO, { search: catalogId }, bearer, signal);
+  } catch (error) {
+    if (!signal?.aborted) logger.warn(TAG, 'Failed to fetch closet photo by ID:', error);
+    throw error;
+  }
   const items = data.getAllClosetPhotos?.items;
   const item = Array.isArray(items) && items.length > 0 ? toCatalogItem(items[0], 'ITEM') : null;
   if (!item || (item.closetId !== catalogId && item.id !== catalogId)) return null;
@@ -349,8 +355,8 @@ export async function findCatalogItem(
   if (!token || !catalogId) return null;
   try {
     return await lookupCatalogItem(catalogId, token, signal);
-  } catch (error) {
-    if (!signal?.aborted) logger.warn(TAG, 'Failed to fetch closet photo by ID:', error);
+  } catch {
+    // Logged by the lookup.
     return null;
   }
 }
