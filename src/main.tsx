@@ -10,6 +10,7 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { loadAllFaces, loadFacesFor } from './app/cjkFonts';
 import { KioskFrame } from './app/layout/KioskFrame';
 import { preloadAllScreens, preloadScreenFor } from './app/routes';
 import { loadAllTables, loadTable } from './i18n/tables/load';
@@ -39,11 +40,16 @@ function whenIdle(callback: () => void) {
 Promise.all([
   preloadScreenFor(window.location.pathname).catch(() => undefined),
   loadTable(useLanguageStore.getState().language).catch(() => undefined),
+  loadFacesFor(useLanguageStore.getState().language),
 ])
   .then(render)
   .then(() =>
     whenIdle(() => {
       void preloadAllScreens().catch(() => undefined);
       void loadAllTables().catch(() => undefined);
+      void loadAllFaces();
     }),
   );
+
+// A language chosen before the idle fetch gets its faces at once.
+useLanguageStore.subscribe((state) => void loadFacesFor(state.language));
