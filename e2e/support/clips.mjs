@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 const HAND_CLIPS = fileURLToPath(new URL('../hand-detector/clips/', import.meta.url));
 
 /**
- * A hand clip made by scripts/vision/make-hand-clips.mjs ("open-hand", "fist"),
+ * One of the two kept hand clips ("open-hand", "fist"), from which
+ * scripts/vision/make-hand-clips.mjs draws the others (sizes, tilts, tones),
  * framed for the kiosk's default camera orientation (turned 270 degrees, mirrored).
  */
 export function handClip(name) {
