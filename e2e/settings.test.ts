@@ -181,6 +181,55 @@ test.describe('the settings panel on the home screen', () => {
     await dialog.getByRole('button', { name: 'Exit', exact: true }).click();
     await expect.poll(() => windowCloseCalls(page)).toBe(1);
   });
+
+  test('the idle timeout list shows every value readably, stores the choice and opens at the current one', async ({
+    page,
+  }) => {
+    const { panel } = await openHome(page);
+    await panel.open();
+    await panel.switch('Auto Idle').click();
+    await panel.idleTimeout.click();
+    const list = page.getByRole('listbox', { name: 'Auto Idle' });
+    const options = list.getByRole('option');
+    await expect(options).toHaveText(['30s', '60s', '90s', '120s', '150s', '180s', '240s', '300s', '600s']);
+
+    // Each value's text must differ in colour from the list it is drawn on.
+    const colours = await options.evaluateAll((items) =>
+      items.map((item) => {
+        const list = item.closest('[role="listbox"]')!;
+        return {
+          text: item.textContent,
+          colour: getComputedStyle(item).color,
+          background:
+            item.getAttribute('aria-selected') === 'true'
+              ? getComputedStyle(item).backgroundColor
+              : getComputedStyle(list).backgroundColor,
+        };
+      }),
+    );
+    for (const { text, colour, background } of colours)
+      expect(colour, `the colour of ${text}`).not.toBe(background);
+
+    await list.getByRole('option', { name: '180s' }).click();
+    await expect(list).toBeHidden();
+    await expect(panel.idleTimeout).toHaveText('180s');
+    expect((await storedRecord(page, 'kalmora-settings-storage')).state.autoIdleTimeout).toBe(180);
+
+    // Opened again, the list is scrolled so the current value sits in its middle.
+    await panel.idleTimeout.click();
+    const current = await list.evaluate((element) => {
+      const selected = element.querySelector<HTMLElement>('[aria-selected="true"]')!;
+      const box = element.getBoundingClientRect();
+      const item = selected.getBoundingClientRect();
+      return { text: selected.textContent, offset: item.top + item.height / 2 - (box.top + box.height / 2) };
+    });
+    expect(current.text).toBe('180s');
+    expect(Math.abs(current.offset)).toBeLessThan(40);
+    await list.getByRole('option', { name: '240s' }).click();
+    await expect(list).toBeHidden();
+    await expect(panel.idleTimeout).toHaveText('240s');
+    expect((await storedRecord(page, 'kalmora-settings-storage')).state.autoIdleTimeout).toBe(240);
+  });
 });
 
 test.describe('the signed-in account', () => {

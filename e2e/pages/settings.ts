@@ -11,6 +11,7 @@ export class SettingsPanel {
   readonly volume: Locator;
   readonly volumeThumb: Locator;
   readonly volumeValue: Locator;
+  readonly idleTimeout: Locator;
   readonly updateButton: Locator;
   readonly cameraCheck: Locator;
   readonly cameraCheckGrid: Locator;
@@ -25,6 +26,7 @@ export class SettingsPanel {
     this.volume = page.getByTestId('settings-volume');
     this.volumeThumb = this.volume.getByRole('slider');
     this.volumeValue = page.getByTestId('settings-volume-value');
+    this.idleTimeout = page.getByTestId('settings-idle-timeout');
     this.updateButton = page.getByTestId('settings-update');
     this.cameraCheck = page.getByTestId('camera-check');
     this.cameraCheckGrid = page.getByTestId('camera-check-grid');
