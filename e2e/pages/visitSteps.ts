@@ -57,7 +57,8 @@ export class Visit {
   /** A touch on the start button, the countdown on the test's clock, up to the check overlay. */
   async countDown(): Promise<void> {
     await this.capture.expectLivePicture();
-    await this.page.clock.pauseAt(Date.now() + 60_000);
+    // A short jump only: a longer one would run out the idle time on the way.
+    await this.page.clock.pauseAt(Date.now() + 2000);
     await this.capture.startButton.click();
     for (let second = 0; second < 5; second += 1) await this.page.clock.runFor(1000);
     await this.page.clock.runFor(250);

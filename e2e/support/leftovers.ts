@@ -28,7 +28,7 @@ export interface Leftovers {
   images: string[];
   /** Addresses held in Cache Storage. */
   cached: string[];
-  /** Marks of this visit (photo, garment, result) found anywhere in storage. */
+  /** Which marks of this visit (photo, garment, result) are found anywhere in storage. */
   marks: string[];
   /** Object URLs made and never revoked. */
   objectUrls: string[];
@@ -65,9 +65,17 @@ export async function watchObjectUrls(page: Page): Promise<void> {
 
 /** Everything of a visit still in the browser; `marks` are the visit's own texts to search for. */
 export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Leftovers> {
-  const searched = [marks.photo, marks.garment, marks.resultId, marks.picture, 'data:image/'].filter(
-    (mark): mark is string => Boolean(mark),
-  );
+  // A photo is searched for by a stretch from its middle: every JPEG of the
+  // camera begins alike.
+  const fingerprint = (photo: string | null) =>
+    photo ? photo.slice(Math.floor(photo.length / 2), Math.floor(photo.length / 2) + 64) : null;
+  const searched: [string, string | null][] = [
+    ['photo', fingerprint(marks.photo)],
+    ['garment', marks.garment],
+    ['result id', marks.resultId],
+    ['result picture', marks.picture],
+    ['an inline image', 'data:image/'],
+  ];
   return page.evaluate(
     async ({ kioskRecords, searched }) => {
       const texts: string[] = [];
@@ -151,7 +159,9 @@ export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Lef
         sessionStorage: sessionKeys,
         images,
         cached,
-        marks: searched.filter((mark) => texts.some((text) => text.includes(mark))),
+        marks: searched
+          .filter(([, mark]) => mark !== null && texts.some((text) => text.includes(mark)))
+          .map(([label]) => label),
         objectUrls: live ? [...live] : ['(object URLs were not watched)'],
       };
     },

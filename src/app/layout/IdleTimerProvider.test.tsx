@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { navigate } from '@/app/navigation';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { persistSelections, readSelections } from '@/stores/selectionsRecord';
 import { useSettingsStore } from '@/stores/settings';
 import { useRouterBridge } from './frameEffects';
 import { IdleTimerProvider } from './IdleTimerProvider';
@@ -17,11 +19,28 @@ function Probe() {
   return null;
 }
 
+/** A screen that writes the shopper's top on its way out, as a screen may. */
+function WritesOnLeaving() {
+  const { pathname } = useLocation();
+  return pathname === '/' ? null : <LeavingWriter />;
+}
+
+function LeavingWriter() {
+  useEffect(
+    () => () => {
+      void persistSelections({ top: 'https://shop.test/top.png' });
+    },
+    [],
+  );
+  return null;
+}
+
 function renderAt(path: string) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <IdleTimerProvider>
         <Probe />
+        <WritesOnLeaving />
       </IdleTimerProvider>
     </MemoryRouter>,
   );
@@ -145,5 +164,26 @@ describe('IdleTimerProvider', () => {
     for (const type of ['mousemove', 'scroll', 'touchstart', 'pointerdown', 'keypress', 'click']) fire(type);
     advance(24 * 60 * 60 * 1000);
     expect(location.path).toBe('/selection');
+  });
+
+  it('running out ends the visit after the screen has gone, wiping what it wrote on its way out', async () => {
+    useFittingSessionStore.getState().setSelectedTop('https://shop.test/top.png');
+    useFittingSessionStore.getState().setSelectedTopSize('L');
+    renderAt('/selection');
+    advance(60_000);
+    expect(location.path).toBe('/');
+    await act(() => vi.dynamicImportSettled());
+    expect(useFittingSessionStore.getState().selectedTop).toBeNull();
+    expect(useFittingSessionStore.getState().selectedTopSize).toBe('S');
+    expect(readSelections()).toBeNull();
+  });
+
+  it('a route change of its own ends no visit', async () => {
+    useFittingSessionStore.getState().setSelectedTop('https://shop.test/top.png');
+    renderAt('/result');
+    act(() => navigate('push', '/'));
+    await act(() => vi.dynamicImportSettled());
+    expect(useFittingSessionStore.getState().selectedTop).toBe('https://shop.test/top.png');
+    useFittingSessionStore.getState().resetAll();
   });
 });
