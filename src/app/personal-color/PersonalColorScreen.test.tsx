@@ -192,6 +192,30 @@ describe('opened by an analysis id', () => {
     expect(calls(sent, 'save-card-image')).toEqual([]);
   });
 
+  it('drops the card and job of another held analysis when it keeps the captured photo', async () => {
+    const sent = serve();
+    usePersonalColorStore.setState({
+      originalImage: PHOTO,
+      analysisResult: { ...analysis, result_name: '봄 웜 라이트' },
+      analysisId: 'pc_0',
+      jobFittingId: 'JOB0',
+      personalColorCardUrl: 'http://x/old-card.png',
+    });
+    open('?analysisId=pc_1');
+    await elapse(4000);
+    expect(screen.getByTestId('season-type')).toHaveTextContent('Autumn Warm Mute');
+    const uploads = calls(sent, 'save-card-image');
+    expect(uploads.map((call) => call.body)).toEqual([
+      expect.objectContaining({ analysisId: 'pc_1', jobFittingId: null }),
+    ]);
+    expect(usePersonalColorStore.getState()).toMatchObject({
+      originalImage: PHOTO,
+      analysisId: 'pc_1',
+      jobFittingId: null,
+      personalColorCardUrl: 'http://api.test/media/card.png',
+    });
+  });
+
   it.each([
     [
       'the server message',

@@ -63,8 +63,12 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
           const store = usePersonalColorStore.getState();
           // The card of this very analysis stays valid whatever photo is drawn beside it.
           const card = store.analysisId === analysisId ? store.personalColorCardUrl : null;
-          // The photo first: setting it clears the analysis fields set next.
-          if (!store.originalImage?.startsWith('data:')) store.setOriginalImage(saved.poseImageUrl);
+          // The photo first: setting it clears the analysis fields set next. A
+          // captured photo is kept, but the card and job of another analysis must
+          // go with it, or the QR code would hand out that analysis's card.
+          const keepsPhoto = store.originalImage?.startsWith('data:') ?? false;
+          if (!keepsPhoto || store.analysisId !== analysisId)
+            store.setOriginalImage(keepsPhoto ? store.originalImage : saved.poseImageUrl);
           store.setAnalysisId(analysisId);
           store.setAnalysisResult(saved.analysis);
           if (card) store.setPersonalColorCardUrl(card);
