@@ -345,6 +345,56 @@ test.describe('the camera in the settings panel', () => {
   });
 });
 
+/**
+ * The contrast ratio between a button's icon (its opaque pixels as drawn, filter
+ * included) and the button's own disc laid over the camera check's black backdrop.
+ */
+function iconContrast(button: HTMLElement): Promise<number> {
+  const img = button.querySelector('img')!;
+  const luminance = ([r, g, b]: number[]) => {
+    const linear = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  return img.decode().then(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.filter = getComputedStyle(img).filter;
+    context.drawImage(img, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const sum = [0, 0, 0];
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i + 3] < 128) continue;
+      for (let c = 0; c < 3; c += 1) sum[c] += pixels[i + c];
+      count += 1;
+    }
+    const icon = luminance(sum.map((value) => value / count));
+    const [r, g, b, a = 1] = getComputedStyle(button)
+      .backgroundColor.match(/[\d.]+/g)!
+      .map(Number);
+    const disc = luminance([r * a, g * a, b * a]);
+    return (Math.max(icon, disc) + 0.05) / (Math.min(icon, disc) + 0.05);
+  });
+}
+
+test('the camera check draws its mirror, rotate and close icons clearly on their buttons', async ({
+  page,
+}) => {
+  const { panel } = await openHome(page);
+  await panel.open();
+  await panel.button('View Live Camera').click();
+  await expect(panel.cameraCheck).toBeVisible();
+  for (const name of ['Mirror', 'Rotate 90°', 'Close']) {
+    const contrast = await panel.cameraCheck.getByRole('button', { name }).evaluate(iconContrast);
+    expect(contrast, `the contrast of the ${name} icon`).toBeGreaterThan(3);
+  }
+});
+
 test.describe('the settings panel on the capture screen', () => {
   test('opening it stops a running countdown, which does not come back when it closes', async ({ page }) => {
     await page.clock.install();
