@@ -11,7 +11,10 @@ import { COLORS, GARMENTS } from './images.mjs';
 import { lettering } from './lettering.mjs';
 
 const PATH = '/video/ads-video-2.webm';
+// The drawing is laid out on a 720 x 1280 grid and rendered at the screen's own
+// 1080 x 1920, so nothing is stretched on the kiosk.
 const [W, H] = [720, 1280];
+const [OUT_W, OUT_H] = [1080, 1920];
 const FPS = 30;
 const SECONDS = 8;
 const FRAMES = FPS * SECONDS;
@@ -53,7 +56,7 @@ export async function build(publicDir) {
 function frame(p) {
   const glowA = { x: W / 2 + 170 * Math.cos(TAU * p), y: 470 + 200 * Math.sin(TAU * p) };
   const glowB = { x: W / 2 - 190 * Math.cos(TAU * p), y: 930 - 150 * Math.sin(TAU * p) };
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${OUT_W}" height="${OUT_H}" viewBox="0 0 ${W} ${H}">
     <defs>
       <radialGradient id="ga" cx="${glowA.x}" cy="${glowA.y}" r="520" gradientUnits="userSpaceOnUse">
         <stop offset="0" stop-color="${COLORS.rose}" stop-opacity="0.55"/><stop offset="1" stop-color="${COLORS.rose}" stop-opacity="0"/>
