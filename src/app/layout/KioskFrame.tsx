@@ -31,7 +31,7 @@ const SettingsPanelHost = lazyScreen(
   () => import('@/components/settings/SettingsPanelHost'),
   'SettingsPanelHost',
 );
-const UpdatePrompt = lazyScreen(() => import('./UpdatePrompt'), 'UpdatePrompt');
+const AutoUpdater = lazyScreen(() => import('./AutoUpdater'), 'AutoUpdater');
 
 /** A USB camera drawn natively beneath the page shows through on the capture screen. */
 export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
@@ -71,7 +71,7 @@ export function KioskFrame() {
         </NetworkStatusProvider>
         <GlobalSound />
         <AuthLifecycle />
-        <Suspense fallback={null}>{firstPaintDone && <UpdatePrompt />}</Suspense>
+        <Suspense fallback={null}>{firstPaintDone && <AutoUpdater />}</Suspense>
       </ErrorBoundary>
     </div>
   );

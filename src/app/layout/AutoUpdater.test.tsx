@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLanguageStore } from '@/stores/language';
 import { useUpdateStore } from '@/stores/update';
-import { UpdatePrompt } from './UpdatePrompt';
+import { AutoUpdater } from './AutoUpdater';
 
 const initial = useUpdateStore.getState();
 const found = { currentVersion: '1.0.2', version: '1.1.0' };
@@ -12,9 +12,9 @@ beforeEach(() => {
   useUpdateStore.setState(initial, true);
 });
 
-describe('UpdatePrompt', () => {
+describe('AutoUpdater', () => {
   it('reads the running version when it appears', async () => {
-    render(<UpdatePrompt />);
+    render(<AutoUpdater />);
     await vi.waitFor(() => expect(useUpdateStore.getState().currentVersion).toBe('1.0.2'));
   });
 
@@ -23,7 +23,7 @@ describe('UpdatePrompt', () => {
     ['the notice is hidden', { isNoticeVisible: false, availableUpdate: found }],
   ])('shows nothing while %s', (_case, state) => {
     useUpdateStore.setState(state);
-    render(<UpdatePrompt />);
+    render(<AutoUpdater />);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -35,7 +35,7 @@ describe('UpdatePrompt', () => {
       currentVersion: '1.0.2',
       installUpdate,
     });
-    render(<UpdatePrompt />);
+    render(<AutoUpdater />);
     const dialog = screen.getByRole('dialog', { name: 'Update' });
     expect(dialog).toHaveTextContent('Update available');
     expect(dialog).toHaveTextContent('v1.0.2 → v1.1.0');
@@ -54,7 +54,7 @@ describe('UpdatePrompt', () => {
       downloadProgress: 42,
       installUpdate,
     });
-    render(<UpdatePrompt />);
+    render(<AutoUpdater />);
     expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '42%' }));
     expect(installUpdate).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('UpdatePrompt', () => {
       error: 'disk full',
       installUpdate,
     });
-    render(<UpdatePrompt />);
+    render(<AutoUpdater />);
     expect(screen.getByRole('dialog', { name: 'Update' })).toHaveTextContent('disk full');
     await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
     expect(installUpdate).not.toHaveBeenCalled();

@@ -41,7 +41,7 @@ function DownloadIcon() {
   );
 }
 
-export function UpdatePrompt() {
+export function AutoUpdater() {
   const t = useTranslate();
   const currentVersion = useUpdateStore((s) => s.currentVersion);
   const availableUpdate = useUpdateStore((s) => s.availableUpdate);
