@@ -100,7 +100,10 @@ export async function walkVisit(
   await expect(selection.picker.root).toHaveCount(0);
   await expect(selection.topImage).toBeVisible();
   // Another size than the one the card starts on, which opens the size chart.
-  await selection.topCard.getByRole('button', { name: /^(XS|S|M|L|XL|2XL|FREE)$/, pressed: false }).first().click();
+  await selection.topCard
+    .getByRole('button', { name: /^(XS|S|M|L|XL|2XL|FREE)$/, pressed: false })
+    .first()
+    .click();
   const start = page.getByRole('button', { name: texts.START_VIRTUAL_FITTING, exact: true });
   await expect(start).toBeEnabled();
   await look('selection');

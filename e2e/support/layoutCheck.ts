@@ -4,7 +4,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export interface LayoutFault {
-  kind: 'clipped' | 'outside-canvas' | 'overlap';
+  kind: 'clipped' | 'outside-canvas' | 'overlap' | 'host-font' | 'font-list';
   /** The text (or control) at fault, shortened. */
   text: string;
   /** Where it is and what it runs into. */
@@ -27,7 +27,11 @@ function collectFaults(): LayoutFault[] {
   };
   const describe = (element: Element): string => {
     const parts: string[] = [];
-    for (let node: Element | null = element; node && node !== canvas && parts.length < 3; node = node.parentElement) {
+    for (
+      let node: Element | null = element;
+      node && node !== canvas && parts.length < 3;
+      node = node.parentElement
+    ) {
       const id = node.getAttribute('data-testid');
       const cls = typeof node.className === 'string' ? node.className.split(/\s+/)[0] : '';
       parts.push(`${node.tagName.toLowerCase()}${id ? `[${id}]` : cls ? `.${cls}` : ''}`);
@@ -42,7 +46,10 @@ function collectFaults(): LayoutFault[] {
     inner.right <= outer.right + SLACK &&
     inner.bottom <= outer.bottom + SLACK;
   const disjoint = (a: Box, b: Box) =>
-    a.right <= b.left + SLACK || b.right <= a.left + SLACK || a.bottom <= b.top + SLACK || b.bottom <= a.top + SLACK;
+    a.right <= b.left + SLACK ||
+    b.right <= a.left + SLACK ||
+    a.bottom <= b.top + SLACK ||
+    b.bottom <= a.top + SLACK;
   const shown = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   /** The padding box an element clips its content to, in screen pixels. */
@@ -51,7 +58,12 @@ function collectFaults(): LayoutFault[] {
     const scale = element.offsetWidth ? rect.width / element.offsetWidth : 1;
     const left = rect.left + element.clientLeft * scale;
     const top = rect.top + element.clientTop * scale;
-    return { left, top, right: left + element.clientWidth * scale, bottom: top + element.clientHeight * scale };
+    return {
+      left,
+      top,
+      right: left + element.clientWidth * scale,
+      bottom: top + element.clientHeight * scale,
+    };
   };
   /** Hidden on purpose for screen readers only, or cut by a clip path. */
   const visuallyHidden = (element: Element) => {
@@ -73,7 +85,7 @@ function collectFaults(): LayoutFault[] {
     if (!shown(element) || visuallyHidden(element)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0.5 && rect.height > 0.5);
+    const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5 && rect.height > 0.5);
     if (rects.length === 0) continue;
     const box: Box = {
       left: Math.min(...rects.map((r) => r.left)),
@@ -110,8 +122,16 @@ function collectFaults(): LayoutFault[] {
     if (!fault && !inside(box, canvasRect)) {
       fault = { kind: 'outside-canvas', text: short(text), detail: `${describe(element)} at ${fmt(box)}` };
     }
+    // A font list of its own that skips the kiosk's faces draws Thai, Japanese
+    // or Chinese as empty boxes on a host without those fonts.
+    const families = (list: string) => list.replace(/["'\s]/g, '');
+    const own = getComputedStyle(element);
+    if (!fault && families(own.fontFamily) !== families(own.getPropertyValue('--kiosk-font'))) {
+      fault = { kind: 'font-list', text: short(text), detail: `${describe(element)} uses ${own.fontFamily}` };
+    }
     if (fault) faults.push(fault);
     texts.push({ element, box, text });
+    element.setAttribute('data-layout-text', '');
   }
 
   // A text of one element must not run into a control it is not part of, nor
@@ -123,7 +143,7 @@ function collectFaults(): LayoutFault[] {
     'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="slider"], [role="checkbox"], [role="radio"], [role="option"]';
   /** The part of a box its clipping ancestors let through, or null when none does. */
   const visiblePart = (element: Element, box: Box): Box | null => {
-    let part = { ...box };
+    let part: Box = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
     for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
@@ -158,7 +178,7 @@ function collectFaults(): LayoutFault[] {
     }
     return false;
   };
-  const controls = [...document.querySelectorAll<HTMLElement>(CONTROLS)]
+  const controls = Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))
     .filter((control) => shown(control) && !visuallyHidden(control))
     .flatMap((control) => {
       const part = visiblePart(control, control.getBoundingClientRect());
@@ -193,19 +213,72 @@ function collectFaults(): LayoutFault[] {
 
 /** Waits until what is on screen has stopped moving and its fonts are in. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
-      const iterations = animation.effect?.getComputedTiming().iterations ?? 1;
-      return animation.playState !== 'running' || iterations === Infinity;
-    }),
+  // A face is fetched only once a text needs it, so a settled moment can be
+  // followed by another load; the page's own timers may be the test's clock, so
+  // the polling is Playwright's.
+  for (let round = 0; round < 2; round += 1) {
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { polling: 100 });
+    await page.waitForTimeout(100);
+  }
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const iterations = animation.effect?.getComputedTiming().iterations ?? 1;
+        return animation.playState !== 'running' || iterations === Infinity;
+      }),
+    undefined,
+    { polling: 100 },
   );
 }
 
-/** The layout faults of what is on screen now. */
+/**
+ * Texts the browser drew, wholly or partly, with a font of the host rather
+ * than one the kiosk ships: on a machine without that font they are boxes.
+ * Reads the fonts Chromium actually used for each text marked by the layout pass.
+ */
+async function hostFontFaults(page: Page): Promise<LayoutFault[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await session.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: '[data-layout-text]',
+    });
+    const faults: LayoutFault[] = [];
+    for (const nodeId of nodeIds) {
+      const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+      const host = fonts.filter((font) => !font.isCustomFont);
+      if (host.length === 0) continue;
+      const { outerHTML } = await session.send('DOM.getOuterHTML', { nodeId });
+      const text = outerHTML
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+      faults.push({
+        kind: 'host-font',
+        text: text.length > 60 ? `${text.slice(0, 57)}...` : text,
+        detail: host.map((font) => `${font.familyName} (${font.glyphCount} glyphs)`).join(', '),
+      });
+    }
+    return faults;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The layout faults of what is on screen now, and the texts drawn from a host font. */
 export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   await settle(page);
-  return page.evaluate(collectFaults);
+  const faults = await page.evaluate(collectFaults);
+  const fonts = await hostFontFaults(page);
+  await page.evaluate(() => {
+    document
+      .querySelectorAll('[data-layout-text]')
+      .forEach((element) => element.removeAttribute('data-layout-text'));
+  });
+  return [...faults, ...fonts];
 }
 
 /**
@@ -214,9 +287,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
  */
 export async function expectCleanLayout(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const faults = await layoutFaults(page);
-  await testInfo.attach(`${name}.jpeg`, {
-    body: await page.screenshot({ type: 'jpeg', quality: 80 }),
-    contentType: 'image/jpeg',
-  });
+  const path = testInfo.outputPath(`${name}.jpeg`);
+  await page.screenshot({ path, type: 'jpeg', quality: 80 });
+  await testInfo.attach(name, { path, contentType: 'image/jpeg' });
   expect.soft(faults, `layout of ${name}`).toEqual([]);
 }
