@@ -133,6 +133,33 @@ async function largestPicture() {
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
+const UNFINISHED = `query($s: String!) { getAllJobFittings(offset: 0, limit: 0, status: $s) { totalCount } }`;
+
+/**
+ * Waits until the fitting jobs submitted so far are done and the health check answers promptly
+ * again, so a phase does not pay for the last one's backlog.
+ */
+async function settle(url, token) {
+  const started = performance.now();
+  for (;;) {
+    const waiting = await Promise.all(
+      ['PENDING', 'PROCESSING'].map(
+        async (status) => (await gql(url, UNFINISHED, { s: status }, token)).getAllJobFittings.totalCount,
+      ),
+    );
+    if (waiting.every((count) => count === 0) || performance.now() - started > 120_000) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  let prompt = 0;
+  while (prompt < 5 && performance.now() - started < 60_000) {
+    const sent = performance.now();
+    await fetch(`${url}/healthz`).then((response) => response.arrayBuffer());
+    prompt = performance.now() - sent < 20 ? prompt + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return Math.round(performance.now() - started);
+}
+
 async function runAll(label, env, picture) {
   const backend = await startBackend(env);
   const { url } = backend;
@@ -192,6 +219,9 @@ async function runAll(label, env, picture) {
     }
     const worst = Math.max(...mixed.slice(0, 4).map((result) => result.latency.p99));
     console.log(`  mixed-load p99 (worst kind): ${worst} ms`);
+    console.log(
+      `  backlog left by the mixed load (its fitting jobs) done after ${await settle(url, token)} ms`,
+    );
 
     console.log('noisy neighbour: one client sending the largest allowed picture in a loop:');
     const [noisy, quiet] = await Promise.all([
