@@ -4,7 +4,14 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { LANGUAGES } from '@/i18n/languages';
 import { IMAGES, LOADERS, SOUND, VIDEO, VOICE_PROMPTS, voicePromptUrl } from '@/lib/assets';
-import { findAssetReferences, missingFor, pngSize, sniffFormat, type VoiceCatalogue } from './references';
+import {
+  findAssetReferences,
+  missingFor,
+  pngSize,
+  sniffFormat,
+  webmFrameSize,
+  type VoiceCatalogue,
+} from './references';
 
 const root = join(import.meta.dirname, '..', '..');
 const publicDir = join(root, 'public');
@@ -210,5 +217,13 @@ describe('the asset manifest', () => {
   ])('the %s keeps its design aspect', (_name, path, aspect) => {
     const { width, height } = pngSize(readFileSync(join(publicDir, path)));
     expect(width / height).toBeCloseTo(aspect, 2);
+  });
+
+  // Drawn over the whole screen: anything smaller is stretched on the kiosk.
+  it.each([
+    ['attract clip', VIDEO.attract, webmFrameSize],
+    ['hero model', IMAGES.heroModel, pngSize],
+  ])('the %s is drawn at the screen size', (_name, path, sizeOf) => {
+    expect(sizeOf(readFileSync(join(publicDir, path)))).toEqual({ width: 1080, height: 1920 });
   });
 });

@@ -78,3 +78,46 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** EBML ids of the WebM elements on the way to a video track's frame size. */
+const WEBM_CONTAINERS = new Set([0x18538067, 0x1654ae6b, 0xae, 0xe0]); // Segment, Tracks, TrackEntry, Video
+const WEBM_PIXEL_WIDTH = 0xb0;
+const WEBM_PIXEL_HEIGHT = 0xba;
+
+/** Reads an EBML variable-length number at `at`: its value (marker bit cleared when `strip`) and length. */
+function ebmlNumber(bytes: Uint8Array, at: number, strip: boolean): { value: number; length: number } {
+  const first = bytes[at];
+  let length = 1;
+  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
+  if (length > 8) throw new Error(`Not an EBML number at byte ${at}`);
+  let value = strip ? first & (0xff >> length) : first;
+  for (let k = 1; k < length; k += 1) value = value * 256 + bytes[at + k];
+  return { value, length };
+}
+
+/** The frame size of a WebM file's first video track, from its track header. */
+export function webmFrameSize(bytes: Uint8Array): { width: number; height: number } {
+  const size = { width: 0, height: 0 };
+  let at = 0;
+  let end = bytes.length;
+  while (at < end && !(size.width && size.height)) {
+    const id = ebmlNumber(bytes, at, false);
+    const length = ebmlNumber(bytes, at + id.length, true);
+    const body = at + id.length + length.length;
+    if (WEBM_CONTAINERS.has(id.value)) {
+      // Step into the element rather than over it.
+      end = Math.min(bytes.length, body + length.value);
+      at = body;
+      continue;
+    }
+    if (id.value === WEBM_PIXEL_WIDTH || id.value === WEBM_PIXEL_HEIGHT) {
+      let value = 0;
+      for (let k = 0; k < length.value; k += 1) value = value * 256 + bytes[body + k];
+      if (id.value === WEBM_PIXEL_WIDTH) size.width = value;
+      else size.height = value;
+    }
+    at = body + length.value;
+  }
+  if (!size.width || !size.height) throw new Error('No video track size in this WebM file');
+  return size;
+}
