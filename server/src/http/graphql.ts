@@ -19,6 +19,13 @@ class BodyTooLarge extends Error {
   }
 }
 
+class InvalidJson extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('POST body sent invalid JSON.');
+  }
+}
+
 export interface GraphQLRouteOptions {
   app: App;
   yoga: YogaServerInstance<GraphQLServerContext, GraphQLContext>;
@@ -28,7 +35,7 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
   const small = app.config.smallBodyLimitBytes;
   const large = app.config.bodyLimitBytes;
 
-  // Yoga reads the document itself; the body reaches it as text.
+  // The body limit is this parser's own.
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(
     ['application/json', 'application/graphql-response+json'],
@@ -41,7 +48,7 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
       let limit = small;
       let decided = false;
       let stopped = false;
-      const stop = (error: Error | null, body?: string) => {
+      const stop = (error: Error | null, body?: unknown) => {
         if (stopped) return;
         stopped = true;
         payload.off('data', onData);
@@ -60,7 +67,18 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
         }
         if (size > limit) stop(new BodyTooLarge());
       };
-      const onEnd = () => stop(null, Buffer.concat(chunks).toString('utf8'));
+      // Parsed here, so Yoga is handed the document as an object (as it is under Fastify's own
+      // parser) and never walks a body of many megabytes as text.
+      const onEnd = () => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        } catch {
+          return stop(new InvalidJson());
+        }
+        if (!parsed || typeof parsed !== 'object') return stop(new InvalidJson());
+        stop(null, parsed);
+      };
       const onError = (error: Error) => stop(error);
       // A client that hangs up mid-body ends the stream without an end.
       const onClose = () => stop(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
