@@ -1,0 +1,155 @@
+// Touch and legibility on every stop of a visit, in Korean and in Thai (the
+// script with the tallest marks): axe finds no contrast fault and no button or
+// picture without a name, Tab never sticks, and every control is big enough
+// for a finger, except the few whose size is part of the design.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/kiosk';
+import { walkVisit, type VisitStop } from './pages/languageVisit';
+
+test.use({ viewport: { width: 1080, height: 1920 } });
+
+/** The smallest control a fingertip hits reliably, in design pixels. */
+const MIN_TARGET = 88;
+
+/** Controls drawn smaller on purpose: their size is part of the kiosk's design. */
+const SMALL_BY_DESIGN: { selector: string; reason: string }[] = [
+  { selector: '[data-testid$="-clear"]', reason: "a slot card's clear cross is 60 x 60" },
+  {
+    selector: '[data-testid="top-card"] [aria-pressed]',
+    reason: "a slot card's size chips are round, 60 x 60",
+  },
+  { selector: '[data-testid="strip-fold"]', reason: 'the strip folds by a tab along its last tile' },
+];
+
+/**
+ * Colours fixed by the kiosk's design that fall short of 4.5:1; they stay as
+ * designed and are left out of the contrast rule only.
+ */
+const CONTRAST_BY_DESIGN: { selector: string; reason: string }[] = [
+  {
+    selector: '[data-testid="language-trigger"]',
+    reason: 'the language pill on home: white on the pink header',
+  },
+];
+
+const NAME_AND_FOCUS_RULES = [
+  'button-name',
+  'image-alt',
+  'input-button-name',
+  'role-img-alt',
+  'svg-img-alt',
+  'link-name',
+  'aria-command-name',
+  'aria-toggle-field-name',
+  'aria-hidden-focus',
+  'nested-interactive',
+];
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const named = await new AxeBuilder({ page }).withRules(NAME_AND_FOCUS_RULES).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const { selector } of CONTRAST_BY_DESIGN) contrast = contrast.exclude(selector);
+  const legible = await contrast.analyze();
+  return [...named.violations, ...legible.violations].flatMap((violation) =>
+    violation.nodes.map((node) =>
+      `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`.trim(),
+    ),
+  );
+}
+
+/** Controls on top of the screen that a finger can hit and that are smaller than a fingertip. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ min, allowed }) => {
+      const CONTROLS =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="slider"], [role="checkbox"]';
+      const small: string[] = [];
+      for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+        if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (control.closest('[aria-hidden="true"], [inert]') || allowed.some((s) => control.matches(s)))
+          continue;
+        const box = control.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        // Only what a touch reaches: a control under an open sheet is not a target.
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!top || !(control === top || control.contains(top) || top.contains(control))) continue;
+        if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+        const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName;
+        small.push(`${name.slice(0, 40)} (${Math.round(box.width)} x ${Math.round(box.height)})`);
+      }
+      return small;
+    },
+    { min: MIN_TARGET, allowed: SMALL_BY_DESIGN.map((entry) => entry.selector) },
+  );
+}
+
+/**
+ * Tabs through the screen: focus must move on every press and reach every
+ * control of the open dialog, or of the screen when none is open, and no other.
+ */
+async function focusWalk(page: Page): Promise<{ stuck: string[]; unreached: number }> {
+  const scope = await page.evaluate(() => {
+    const dialogs = Array.from(
+      document.querySelectorAll('[role="dialog"][aria-modal="true"], [aria-modal="true"]'),
+    );
+    const root = dialogs.at(-1) ?? document.body;
+    const tabbable = Array.from(
+      root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+    ).filter(
+      (element) =>
+        element.tabIndex >= 0 &&
+        !(element as HTMLButtonElement).disabled &&
+        !element.closest('[inert], [aria-hidden="true"]') &&
+        element.checkVisibility({ visibilityProperty: true }),
+    );
+    tabbable.forEach((element, index) => element.setAttribute('data-focus-walk', String(index)));
+    return tabbable.length;
+  });
+  const reached = new Set<string>();
+  const stuck: string[] = [];
+  let previous: string | null = null;
+  for (let press = 0; press < scope + 2; press += 1) {
+    await page.keyboard.press('Tab');
+    const now = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return active?.getAttribute('data-focus-walk') ?? active?.tagName ?? 'none';
+    });
+    if (now === previous && scope > 1) stuck.push(now);
+    previous = now;
+    reached.add(now);
+  }
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-focus-walk]')
+      .forEach((element) => element.removeAttribute('data-focus-walk')),
+  );
+  const unreached = Array.from({ length: scope }, (_, index) => String(index)).filter(
+    (id) => !reached.has(id),
+  );
+  return { stuck, unreached: unreached.length };
+}
+
+// The standby screen is one touch surface over a video; the menu is Radix's, which owns its keyboard.
+const SKIP_FOCUS_WALK: VisitStop[] = ['home-language-menu', 'capture-countdown'];
+
+test.describe('touch and legibility', () => {
+  for (const language of ['ko', 'th'] as const) {
+    // Not yet passing: the settings panel's switches (104 x 56), the volume button (48 x 48), its menu
+    // triggers (440 x 80) and Confirm (200 x 72) are under a fingertip, Tab sticks on one of its buttons,
+    // and the walk through the capture stop outlasts the time limit.
+    test.fixme(`${language}: every stop is legible, named and large enough to touch`, async ({
+      page,
+      demo,
+    }) => {
+      test.setTimeout(150_000);
+      await walkVisit(page, demo, language, async (stop) => {
+        expect.soft(await axeViolations(page), `axe on ${stop}`).toEqual([]);
+        expect.soft(await smallTargets(page), `touch targets on ${stop}`).toEqual([]);
+        if (SKIP_FOCUS_WALK.includes(stop)) return;
+        const walk = await focusWalk(page);
+        expect.soft(walk, `focus walk on ${stop}`).toEqual({ stuck: [], unreached: 0 });
+      });
+    });
+  }
+});
