@@ -119,10 +119,12 @@ export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Lef
       }
 
       const images: string[] = [];
-      for (const { name } of await indexedDB.databases()) {
+      // A test that takes the database away from the kiosk keeps it here.
+      const databases = (window as unknown as { realIndexedDB?: IDBFactory }).realIndexedDB ?? indexedDB;
+      for (const { name } of await databases.databases()) {
         if (!name) continue;
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
+          const request = databases.open(name);
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });

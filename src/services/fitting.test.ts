@@ -351,8 +351,9 @@ describe('polling a fitting job', () => {
     expect(calls.onTerminalStatus).not.toHaveBeenCalled();
   });
 
-  it('logs each failed status question and polls past it', async () => {
+  it('logs the first of a run of failed status questions, polls past them, and notes when answers return', async () => {
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const infos = vi.spyOn(logger, 'info').mockImplementation(() => {});
     const server = fakeGraphQLServer();
     statusSequence(server, [
       () => htmlResponse(200),
@@ -365,10 +366,28 @@ describe('polling a fitting job', () => {
     await vi.advanceTimersByTimeAsync(1500 * 5);
     expect((await settled).outcome?.success).toBe(true);
     expect(calls.onPollingComplete).toHaveBeenCalledWith(7500, 5, 'SUCCESS');
-    expect(errors).toHaveBeenCalledTimes(4);
-    for (const [tag, sentence] of errors.mock.calls) {
-      expect([tag, sentence]).toEqual(['[virtualFittingApi]', 'polling error:']);
-    }
+    // Four failures in a row are one fault.
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[virtualFittingApi]', 'polling error:']);
+    expect(infos).toHaveBeenCalledWith(
+      '[virtualFittingApi]',
+      'polling answered again after 4 failed questions',
+    );
+  });
+
+  it('logs a failure again once answers came back in between', async () => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => htmlResponse(500),
+      () => status('PROCESSING'),
+      () => htmlResponse(502),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    const { settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * 4);
+    expect((await settled).outcome?.success).toBe(true);
+    expect(errors).toHaveBeenCalledTimes(2);
   });
 
   it('ends at once, without a polling report, when cancelled during the wait', async () => {

@@ -513,6 +513,9 @@ async function pollJob(
   const startedAt = Date.now();
   const elapsed = () => Date.now() - startedAt;
   let count = 0;
+  // A server that stays away fails every question the same way: the first
+  // failure of a run is logged, the rest only counted until one is answered.
+  let failedInARow = 0;
 
   const aborted = (): never => {
     request.onPollingComplete?.(elapsed(), count, 'ABORTED');
@@ -531,6 +534,8 @@ async function pollJob(
         token,
         signal,
       );
+      if (failedInARow > 1) logger.info(TAG, `polling answered again after ${failedInARow} failed questions`);
+      failedInARow = 0;
       const status = data.getJobFittingStatus;
       if (status?.status === 'COMPLETED') {
         request.onTerminalStatus?.('SUCCESS');
@@ -551,7 +556,8 @@ async function pollJob(
       }
     } catch (error) {
       if (isAbortError(error) || signal?.aborted) throw isAbortError(error) ? error : abortError();
-      logger.error(TAG, 'polling error:', error);
+      failedInARow += 1;
+      if (failedInARow === 1) logger.error(TAG, 'polling error:', error);
     }
     count += 1;
   }
