@@ -99,6 +99,28 @@ describe('persistSelections', () => {
     expect(await restoreCapturedImages()).toMatchObject({ frontUserImage: PHOTO });
   });
 
+  it('warns once while the store stays full, and again after a write went through', async () => {
+    await persistSelections({ top: TOP });
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw full;
+    });
+    await persistSelections({ top: TOP });
+    await persistSelections({ top: TOP, items: [BAG] });
+    await persistSelections({ top: null });
+    const persistWarnings = () =>
+      warn.mock.calls.filter((call) => call[1] === 'Could not persist selections to local storage.');
+    expect(persistWarnings()).toHaveLength(1);
+
+    setItem.mockRestore();
+    await persistSelections({ top: TOP });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw full;
+    });
+    await persistSelections({ top: null });
+    expect(persistWarnings()).toHaveLength(2);
+  });
+
   it('issues image database writes in call order', async () => {
     const first = persistSelections({ pose: PHOTO });
     const second = persistSelections({ pose: 'data:image/jpeg;base64,c2Vjb25k' });

@@ -99,6 +99,9 @@ function isEmptyCapture(record: CapturedImages): boolean {
   return SINGLE_SLOTS.every((slot) => record[slot] === null) && record.items.length === 0;
 }
 
+/** Set while the key-value store refuses the record; cleared by the next write it takes. */
+let storeRefusing = false;
+
 /**
  * Writes the selections record, then the captured photos. The key-value write
  * happens before this returns; the returned promise settles when the image
@@ -107,11 +110,14 @@ function isEmptyCapture(record: CapturedImages): boolean {
 export function persistSelections(input: SelectionsInput): Promise<void> {
   try {
     window.localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify(keyValueSelections(input)));
+    storeRefusing = false;
   } catch (error) {
     // A half-written or stale record is worse than none: the next reader would
     // restore selections the shopper has already changed.
     removeSelections();
-    logger.warn(TAG, 'Could not persist selections to local storage.', error);
+    // A full store refuses every write of the visit alike: one line says so.
+    if (!storeRefusing) logger.warn(TAG, 'Could not persist selections to local storage.', error);
+    storeRefusing = true;
   }
   if (!hasImageDb()) return Promise.resolve();
   const captured = capturedImagesOf(input);
