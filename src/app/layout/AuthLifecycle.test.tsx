@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { useAuthStore } from '@/stores/auth';
 import { heartbeat, refreshLocation } from '@/stores/auth/heartbeat';
 import { AuthLifecycle } from './AuthLifecycle';
 
@@ -55,5 +56,17 @@ describe('AuthLifecycle', () => {
     window.dispatchEvent(new Event('online'));
     expect(beats()).toBe(expectedBeats);
     expect(fixes()).toBe(1);
+  });
+
+  it.each([
+    ['from a screen of the visit, sends the kiosk to standby', '/selection', '/'],
+    ['on standby, stays there', '/', '/'],
+  ])('a sign-out %s', (_label, path, expected) => {
+    window.history.replaceState(null, '', path);
+    useAuthStore.setState({ isLoggedIn: true });
+    render(<AuthLifecycle />);
+    useAuthStore.setState({ isLoggedIn: false });
+    expect(window.location.pathname).toBe(expected);
+    window.history.replaceState(null, '', '/');
   });
 });

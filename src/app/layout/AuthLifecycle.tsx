@@ -1,7 +1,10 @@
 // Runs the account heartbeat and the position refresh for the whole run.
 // Plain timers on purpose: a test clock that fakes them can fast-forward both.
 import { useEffect } from 'react';
+import { currentPath } from '@/app/navigation';
+import { useAuthStore } from '@/stores/auth';
 import { heartbeat, refreshLocation } from '@/stores/auth/heartbeat';
+import { endVisitAtStandby } from './endVisit';
 
 export const HEARTBEAT_FIRST_DELAY_MS = 1000;
 export const HEARTBEAT_INTERVAL_MS = 60_000;
@@ -24,7 +27,14 @@ export function AuthLifecycle(): null {
     };
     window.addEventListener('online', onOnline);
 
+    // Signed out, the kiosk can carry no visit on: whatever the shopper left
+    // goes, and the screen they were on gives way to standby.
+    const stopWatchingSignOut = useAuthStore.subscribe((state, previous) => {
+      if (previous.isLoggedIn && !state.isLoggedIn) endVisitAtStandby(currentPath());
+    });
+
     return () => {
+      stopWatchingSignOut();
       clearTimeout(firstHeartbeat);
       clearInterval(heartbeatTimer);
       clearInterval(locationTimer);
