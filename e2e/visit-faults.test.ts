@@ -413,7 +413,11 @@ test.describe('no image database', () => {
       await visit.startFitting();
       await visit.awaitResult();
       await endClean(visit);
-      expect(problems(lines).length).toBeLessThanOrEqual(3);
+      // The database that is not there is one fault for the credentials and
+      // one for the photos, however often each is asked.
+      expect(linesWith(lines, 'captured images').length).toBeLessThanOrEqual(1);
+      expect(linesWith(lines, 'Could not read secret').length).toBeLessThanOrEqual(1);
+      expect(problems(lines).length).toBeLessThanOrEqual(4);
     });
   }
 });

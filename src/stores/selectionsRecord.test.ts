@@ -200,7 +200,7 @@ describe('captured-image record', () => {
       'A mutation operation was attempted on a database that did not allow mutations.',
       'InvalidStateError',
     );
-    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
       throw refused;
     });
 
@@ -208,12 +208,18 @@ describe('captured-image record', () => {
     expect(storedRecord().top).toEqual(TOP);
     expect(await restoreCapturedImages()).toBeNull();
     await clearCapturedImages();
+    // One database that cannot be opened is one fault.
+    expect(warn.mock.calls).toEqual([['[Selection]', 'Could not persist captured images.', refused]]);
 
-    expect(warn.mock.calls).toEqual([
-      ['[Selection]', 'Could not persist captured images.', refused],
-      ['[Selection]', 'Could not restore captured images.', refused],
-      ['[Selection]', 'Could not clear captured images.', refused],
-    ]);
+    // Once it works again, the next failure is a fault of its own.
+    open.mockRestore();
+    await clearCapturedImages();
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw refused;
+    });
+    expect(await restoreCapturedImages()).toBeNull();
+    expect(warn.mock.calls).toHaveLength(2);
+    expect(warn.mock.calls[1]).toEqual(['[Selection]', 'Could not restore captured images.', refused]);
   });
 
   it('does nothing where the platform has no image database', async () => {

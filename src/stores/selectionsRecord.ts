@@ -101,6 +101,19 @@ function isEmptyCapture(record: CapturedImages): boolean {
 
 /** Set while the key-value store refuses the record; cleared by the next write it takes. */
 let storeRefusing = false;
+/** Set while the image database fails; cleared by the next operation it completes. */
+let imageDbFailing = false;
+
+// A database that cannot be opened fails every operation of the visit alike:
+// the first failure of a run is logged, the rest only until one works again.
+function imageDbWorked(): void {
+  imageDbFailing = false;
+}
+
+function imageDbFailed(sentence: string, error: unknown): void {
+  if (!imageDbFailing) logger.warn(TAG, sentence, error);
+  imageDbFailing = true;
+}
 
 /**
  * Writes the selections record, then the captured photos. The key-value write
@@ -122,8 +135,8 @@ export function persistSelections(input: SelectionsInput): Promise<void> {
   if (!hasImageDb()) return Promise.resolve();
   const captured = capturedImagesOf(input);
   const write = isEmptyCapture(captured) ? deleteImageEntry() : writeImageEntry(captured);
-  return write.catch((error: unknown) => {
-    logger.warn(TAG, 'Could not persist captured images.', error);
+  return write.then(imageDbWorked, (error: unknown) => {
+    imageDbFailed('Could not persist captured images.', error);
   });
 }
 
@@ -203,8 +216,9 @@ export async function restoreCapturedImages(): Promise<CapturedImages | null> {
   let stored: unknown;
   try {
     stored = await readImageEntry();
+    imageDbWorked();
   } catch (error) {
-    logger.warn(TAG, 'Could not restore captured images.', error);
+    imageDbFailed('Could not restore captured images.', error);
     return null;
   }
   if (!isRecord(stored)) return null;
@@ -215,7 +229,8 @@ export async function clearCapturedImages(): Promise<void> {
   if (!hasImageDb()) return;
   try {
     await deleteImageEntry();
+    imageDbWorked();
   } catch (error) {
-    logger.warn(TAG, 'Could not clear captured images.', error);
+    imageDbFailed('Could not clear captured images.', error);
   }
 }
