@@ -166,6 +166,24 @@ describe('in a plain browser', () => {
     await credentials.writeCredential('auth-storage', SECRET);
     await expect(credentials.readCredential('auth-storage')).resolves.toBe(SECRET);
   });
+
+  it('logs one line for reads retried against a store that cannot be opened', async () => {
+    const credentials = await start();
+    (await openDB(credentials.CREDENTIALS_DB, 5)).close();
+    const readFailures = () =>
+      warn.mock.calls.filter((call) => String(call[1]).startsWith('Could not read secret'));
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      await expect(credentials.readCredential('auth-storage')).rejects.toBeDefined();
+    expect(readFailures()).toHaveLength(1);
+
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(credentials.CREDENTIALS_DB);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    await expect(credentials.readCredential('auth-storage')).resolves.toBeNull();
+    expect(readFailures()).toHaveLength(1);
+  });
 });
 
 describe('in the desktop shell', () => {

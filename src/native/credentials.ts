@@ -221,6 +221,9 @@ function chooseBackend(): Promise<SecretBackend> {
 // Operations run one after another, so a later write always wins.
 const enqueue = serialQueue();
 
+/** Set while reads fail; cleared by the next read that works. */
+let readsFailing = false;
+
 /**
  * The secret stored under a name, or null when there is none. Rejects when
  * the store could not be read, so that a caller can tell a failed read from
@@ -229,9 +232,13 @@ const enqueue = serialQueue();
 export function readCredential(name: string): Promise<string | null> {
   return enqueue(async () => {
     try {
-      return await (await chooseBackend()).get(name);
+      const value = await (await chooseBackend()).get(name);
+      readsFailing = false;
+      return value;
     } catch (error) {
-      logger.warn(TAG, `Could not read secret "${name}":`, error);
+      // A caller's retries meet the same broken store: one line for the run.
+      if (!readsFailing) logger.warn(TAG, `Could not read secret "${name}":`, error);
+      readsFailing = true;
       throw error;
     }
   });
