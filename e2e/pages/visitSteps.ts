@@ -57,8 +57,10 @@ export class Visit {
   /** A touch on the start button, the countdown on the test's clock, up to the check overlay. */
   async countDown(): Promise<void> {
     await this.capture.expectLivePicture();
-    // A short jump only: a longer one would run out the idle time on the way.
-    await this.page.clock.pauseAt(Date.now() + 2000);
+    // A short jump from the page's own time (a test may have run its clock
+    // ahead): a longer one would run out the idle time on the way.
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 2000);
     await this.capture.startButton.click();
     for (let second = 0; second < 5; second += 1) await this.page.clock.runFor(1000);
     await this.page.clock.runFor(250);
