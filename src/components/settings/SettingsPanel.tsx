@@ -2,6 +2,7 @@
 // the account card (or the preset list in their place), the reset and quit
 // dialogs and the live camera check. It never traps the operator: the close
 // button always works, and failures of the host or the camera are only logged.
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { useState } from 'react';
 import { ConfirmModal } from '@/components/ConfirmModal';
 import { PresetSelectPanel } from '@/components/PresetSelectPanel';
@@ -56,64 +57,67 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
     setDialog(null);
   };
 
+  // A keyboard or switch access stays on the panel, as a touch does, until it is closed.
   return (
-    <div
-      className={styles.overlay}
-      role="dialog"
-      aria-modal="true"
-      aria-label={t('SETTINGS_OPTIONS')}
-      data-testid="settings-panel"
-    >
-      <div className={styles.panel}>
-        {!isManagingPresets && (
-          <button type="button" className={styles.close} onClick={onClose} aria-label={t('CLOSE')}>
-            <img src={IMAGES.closeIcon} alt="" draggable={false} />
-          </button>
-        )}
-        <div className={styles.scroll}>
-          {isManagingPresets ? (
-            <div className={styles.presetCard}>
-              <PresetSelectPanel
-                onSelect={(id, name) => void onSelectPreset(id, name)}
-                onBack={() => setIsManagingPresets(false)}
-              />
-            </div>
-          ) : (
-            <>
-              <OptionsCard
-                cameraOptions={cameraOptions}
-                onOpenCameraCheck={() => setIsCameraCheckShown(true)}
-                onReset={() => setDialog('reset')}
-                onQuit={() => setDialog('quit')}
-              />
-              <AccountCard onManagePresets={() => void onManagePresets()} />
-            </>
+    <FocusScope asChild loop trapped>
+      <div
+        className={styles.overlay}
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('SETTINGS_OPTIONS')}
+        data-testid="settings-panel"
+      >
+        <div className={styles.panel}>
+          {!isManagingPresets && (
+            <button type="button" className={styles.close} onClick={onClose} aria-label={t('CLOSE')}>
+              <img src={IMAGES.closeIcon} alt="" draggable={false} />
+            </button>
           )}
+          <div className={styles.scroll}>
+            {isManagingPresets ? (
+              <div className={styles.presetCard}>
+                <PresetSelectPanel
+                  onSelect={(id, name) => void onSelectPreset(id, name)}
+                  onBack={() => setIsManagingPresets(false)}
+                />
+              </div>
+            ) : (
+              <>
+                <OptionsCard
+                  cameraOptions={cameraOptions}
+                  onOpenCameraCheck={() => setIsCameraCheckShown(true)}
+                  onReset={() => setDialog('reset')}
+                  onQuit={() => setDialog('quit')}
+                />
+                <AccountCard onManagePresets={() => void onManagePresets()} />
+              </>
+            )}
+          </div>
         </div>
+
+        <ConfirmModal
+          open={dialog === 'reset'}
+          title={t('SETTINGS_RESET_CONFIRM_TITLE')}
+          description={t('SETTINGS_RESET_CONFIRM_DESC')}
+          confirmLabel={t('SETTINGS_RESET_CONFIRM_OK')}
+          onConfirm={onReset}
+          cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
+          onCancel={() => setDialog(null)}
+          icon={<WarningIcon />}
+        />
+        <ConfirmModal
+          open={dialog === 'quit'}
+          title={t('SETTINGS_QUIT_CONFIRM_TITLE')}
+          description={t('SETTINGS_QUIT_CONFIRM_DESC')}
+          confirmLabel={t('SETTINGS_QUIT_CONFIRM_OK')}
+          onConfirm={() => void exitApp()}
+          cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
+          onCancel={() => setDialog(null)}
+          icon={<ExitIcon />}
+        />
+
+        {isCameraCheckShown && <CameraCheckView onClose={() => setIsCameraCheckShown(false)} />}
       </div>
-
-      <ConfirmModal
-        open={dialog === 'reset'}
-        title={t('SETTINGS_RESET_CONFIRM_TITLE')}
-        description={t('SETTINGS_RESET_CONFIRM_DESC')}
-        confirmLabel={t('SETTINGS_RESET_CONFIRM_OK')}
-        onConfirm={onReset}
-        cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
-        onCancel={() => setDialog(null)}
-        icon={<WarningIcon />}
-      />
-      <ConfirmModal
-        open={dialog === 'quit'}
-        title={t('SETTINGS_QUIT_CONFIRM_TITLE')}
-        description={t('SETTINGS_QUIT_CONFIRM_DESC')}
-        confirmLabel={t('SETTINGS_QUIT_CONFIRM_OK')}
-        onConfirm={() => void exitApp()}
-        cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
-        onCancel={() => setDialog(null)}
-        icon={<ExitIcon />}
-      />
-
-      {isCameraCheckShown && <CameraCheckView onClose={() => setIsCameraCheckShown(false)} />}
-    </div>
+    </FocusScope>
   );
 }
