@@ -55,6 +55,8 @@ export default defineConfig({
         ADMIN_ORIGIN: API_ORIGIN,
         KIOSK_ORIGINS: kioskOrigins,
         DEMO_PASSWORD,
+        // Every test is a new kiosk, and a whole run links more of them than a store's usual quota.
+        DEMO_MAX_DEVICES: '1000',
         FITTING_JOB_MS: '1500',
         LOG_LEVEL: 'warn',
       },

@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       adminOrigin: null,
       demoEmail: 'demo@kalmora.test',
       demoPassword: null,
+      demoMaxDevices: 50,
       fittingJobMs: 8000,
       imageStorageDomain: null,
     });
@@ -26,6 +27,7 @@ describe('loadConfig', () => {
       FITTING_JOB_MS: '1500',
       PUBLIC_ORIGIN: 'http://127.0.0.1:4100/',
       DEMO_EMAIL: 'Shop@Example.test',
+      DEMO_MAX_DEVICES: '1000',
       IMAGE_STORAGE_DOMAIN: 'https://media.example.test/bucket',
     });
     expect(config).toMatchObject({
@@ -34,6 +36,7 @@ describe('loadConfig', () => {
       fittingJobMs: 1500,
       publicOrigin: 'http://127.0.0.1:4100',
       demoEmail: 'shop@example.test',
+      demoMaxDevices: 1000,
       imageStorageDomain: 'media.example.test',
     });
   });

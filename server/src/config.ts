@@ -18,6 +18,8 @@ export interface ServerConfig {
   demoEmail: string;
   /** Null: generated on first start and printed once. */
   demoPassword: string | null;
+  /** How many kiosks the demo store may link, set when the demo store is first created. */
+  demoMaxDevices?: number;
   fittingJobMs: number;
   logLevel: LogLevel;
   /** Host of the object storage that image inputs may also come from. */
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((origin): origin is string => origin !== null),
     demoEmail: (trimmed(env.DEMO_EMAIL) ?? 'demo@kalmora.test').toLowerCase(),
     demoPassword: trimmed(env.DEMO_PASSWORD),
+    demoMaxDevices: wholeNumber(trimmed(env.DEMO_MAX_DEVICES), 50, 'DEMO_MAX_DEVICES'),
     fittingJobMs: wholeNumber(trimmed(env.FITTING_JOB_MS), 8000, 'FITTING_JOB_MS'),
     logLevel,
     imageStorageDomain: storage

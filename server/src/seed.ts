@@ -41,12 +41,18 @@ async function setting(db: Queryable, key: string): Promise<string | null> {
 
 export async function seed(
   db: Db,
-  options: { demoEmail: string; demoPassword: string | null },
+  options: { demoEmail: string; demoPassword: string | null; demoMaxDevices?: number },
 ): Promise<SeedOutcome> {
   let generatedPassword: string | null = null;
   const seeded = await setting(db, 'seeded');
   const accounts = [
-    { email: options.demoEmail, name: 'Kalmora Demo Store', suspended: false, maxDevices: 50, admin: true },
+    {
+      email: options.demoEmail,
+      name: 'Kalmora Demo Store',
+      suspended: false,
+      maxDevices: options.demoMaxDevices ?? 50,
+      admin: true,
+    },
     { email: SUSPENDED_EMAIL, name: 'Suspended Store', suspended: true, maxDevices: 5, admin: false },
     { email: OTHER_EMAIL, name: 'Other Store', suspended: false, maxDevices: 5, admin: false },
     { email: FULL_EMAIL, name: 'Full Store', suspended: false, maxDevices: 1, admin: false },

@@ -98,7 +98,13 @@ export async function createServer(
     throw error;
   };
   const { generatedPassword } = await db
-    .exclusive(() => seed(db, { demoEmail: config.demoEmail, demoPassword: config.demoPassword }))
+    .exclusive(() =>
+      seed(db, {
+        demoEmail: config.demoEmail,
+        demoPassword: config.demoPassword,
+        demoMaxDevices: config.demoMaxDevices,
+      }),
+    )
     .catch(closeDbOnFailure);
   const media = new MediaLibrary(db, new FolderMediaStore(path.join(config.dataDir, 'media')));
   const cookieSecret = await db
