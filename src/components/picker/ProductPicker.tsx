@@ -1,6 +1,7 @@
 // The full-screen sheet in which the shopper browses one catalogue category:
 // filters, an optional live capture card as the first tile, a virtualized grid
 // that loads the next page near its end, pull to refresh, and confirm.
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -234,131 +235,136 @@ function OpenSheet({
 
   return (
     <div className={styles.backdrop} data-testid="product-picker" data-category={category}>
-      <section className={styles.sheet} role="dialog" aria-modal="true" aria-label={title}>
-        <header className={styles.heading}>
-          <h2 className={styles.title}>{title}</h2>
-          <button type="button" className={styles.close} onClick={onClose} aria-label={t('CLOSE')}>
-            <img src={IMAGES.closeIcon} alt="" draggable={false} />
-          </button>
-        </header>
+      {/* A keyboard or switch access stays on the sheet, as a touch does, until it is closed. */}
+      <FocusScope asChild loop trapped>
+        <section className={styles.sheet} role="dialog" aria-modal="true" aria-label={title}>
+          <header className={styles.heading}>
+            <h2 className={styles.title}>{title}</h2>
+            <button type="button" className={styles.close} onClick={onClose} aria-label={t('CLOSE')}>
+              <img src={IMAGES.closeIcon} alt="" draggable={false} />
+            </button>
+          </header>
 
-        {styled && (
-          <div className={styles.filters}>
-            <p className={styles.guide}>{t('SELECT_CLOTHES_GUIDE')}</p>
-            <div className={styles.genders} role="group" aria-label="gender">
-              {GENDER_BUTTONS.map(([value, text]) => (
-                <button
-                  key={value}
-                  type="button"
-                  className={`${styles.filter} ${feed.genderFilter === value ? styles.filterOn : ''}`}
-                  aria-pressed={feed.genderFilter === value}
-                  onClick={() => feed.handleGenderChange(value)}
-                >
-                  <FitLabel text={text} />
-                </button>
-              ))}
+          {styled && (
+            <div className={styles.filters}>
+              <p className={styles.guide}>{t('SELECT_CLOTHES_GUIDE')}</p>
+              <div className={styles.genders} role="group" aria-label="gender">
+                {GENDER_BUTTONS.map(([value, text]) => (
+                  <button
+                    key={value}
+                    type="button"
+                    className={`${styles.filter} ${feed.genderFilter === value ? styles.filterOn : ''}`}
+                    aria-pressed={feed.genderFilter === value}
+                    onClick={() => feed.handleGenderChange(value)}
+                  >
+                    <FitLabel text={text} />
+                  </button>
+                ))}
+              </div>
+              <div className={styles.occasions} role="group" aria-label="occasion">
+                {OCCASIONS.map((value) => (
+                  <button
+                    key={value}
+                    type="button"
+                    className={`${styles.filter} ${feed.occasionFilter === value ? styles.filterOn : ''}`}
+                    aria-pressed={feed.occasionFilter === value}
+                    onClick={() => feed.handleOccasionChange(value)}
+                  >
+                    <FitLabel text={t(OCCASION_LABEL_KEYS[value])} />
+                  </button>
+                ))}
+              </div>
             </div>
-            <div className={styles.occasions} role="group" aria-label="occasion">
-              {OCCASIONS.map((value) => (
-                <button
-                  key={value}
-                  type="button"
-                  className={`${styles.filter} ${feed.occasionFilter === value ? styles.filterOn : ''}`}
-                  aria-pressed={feed.occasionFilter === value}
-                  onClick={() => feed.handleOccasionChange(value)}
-                >
-                  <FitLabel text={t(OCCASION_LABEL_KEYS[value])} />
-                </button>
-              ))}
-            </div>
-          </div>
-        )}
-
-        {showSubcategories && (
-          <div className={styles.subcategories} role="group" aria-label="subcategory">
-            {[null, ...feed.subcategories].map((subcategory) => (
-              <button
-                key={subcategory ?? ''}
-                type="button"
-                className={`${styles.filter} ${feed.selectedSubcategory === subcategory ? styles.filterOn : ''}`}
-                aria-pressed={feed.selectedSubcategory === subcategory}
-                onClick={() => feed.handleSubcategoryChange(subcategory)}
-              >
-                <FitLabel text={subcategory === null ? t('ALL') : subcategoryLabel(subcategory)} />
-              </button>
-            ))}
-          </div>
-        )}
-
-        <div className={styles.scrollArea} ref={scrollRef} data-testid="picker-scroll">
-          <div
-            className={styles.pullIndicator}
-            style={{ height: pull.distance }}
-            data-testid="pull-indicator"
-            aria-hidden
-          >
-            {pull.distance > 0 && (
-              <span
-                className={`${styles.ring} ${spinning ? styles.spinning : ''}`}
-                style={spinning ? undefined : { transform: `rotate(${pull.distance * PULL_TURN_PER_PX}deg)` }}
-              />
-            )}
-          </div>
-
-          <div className={styles.grid} ref={firstBlockRef} data-testid="picker-first-block">
-            {withCard && (
-              <CameraGuideCard
-                onClick={() => onCapture?.()}
-                label={captureLabel}
-                sampleImage={sampleImage}
-                aspectRatio={aspect}
-                testId="picker-capture-card"
-              />
-            )}
-            <GridRow
-              items={firstBlock}
-              selected={selected}
-              aspect={aspect}
-              fit={itemImageFit}
-              onSelect={onTile}
-            />
-          </div>
-
-          <div ref={rowsRef}>
-            <VirtualRows
-              rows={rows}
-              category={category}
-              scrollRef={scrollRef}
-              scrollMargin={rowsOffset}
-              selected={selected}
-              aspect={aspect}
-              fit={itemImageFit}
-              onSelect={onTile}
-            />
-          </div>
-
-          {!feed.isLoading && feed.items.length === 0 && (
-            <p className={styles.emptyText}>{t('NO_PRODUCT')}</p>
           )}
 
-          {feed.hasMore && (
-            <div className={styles.sentinel} ref={sentinelRef} data-testid="picker-sentinel">
-              {feed.isLoading && (
-                <>
-                  <span className={`${styles.ring} ${styles.spinning}`} />
-                  <span>Loading...</span>
-                </>
+          {showSubcategories && (
+            <div className={styles.subcategories} role="group" aria-label="subcategory">
+              {[null, ...feed.subcategories].map((subcategory) => (
+                <button
+                  key={subcategory ?? ''}
+                  type="button"
+                  className={`${styles.filter} ${feed.selectedSubcategory === subcategory ? styles.filterOn : ''}`}
+                  aria-pressed={feed.selectedSubcategory === subcategory}
+                  onClick={() => feed.handleSubcategoryChange(subcategory)}
+                >
+                  <FitLabel text={subcategory === null ? t('ALL') : subcategoryLabel(subcategory)} />
+                </button>
+              ))}
+            </div>
+          )}
+
+          <div className={styles.scrollArea} ref={scrollRef} data-testid="picker-scroll">
+            <div
+              className={styles.pullIndicator}
+              style={{ height: pull.distance }}
+              data-testid="pull-indicator"
+              aria-hidden
+            >
+              {pull.distance > 0 && (
+                <span
+                  className={`${styles.ring} ${spinning ? styles.spinning : ''}`}
+                  style={
+                    spinning ? undefined : { transform: `rotate(${pull.distance * PULL_TURN_PER_PX}deg)` }
+                  }
+                />
               )}
             </div>
-          )}
-        </div>
 
-        <footer className={styles.confirmBar}>
-          <button type="button" className={styles.confirm} disabled={!canConfirm} onClick={onConfirm}>
-            {confirmLabel ?? t('NEXT')}
-          </button>
-        </footer>
-      </section>
+            <div className={styles.grid} ref={firstBlockRef} data-testid="picker-first-block">
+              {withCard && (
+                <CameraGuideCard
+                  onClick={() => onCapture?.()}
+                  label={captureLabel}
+                  sampleImage={sampleImage}
+                  aspectRatio={aspect}
+                  testId="picker-capture-card"
+                />
+              )}
+              <GridRow
+                items={firstBlock}
+                selected={selected}
+                aspect={aspect}
+                fit={itemImageFit}
+                onSelect={onTile}
+              />
+            </div>
+
+            <div ref={rowsRef}>
+              <VirtualRows
+                rows={rows}
+                category={category}
+                scrollRef={scrollRef}
+                scrollMargin={rowsOffset}
+                selected={selected}
+                aspect={aspect}
+                fit={itemImageFit}
+                onSelect={onTile}
+              />
+            </div>
+
+            {!feed.isLoading && feed.items.length === 0 && (
+              <p className={styles.emptyText}>{t('NO_PRODUCT')}</p>
+            )}
+
+            {feed.hasMore && (
+              <div className={styles.sentinel} ref={sentinelRef} data-testid="picker-sentinel">
+                {feed.isLoading && (
+                  <>
+                    <span className={`${styles.ring} ${styles.spinning}`} />
+                    <span>Loading...</span>
+                  </>
+                )}
+              </div>
+            )}
+          </div>
+
+          <footer className={styles.confirmBar}>
+            <button type="button" className={styles.confirm} disabled={!canConfirm} onClick={onConfirm}>
+              {confirmLabel ?? t('NEXT')}
+            </button>
+          </footer>
+        </section>
+      </FocusScope>
     </div>
   );
 }
