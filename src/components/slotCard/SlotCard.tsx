@@ -105,17 +105,16 @@ export function SlotCard({
   const pictureFails = filled && failedUrl === url;
 
   return (
+    // Touches anywhere on the card open it; for the keyboard and screen readers
+    // that is the card-wide button under the clear button and the chips, which
+    // are buttons of their own beside it, not inside it.
     <div
       className={`${styles.card} ${filled ? styles.filled : styles.empty}`}
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={title}
       data-testid={testId}
       data-filled={filled || undefined}
       onClick={onCard}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onCard();
-      }}
     >
       {filled && !pictureFails ? (
         <img
@@ -141,6 +140,8 @@ export function SlotCard({
           </div>
         </div>
       )}
+
+      <button type="button" className={styles.open} aria-label={title} />
 
       {filled && onClear && (
         <button
