@@ -8,6 +8,12 @@ import type { SelectedItems } from '@/stores/fittingSession';
 import { tileSelected, type GarmentKind, type GarmentTile, type PreviewState } from './previewModes';
 import styles from './ResultStage.module.css';
 
+/** What a garment tile is called, for those who do not see its picture. */
+const GARMENT_NAMES = { top: 'TOP', bottom: 'BOTTOM', item: 'ITEM' } as const satisfies Record<
+  GarmentKind,
+  string
+>;
+
 export interface ComparisonStripProps {
   preview: PreviewState;
   tiles: GarmentTile[];
@@ -75,6 +81,7 @@ export function ComparisonStrip({
                 className={`${styles.tile} ${styles.garmentTile} ${selected ? styles.tileSelected : ''}`}
                 onClick={() => onToggle(tile.kind, tile.garment)}
                 aria-pressed={selected}
+                aria-label={t(GARMENT_NAMES[tile.kind])}
                 data-testid={`garment-tile-${tile.kind}`}
               >
                 <img src={tile.url} alt="" draggable={false} />
