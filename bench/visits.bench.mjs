@@ -14,12 +14,15 @@ import path from 'node:path';
 import { build } from 'vite';
 import { FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { heapCensus, largestGrowth } from './visits/heapDiff.mjs';
 import { heapPlot } from './visits/plot.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(import.meta.dirname, '.tmp', 'visits');
 const VISITS = Number(process.env.BENCH_VISITS ?? 200);
 const BASELINE_VISIT = Math.min(20, VISITS);
+// Heap snapshots at both moments tell what grew (BENCH_HEAP_DIFF=0 skips them).
+const HEAP_DIFF = process.env.BENCH_HEAP_DIFF !== '0';
 const JOB_MS = 300;
 const EMAIL = 'demo@kalmora.test';
 const password = `bench-${Math.random().toString(36).slice(2)}`;
@@ -137,10 +140,20 @@ async function visit(page) {
   await screen(page, 'standby').waitFor();
 }
 
+/**
+ * A full collection. The console's messages are dropped first: the browser's
+ * own devtools session keeps every logged value alive, which the kiosk
+ * running without one does not.
+ */
+async function collectGarbage(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 /** The figures of one moment, after a full garbage collection. */
 async function sample(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
   const stored = await page.evaluate(async () => {
@@ -169,8 +182,12 @@ async function sample(page, cdp) {
     }
     return { usage: usage ?? 0, bytes, entries, cameraOpens: window.benchCameraOpens };
   });
+  // V8's own objects apart from the browser's objects that live in the same heap.
+  const usage = await cdp.send('Runtime.getHeapUsage');
   return {
     heapBytes: metric('JSHeapUsedSize'),
+    v8Bytes: usage.usedSize,
+    embedderBytes: usage.embedderHeapUsedSize ?? 0,
     domNodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     documents: metric('Documents'),
@@ -216,13 +233,17 @@ try {
 
   const heapPerVisit = [];
   const samples = {};
+  const censuses = [];
   const started = Date.now();
   for (let n = 1; n <= VISITS; n += 1) {
     await visit(page);
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage(cdp);
     const { metrics } = await cdp.send('Performance.getMetrics');
     heapPerVisit.push(metrics.find((entry) => entry.name === 'JSHeapUsedSize')?.value ?? 0);
-    if (n === BASELINE_VISIT || n === VISITS) samples[n] = await sample(page, cdp);
+    if (n === BASELINE_VISIT || n === VISITS) {
+      samples[n] = await sample(page, cdp);
+      if (HEAP_DIFF) censuses.push(await heapCensus(cdp));
+    }
     if (n % 20 === 0)
       console.log(
         `visit ${n}: heap ${mb(heapPerVisit.at(-1))}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -242,6 +263,14 @@ try {
       mb(last.heapBytes),
       change(first.heapBytes, last.heapBytes),
       'within 5 %',
+    ],
+    ['  of it V8 objects', mb(first.v8Bytes), mb(last.v8Bytes), change(first.v8Bytes, last.v8Bytes), ''],
+    [
+      '  of it browser objects',
+      mb(first.embedderBytes),
+      mb(last.embedderBytes),
+      change(first.embedderBytes, last.embedderBytes),
+      '',
     ],
     ['DOM nodes', first.domNodes, last.domNodes, change(first.domNodes, last.domNodes), 'within 5 %'],
     [
@@ -268,6 +297,14 @@ try {
   for (const row of rows) console.log(row.join(' | '));
   console.log(`console errors over the run: ${consoleErrors}`);
   for (const line of firstErrors) console.log(`  ${line}`);
+
+  if (censuses.length === 2) {
+    console.log(
+      `\nlargest heap growth from visit ${BASELINE_VISIT} to ${VISITS} (kind name: objects, bytes):`,
+    );
+    for (const row of largestGrowth(censuses[0], censuses[1]))
+      console.log(`  ${row.key}: ${row.count >= 0 ? '+' : ''}${row.count}, +${row.bytes}`);
+  }
 
   const report = { visits: VISITS, minutes, samples, heapPerVisit, consoleErrors };
   writeFileSync(path.join(outDir, 'visits.json'), JSON.stringify(report, null, 2));
