@@ -12,18 +12,11 @@ import { SelectionPage } from './pages/selection';
 import { SettingsPanel } from './pages/settings';
 import { presetSettings, signInKiosk, StandbyPage } from './pages/standby';
 import { storedTexts } from './pages/storage';
+import { openInPlace, Visit } from './pages/visitSteps';
 import { API_ORIGIN } from './support/env';
 
 // Screenshots at the design canvas's own resolution, so the QR code is read at full size.
 test.use({ deviceScaleFactor: 2 });
-
-/** Opens the result screen inside the running kiosk, without a reload, as a link back would. */
-async function openInPlace(page: Page, address: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, address);
-}
 
 /** Texts of this visit that must be gone from the browser once it ended. */
 async function shopperTraces(page: Page, job: FittedJob): Promise<string[]> {
@@ -73,18 +66,6 @@ async function expectVisitWiped(page: Page, job: FittedJob): Promise<void> {
   await expect(result.garmentTile('top')).toHaveCount(0);
 }
 
-/** A touch on the capture screen's start button, the countdown on the test's clock, and "use photo". */
-async function takePhoto(page: Page, capture: CapturePage): Promise<void> {
-  await capture.expectLivePicture();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await capture.startButton.click();
-  for (let second = 0; second < 5; second += 1) await page.clock.runFor(1000);
-  await page.clock.runFor(250);
-  await expect(capture.checkOverlay).toBeVisible();
-  await page.clock.resume();
-  await capture.usePhotoButton.click();
-}
-
 test.describe('a whole visit', () => {
   test('from the photo through a fitted top to the result, its looks, and home with nothing left behind', async ({
     page,
@@ -101,7 +82,7 @@ test.describe('a whole visit', () => {
     await home.start();
     const capture = new CapturePage(page);
     await capture.expectShown();
-    await takePhoto(page, capture);
+    await new Visit(page).takePhoto();
 
     const selection = new SelectionPage(page);
     await selection.expectShown();
