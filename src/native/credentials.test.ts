@@ -171,7 +171,7 @@ describe('in a plain browser', () => {
     const credentials = await start();
     (await openDB(credentials.CREDENTIALS_DB, 5)).close();
     const readFailures = () =>
-      warn.mock.calls.filter((call) => String(call[1]).startsWith('Could not read secret'));
+      warn.mock.calls.filter((call: unknown[]) => String(call[1]).startsWith('Could not read secret'));
     for (let attempt = 0; attempt < 3; attempt += 1)
       await expect(credentials.readCredential('auth-storage')).rejects.toBeDefined();
     expect(readFailures()).toHaveLength(1);

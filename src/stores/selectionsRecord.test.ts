@@ -109,7 +109,9 @@ describe('persistSelections', () => {
     await persistSelections({ top: TOP, items: [BAG] });
     await persistSelections({ top: null });
     const persistWarnings = () =>
-      warn.mock.calls.filter((call) => call[1] === 'Could not persist selections to local storage.');
+      warn.mock.calls.filter(
+        (call: unknown[]) => call[1] === 'Could not persist selections to local storage.',
+      );
     expect(persistWarnings()).toHaveLength(1);
 
     setItem.mockRestore();
