@@ -1,4 +1,12 @@
-import { framed, insetFrame, nextFraming, type PixelFrame, toZone } from './searchFrame';
+import {
+  framed,
+  framingsToTry,
+  insetFrame,
+  type PixelFrame,
+  SEARCH_ORDER,
+  tileFrame,
+  toZone,
+} from './searchFrame';
 
 /** A frame whose red channel is its column and green its row. */
 function grid(width: number, height: number): PixelFrame {
@@ -52,13 +60,77 @@ describe('insetFrame', () => {
   });
 });
 
-describe('nextFraming', () => {
+describe('tileFrame', () => {
   it.each([
-    ['whole', false, 'inset'],
-    ['inset', false, 'whole'],
-    ['whole', true, 'whole'],
-    ['inset', true, 'inset'],
-  ] as const)('after %s with a hand found: %s → %s', (current, found, next) => {
-    expect(nextFraming(current, found)).toBe(next);
+    // The tile starts a quarter of the zone per step in; its first pixel's centre lies a
+    // quarter of a zone pixel before that corner (clamped at the zone's own edge).
+    [0, 0, { x: 0, y: 0, width: 2, height: 2 }, [0, 0]],
+    [2, 0, { x: -1, y: 0, width: 2, height: 2 }, [38, 0]],
+    [1, 2, { x: -0.5, y: -1, width: 2, height: 2 }, [18, 38]],
+  ] as const)(
+    'blows up the half of the zone at column %i, row %i to the whole frame',
+    (column, row, zoneInFrame, first) => {
+      const { frame, zoneInFrame: where } = tileFrame(grid(8, 8), column, row);
+      expect([frame.width, frame.height]).toEqual([8, 8]);
+      expect(where).toEqual(zoneInFrame);
+      expect(at(frame, 0, 0).slice(0, 2)).toEqual(first);
+      // Two frame pixels per zone pixel (whose columns step by 10).
+      expect(at(frame, 4, 0)[0] - at(frame, 2, 0)[0]).toBe(10);
+    },
+  );
+
+  it('maps a landmark found in a tile back onto the zone', () => {
+    const { zoneInFrame } = tileFrame(grid(8, 8), 2, 1);
+    expect(
+      toZone(
+        [
+          { x: 0.5, y: 0.5 },
+          { x: 0, y: 1 },
+        ],
+        zoneInFrame,
+      ),
+    ).toEqual([
+      { x: 0.75, y: 0.5 },
+      { x: 0.5, y: 0.75 },
+    ]);
   });
+
+  it('names every tile of the three by three grid once, and frames it', () => {
+    const tiles = SEARCH_ORDER.filter((framing) => framing.startsWith('tile-'));
+    expect(new Set(tiles).size).toBe(9);
+    const zone = grid(8, 8);
+    expect(framed(zone, 'tile-1-2')).toEqual(tileFrame(zone, 1, 2));
+  });
+});
+
+describe('the wide inset', () => {
+  it('shrinks the zone to 0.7 in the middle of a black frame, and maps landmarks back', () => {
+    const { frame, zoneInFrame } = framed(grid(20, 20), 'inset-wide');
+    expect(zoneInFrame.x).toBeCloseTo(0.15);
+    expect(zoneInFrame.y).toBeCloseTo(0.15);
+    expect([zoneInFrame.width, zoneInFrame.height]).toEqual([0.7, 0.7]);
+    expect(at(frame, 2, 2)).toEqual([0, 0, 0, 255]);
+    expect(at(frame, 17, 17)).toEqual([0, 0, 0, 255]);
+    // Frame pixel 10's centre lies (10.5 - 3) / 0.7 = 10.71 zone pixels in: 0.21 past column 10's centre.
+    expect(at(frame, 10, 10).slice(0, 2)).toEqual([102, 102]);
+    const [point] = toZone([{ x: 0.5, y: 0.15 }], zoneInFrame);
+    expect(point.x).toBeCloseTo(0.5);
+    expect(point.y).toBeCloseTo(0);
+  });
+});
+
+describe('framingsToTry', () => {
+  it('searches whole, the insets, then the tiles while no hand is held', () => {
+    expect(framingsToTry(null).slice(0, 4)).toEqual(['whole', 'inset', 'inset-wide', 'tile-0-0']);
+    expect(framingsToTry(null)).toHaveLength(12);
+  });
+
+  it.each(['whole', 'inset', 'tile-2-1'] as const)(
+    'tries the framing holding a hand (%s) first, then the rest once',
+    (held) => {
+      const order = framingsToTry(held);
+      expect(order[0]).toBe(held);
+      expect([...order].sort()).toEqual([...SEARCH_ORDER].sort());
+    },
+  );
 });

@@ -1,10 +1,14 @@
-// The zone framed two ways, taken in turn while no hand is in view. The palm
-// detector finds a hand well only within a band of sizes relative to its
-// picture: the zone as it is finds the small and middle hands; the zone
+// The zone framed several ways, tried in turn within one answer while no hand
+// is in view. The palm detector finds a hand well only within a band of sizes
+// relative to its picture: the zone as it is finds the middle hands; the zone
 // shrunk to half in the middle of a black frame finds the large ones a
-// shopper shows when standing close. A hand that can be found either way is
-// found within two answers; once found, its framing is kept, so the runtime
-// can follow the hand from frame to frame.
+// shopper shows when standing close; a half of the zone blown up to the whole
+// frame finds the small ones of a shopper standing back (nine overlapping
+// halves, so a hand a quarter of the zone wide lies wholly in one of them
+// wherever it is); the zone at 0.7 finds large hands against a busy
+// background the half inset loses in it. Once a palm is found, its framing
+// is kept, so the runtime can follow the hand from frame to frame at the cost
+// of one call.
 import type { Landmark } from './palm';
 
 /** RGBA pixels, as ImageData holds them. */
@@ -14,7 +18,23 @@ export interface PixelFrame {
   readonly data: Uint8ClampedArray;
 }
 
-export type Framing = 'whole' | 'inset';
+/** A tile is named by its column and row, from 0 to `TILE_STEPS`. */
+export type Framing = 'whole' | 'inset' | 'inset-wide' | `tile-${number}-${number}`;
+
+/** Tiles are half the zone, a quarter of it apart: 3 columns and 3 rows. */
+export const TILE_STEPS = 2;
+
+const TILES: Framing[] = Array.from({ length: (TILE_STEPS + 1) ** 2 }, (_, i): Framing => {
+  const column = i % (TILE_STEPS + 1);
+  const row = Math.floor(i / (TILE_STEPS + 1));
+  return `tile-${column}-${row}`;
+});
+
+/** Every framing, in the order one answer tries them: the cheapest guesses for the most hands first. */
+export const SEARCH_ORDER: readonly Framing[] = ['whole', 'inset', 'inset-wide', ...TILES];
+
+/** The wide inset's share of the frame: between the inset's half and the whole. */
+export const WIDE_INSET_SCALE = 0.7;
 
 /** Where the zone lies in a framed picture, in fractions of it. */
 export interface ZoneInFrame {
@@ -55,9 +75,78 @@ export function insetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFrame: 
   };
 }
 
+/** A channel value between pixels, weighted by how near each is. */
+function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/**
+ * The zone scaled by `scale` with its corner at (`left`, `top`) frame pixels,
+ * in a black frame of the zone's size, sampled between pixels (so a blown-up
+ * small hand keeps its outline), with where the zone lies in it.
+ */
+export function placedFrame(
+  zone: PixelFrame,
+  scale: number,
+  left: number,
+  top: number,
+): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  const { width, height, data } = zone;
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let i = 3; i < out.length; i += 4) out[i] = 255;
+  for (let y = 0; y < height; y++) {
+    const fy = (y + 0.5 - top) / scale;
+    if (fy < 0 || fy > height) continue;
+    const sy = Math.min(height - 1, Math.max(0, fy - 0.5));
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const ty = sy - y0;
+    for (let x = 0; x < width; x++) {
+      const fx = (x + 0.5 - left) / scale;
+      if (fx < 0 || fx > width) continue;
+      const sx = Math.min(width - 1, Math.max(0, fx - 0.5));
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const tx = sx - x0;
+      const a = (y0 * width + x0) * 4;
+      const b = (y0 * width + x1) * 4;
+      const c = (y1 * width + x0) * 4;
+      const d = (y1 * width + x1) * 4;
+      const to = (y * width + x) * 4;
+      for (let k = 0; k < 4; k++)
+        out[to + k] = lerp(lerp(data[a + k], data[b + k], tx), lerp(data[c + k], data[d + k], tx), ty);
+    }
+  }
+  const zoneInFrame = { x: left / width, y: top / height, width: scale, height: scale };
+  // -0 reads oddly in logs and comparisons.
+  return {
+    frame: { width, height, data: out },
+    zoneInFrame: { ...zoneInFrame, x: zoneInFrame.x || 0, y: zoneInFrame.y || 0 },
+  };
+}
+
+/** Half the zone, from a quarter step `column` across and `row` down, blown up to the whole frame. */
+export function tileFrame(
+  zone: PixelFrame,
+  column: number,
+  row: number,
+): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  return placedFrame(zone, 2, (-column * zone.width) / 2, (-row * zone.height) / 2);
+}
+
+/** The zone at `WIDE_INSET_SCALE` in the middle of a black frame. */
+export function wideInsetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  const margin = (1 - WIDE_INSET_SCALE) / 2;
+  return placedFrame(zone, WIDE_INSET_SCALE, margin * zone.width, margin * zone.height);
+}
+
 /** The picture to run the model on for a framing, with where the zone lies in it. */
 export function framed(zone: PixelFrame, framing: Framing): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
-  return framing === 'whole' ? { frame: zone, zoneInFrame: WHOLE } : insetFrame(zone);
+  if (framing === 'whole') return { frame: zone, zoneInFrame: WHOLE };
+  if (framing === 'inset') return insetFrame(zone);
+  if (framing === 'inset-wide') return wideInsetFrame(zone);
+  const [, column, row] = framing.split('-').map(Number);
+  return tileFrame(zone, column, row);
 }
 
 /** Landmarks found in a framed picture, normalised to the zone instead. */
@@ -69,8 +158,11 @@ export function toZone(landmarks: readonly Landmark[], zoneInFrame: ZoneInFrame)
   }));
 }
 
-/** The framing of the next frame: kept while a hand is in view, the other one otherwise. */
-export function nextFraming(current: Framing, handFound: boolean): Framing {
-  if (handFound) return current;
-  return current === 'whole' ? 'inset' : 'whole';
+/**
+ * The framings to try for the next frame, in order, until one finds a hand:
+ * the one that found the hand last first, as the runtime follows it there.
+ */
+export function framingsToTry(held: Framing | null): readonly Framing[] {
+  if (held === null) return SEARCH_ORDER;
+  return [held, ...SEARCH_ORDER.filter((framing) => framing !== held)];
 }

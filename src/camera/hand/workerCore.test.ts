@@ -263,32 +263,96 @@ describe('hand worker frames', () => {
     expect(stamps.every((stamp, i) => i === 0 || stamp > stamps[i - 1])).toBe(true);
   });
 
-  it('searches the zone whole and inset in turn, and keeps the framing that found a hand', async () => {
-    // The landmarker finds a hand only in an inset frame (black at its corner), at the frame's middle.
-    const isInset = (frame: PixelFrame) => frame.data[0] === 0;
-    let handThere = false;
-    const { core, frames, posted } = setup({
-      renderer: null,
-      hands: (frame) => (handThere && isInset(frame) ? [hand(0.5, 0.5)] : []),
+  /** An open palm around (x, y) of the frame it is found in, a fifth of it tall. */
+  const palm = (x: number, y: number): Landmark[] => {
+    const points: Landmark[] = Array.from({ length: 21 }, () => ({ x, y: y + 0.1 }));
+    points[4] = { x: x - 0.06, y };
+    [5, 9, 13, 17].forEach((knuckle, finger) => {
+      const across = x - 0.06 + finger * 0.04;
+      points[knuckle] = { x: across, y };
+      points[knuckle + 1] = { x: across, y: y - 0.04 };
+      points[knuckle + 2] = { x: across, y: y - 0.07 };
+      points[knuckle + 3] = { x: across, y: y - 0.1 };
     });
+    return points;
+  };
+
+  // Which framing a frame is, for a uniform 8 × 8 zone: the zone itself, the
+  // half inset (black two pixels in), the wide inset (black at the corner) or a tile.
+  const kindOf = (zone: PixelFrame, frame: PixelFrame) => {
+    if (frame === zone) return 'whole';
+    if (frame.data[(1 * 8 + 1) * 4] === 0) return 'inset';
+    if (frame.data[0] === 0) return 'inset-wide';
+    return 'tile';
+  };
+
+  function framingRun(handsIn: (kind: string) => Landmark[][]) {
+    let zone = pixels(8, 8);
+    const run = setup({ renderer: null, hands: (frame) => handsIn(kindOf(zone, frame)) });
+    const perAnswer: string[][] = [];
+    const send = async () => {
+      zone = pixels(8, 8);
+      const before = run.frames.length;
+      await run.core.handle({ type: 'DETECT', imageData: zone as ImageData, crop });
+      perAnswer.push(run.frames.slice(before).map((f) => kindOf(zone, f.frame)));
+    };
+    const results = () => run.posted.flatMap((m) => (m.type === 'RESULT' ? [m] : []));
+    return { ...run, send, perAnswer, results };
+  }
+  const tiles = Array<string>(9).fill('tile');
+
+  it('tries every framing in one answer while searching, and keeps the one that found a palm', async () => {
+    let handThere = false;
+    const { core, send, perAnswer, results } = framingRun((kind) =>
+      handThere && kind === 'inset' ? [palm(0.5, 0.5)] : [],
+    );
     await core.handle({ type: 'INIT' });
-    const warmUps = frames.length;
-    const send = () => core.handle({ type: 'DETECT', imageData: pixels(8, 8) as ImageData, crop });
-    await send();
     await send();
     handThere = true;
     await send();
     await send();
+    handThere = false;
     await send();
     await send();
-    expect(frames.slice(warmUps).map((f) => (isInset(f.frame) ? 'inset' : 'whole'))).toEqual([
-      'whole',
-      'inset',
-      'whole',
-      'inset',
-      'inset',
-      'inset',
+    expect(perAnswer).toEqual([
+      ['whole', 'inset', 'inset-wide', ...tiles],
+      ['whole', 'inset'],
+      ['inset'],
+      // Lost: the held framing first, then the rest, all in the same answer.
+      ['inset', 'whole', 'inset-wide', ...tiles],
+      ['whole', 'inset', 'inset-wide', ...tiles],
     ]);
+    expect(results().map((r) => r.palmDetected)).toEqual([false, true, true, false, false]);
+  });
+
+  it.each([
+    // A hand that is not an open palm in one framing, a palm in a later one: the palm wins.
+    [
+      'a palm in a later framing',
+      { whole: [hand(0.5, 0.5)], 'inset-wide': [palm(0.5, 0.5)] },
+      'inset-wide',
+      true,
+    ],
+    // No framing shows a palm: the first hand found is answered and followed.
+    ['no palm anywhere', { inset: [hand(0.5, 0.5)], tile: [hand(0.4, 0.4)] }, 'inset', false],
+  ] as const)('with %s, answers and holds the right framing', async (_, found, heldKind, palmDetected) => {
+    const hands: Partial<Record<string, readonly Landmark[][]>> = found;
+    const { core, send, perAnswer, results } = framingRun((kind) => [...(hands[kind] ?? [])]);
+    await core.handle({ type: 'INIT' });
+    await send();
+    await send();
+    expect(results()[0].palmDetected).toBe(palmDetected);
+    expect(perAnswer[1][0]).toBe(heldKind);
+  });
+
+  it('maps a hand found in the inset frame back onto the zone', async () => {
+    const isInset = (frame: PixelFrame) => frame.data[0] === 0;
+    const { core, posted } = setup({
+      renderer: null,
+      hands: (frame) => (isInset(frame) ? [hand(0.5, 0.5)] : []),
+    });
+    await core.handle({ type: 'INIT' });
+    await core.handle({ type: 'DETECT', imageData: pixels(8, 8) as ImageData, crop });
     // The frame's middle is the zone's middle: the knuckle maps back to the zone's centre.
     expect(posted.at(-1)).toMatchObject({ type: 'RESULT', centerPos: { x: 0.5, y: 0.5 }, handInFocus: true });
   });

@@ -9,8 +9,8 @@ import {
   isSoftwareRenderer,
 } from './delegate';
 import { handResult, type Landmark } from './palm';
-import type { DetectionZone, HandWorkerRequest, HandWorkerResponse } from './protocol';
-import { type Framing, framed, nextFraming, type PixelFrame, toZone } from './searchFrame';
+import type { DetectionZone, HandResult, HandWorkerRequest, HandWorkerResponse } from './protocol';
+import { type Framing, framed, framingsToTry, type PixelFrame, toZone } from './searchFrame';
 
 export type { Delegate } from './delegate';
 
@@ -84,7 +84,8 @@ export function createHandWorkerCore<Fileset>({
 }: HandWorkerCoreOptions<Fileset>) {
   let landmarker: HandLandmarks | null = null;
   let loading = false;
-  let framing: Framing = 'whole';
+  // The framing the runtime is following a hand in, or null while searching.
+  let held: Framing | null = null;
   let lastTimestamp = -1;
 
   // The runtime follows a hand between frames by their timestamps, which must grow.
@@ -189,7 +190,7 @@ export function createHandWorkerCore<Fileset>({
       if (delegate !== chosen) candidate.close();
     }
     landmarker = candidates[chosen] ?? loaded.landmarker;
-    framing = 'whole';
+    held = null;
     post({ type: 'LOG', message: delegateChoiceLine(chosen, times, renderer) });
     post({ type: 'LOG', message: `Hand landmarker ready (${chosen})` });
     loading = false;
@@ -203,11 +204,26 @@ export function createHandWorkerCore<Fileset>({
       return;
     }
     try {
-      const { frame, zoneInFrame } = framed(imageData, framing);
-      const { landmarks } = landmarker.detectForVideo(frame, timestamp());
-      const hands = landmarks.map((hand) => toZone(hand, zoneInFrame));
-      framing = nextFraming(framing, hands.length > 0);
-      post({ type: 'RESULT', ...handResult(hands, crop) });
+      // The first framing with an open palm in focus wins; a hand that is not
+      // one (a fist, a hand at the edge) is kept only when no framing shows a palm.
+      let result: HandResult | null = null;
+      let heldNext: Framing | null = null;
+      for (const framing of framingsToTry(held)) {
+        const { frame, zoneInFrame } = framed(imageData, framing);
+        const { landmarks } = landmarker.detectForVideo(frame, timestamp());
+        if (landmarks.length === 0) continue;
+        const found = handResult(
+          landmarks.map((hand) => toZone(hand, zoneInFrame)),
+          crop,
+        );
+        if (result === null || found.palmDetected) {
+          result = found;
+          heldNext = framing;
+        }
+        if (found.palmDetected) break;
+      }
+      held = heldNext;
+      post({ type: 'RESULT', ...(result ?? handResult([], crop)) });
     } catch (error) {
       post({ type: 'ERROR', error: errorText(error) });
     }
