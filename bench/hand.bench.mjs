@@ -6,7 +6,9 @@
 //   never count (fists, hands half out of the zone, empty pictures);
 // - the kiosk's worker against a bare call of the vision runtime on the same
 //   frames, and the runtime's delegates and modes side by side;
-// - the main-thread tick (draw, crop, read-back, post) on Chromium's fake camera.
+// - the main-thread tick on Chromium's fake camera: handing the camera frame
+//   to the worker (the kiosk's way) and, for comparison, drawing, cutting and
+//   reading the zone back on the main thread.
 // Goals: every open hand within two answers, no false palm, the worker within
 // 1.2x of the bare runtime, palm to countdown under 1 s, tick under 2 ms.
 // It prints what it measures and never fails on a number.
@@ -123,9 +125,9 @@ async function costAndModes(page, kioskDelegate) {
   // Frames of the table's kind: an open hand two thirds of the zone wide, a
   // small one, an empty picture, on both backgrounds.
   const pictures = ['plain', 'busy'].flatMap((background) => [
-    cameraPicture({ hand: 'open-hand', size: 0.67, background }),
-    cameraPicture({ hand: 'open-hand', size: 0.25, background }),
-    cameraPicture({ hand: null, background }),
+    { ...cameraPicture({ hand: 'open-hand', size: 0.67, background }), hasHand: true },
+    { ...cameraPicture({ hand: 'open-hand', size: 0.25, background }), hasHand: true },
+    { ...cameraPicture({ hand: null, background }), hasHand: false },
   ]);
   const created = {};
   for (const delegate of ['CPU', 'GPU'])
@@ -135,7 +137,7 @@ async function costAndModes(page, kioskDelegate) {
         [delegate, mode],
       );
   const keys = Object.keys(created);
-  const { kiosk, bare, frames, frameSize } = await page.evaluate(
+  const { kiosk, bare, held, frames, frameSize } = await page.evaluate(
     ([p, k, r]) => window.runCost(p, k, r),
     [pictures, keys, COST_ROUNDS],
   );
@@ -163,6 +165,12 @@ async function costAndModes(page, kioskDelegate) {
       `kiosk worker / bare ${key} (round trips): ${(median(kiosk.ms) / median(bare[key].ms)).toFixed(2)}x${key === fastest ? '   (goal: within 1.2x of the faster)' : ''}`,
     );
   }
+  console.log(
+    '  (a frame with no hand costs the kiosk one runtime call per framing it searches; a held hand one call)',
+  );
+  console.log(
+    `held hand, same frame answer after answer: kiosk worker ${ms(median(held.kiosk))}, bare ${held.key} ${ms(median(held.bare))}, ${(median(held.kiosk) / median(held.bare)).toFixed(2)}x`,
+  );
 }
 
 async function tableAndCost() {
@@ -206,16 +214,21 @@ async function tick() {
     console.log('\nmain thread, no model running, person frame');
     console.log(row('main thread: draw + crop + read', idle.grabs));
     console.log(row('fresh camera frame, 1-pixel draw', idle.frameOnly));
-    for (const isGarment of [false, true]) {
+    console.log(row('take the frame to hand it over', idle.handOvers));
+    for (const [isGarment, handOver] of [
+      [false, false],
+      [false, true],
+      [true, true],
+    ]) {
       const { delegate, samples } = await page.evaluate(
-        ([frames, garment]) => window.runHandBench(frames, garment),
-        [FRAMES, isGarment],
+        ([frames, garment, over]) => window.runHandBench(frames, garment, over),
+        [FRAMES, isGarment, handOver],
       );
       const tickMs = median(samples.tick);
       console.log(
-        `\n${isGarment ? 'garment, 240 × 320 surface' : 'person, 180 × 320 surface'} frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
+        `\n${isGarment ? 'garment, 240 × 320 surface' : 'person, 180 × 320 surface'}, ${handOver ? 'frame handed to the worker' : 'zone cut on the main thread'}, frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
       );
-      console.log(row('main thread: draw + crop + read', samples.grab));
+      console.log(row(handOver ? 'main thread: take the frame' : 'main thread: draw + crop + read', samples.grab));
       console.log(row('main thread: post', samples.post));
       console.log(row('main thread: whole tick', samples.tick));
       console.log(row('worker: answer after post', samples.answer));

@@ -120,6 +120,8 @@ const copy = (frame) => new ImageData(new Uint8ClampedArray(frame.data), frame.w
  * Each picture's frame sent `rounds` times to the kiosk's worker and to each
  * bare landmarker in turn; the kiosk's worker must be ready and its loop idle
  * (showing nothing). Every answer is timed from the post to its arrival.
+ * Then each frame held for several answers in a row, to the kiosk's worker
+ * and to the bare runtime in video mode.
  */
 window.runCost = async (pictures, bareKeys, rounds) => {
   const frames = kioskFrames(pictures);
@@ -155,9 +157,31 @@ window.runCost = async (pictures, bareKeys, rounds) => {
       }
     }
   }
+  // A hand held in view: the same frame again and again, as while a shopper
+  // holds a palm up. The kiosk's worker follows it in the framing that found
+  // it, one runtime call an answer; timed after the first answers of each.
+  const held = { kiosk: [], bare: [] };
+  const bareVideo = bareKeys.find((key) => key === 'CPU VIDEO') ?? bareKeys[0];
+  for (const [index, frame] of frames.entries()) {
+    if (!pictures[index].hasHand) continue;
+    for (let i = 0; i < 6; i++) {
+      const answer = kioskAnswer();
+      const start = performance.now();
+      sendDetect(worker, copy(frame), crop);
+      await answer;
+      if (i >= 2) held.kiosk.push(performance.now() - start);
+    }
+    for (let i = 0; i < 6; i++) {
+      const image = copy(frame);
+      const sent = performance.now();
+      await askBare({ type: 'detect', key: bareVideo, image, crop }, [image.data.buffer]);
+      if (i >= 2) held.bare.push(performance.now() - sent);
+    }
+  }
   return {
     kiosk,
     bare: bareRuns,
+    held: { ...held, key: bareVideo },
     frames: frames.length * rounds,
     frameSize: [frames[0].width, frames[0].height],
   };

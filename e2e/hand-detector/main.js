@@ -6,6 +6,7 @@
 //   window.runGrabOnly, which time the loop frame by frame for the benchmark.
 import {
   createCanvasFrameGrabber,
+  createVideoFrameGrabber,
   DETECTION_INTERVAL_MS,
   startHandDetectionLoop,
 } from '@/camera/hand/detectionLoop';
@@ -67,11 +68,12 @@ function startCheck() {
 }
 
 // ---------------------------------------------------------------------------
-// The timing: the main-thread part of a tick (draw the oriented frame, cut the
-// zone, read the pixels back, post them) and the worker's answer (detection
-// plus the message round trip)
+// The timing: the main-thread part of a tick (hand the camera frame over, or
+// draw the oriented frame, cut the zone and read the pixels back; then post)
+// and the worker's answer (cutting a handed frame, detection and the message
+// round trip). `handOver` false times the loop cutting every frame itself.
 
-window.runHandBench = async (frames, isGarment) => {
+window.runHandBench = async (frames, isGarment, handOver = true) => {
   await openCamera();
   const samples = { grab: [], post: [], tick: [], answer: [], palms: 0, results: 0 };
   const debug = [];
@@ -87,8 +89,8 @@ window.runHandBench = async (frames, isGarment) => {
     getConditions: () => ({ isCounting: false, hasPhoto: false, retakeTime: 0, disabled: false }),
     onPalm: () => {},
     onDebug: (line) => debug.push(line),
-    createFrameGrabber: (width, height) => {
-      const grab = createCanvasFrameGrabber(width, height);
+    createFrameGrabber: (width, height, options) => {
+      const grab = createVideoFrameGrabber(width, height, { handOver, ...options });
       return (...args) => {
         grabStart = performance.now();
         const pixels = grab(...args);
@@ -102,7 +104,7 @@ window.runHandBench = async (frames, isGarment) => {
   const post = worker.postMessage.bind(worker);
   worker.postMessage = (message, transfer) => {
     post(message, transfer);
-    if (message.type !== 'DETECT') return;
+    if (message.type !== 'DETECT' && message.type !== 'DETECT_VIDEO_FRAME') return;
     postedAt = performance.now();
     samples.grab.push(grabEnd - grabStart);
     samples.post.push(postedAt - grabEnd);
@@ -125,9 +127,10 @@ window.runHandBench = async (frames, isGarment) => {
 };
 
 /**
- * The same main-thread work with no model running, ticks alternating with a
- * one-pixel draw of a fresh camera frame: the part of a tick the kiosk's own
- * drawing cannot shrink (getting the frame from the camera pipeline).
+ * The same main-thread work with no model running, ticks taking turns with a
+ * one-pixel draw of a fresh camera frame (the part of a drawing tick the
+ * kiosk's own drawing cannot shrink: getting the frame from the camera
+ * pipeline) and with taking the frame to hand it over.
  */
 window.runGrabOnly = async (frames, isGarment) => {
   await openCamera();
@@ -136,19 +139,24 @@ window.runGrabOnly = async (frames, isGarment) => {
   const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
   const grabs = [];
   const frameOnly = [];
-  for (let i = 0; i < frames * 2; i++) {
+  const handOvers = [];
+  for (let i = 0; i < frames * 3; i++) {
     await new Promise((resolve) => setTimeout(resolve, DETECTION_INTERVAL_MS));
     const start = performance.now();
-    if (i % 2) {
+    if (i % 3 === 1) {
       grab(video, { rotation: 270, isMirrored: true }, DEFAULT_DETECTION_ZONE);
       grabs.push(performance.now() - start);
+    } else if (i % 3 === 2) {
+      // What a tick that hands the frame over does before posting it.
+      new VideoFrame(video, { timestamp: 0 }).close();
+      handOvers.push(performance.now() - start);
     } else {
       probe.drawImage(video, 0, 0, 1, 1, 0, 0, 1, 1);
       probe.getImageData(0, 0, 1, 1);
       frameOnly.push(performance.now() - start);
     }
   }
-  return { grabs, frameOnly };
+  return { grabs, frameOnly, handOvers };
 };
 
 if (!new URLSearchParams(window.location.search).has('timing')) startCheck();

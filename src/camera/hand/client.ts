@@ -1,5 +1,5 @@
 // The only code that talks to the hand gesture worker: typed sends and listeners.
-import type { DetectionZone, HandWorkerRequest, HandWorkerResponse } from './protocol';
+import type { DetectionZone, FrameCut, HandWorkerRequest, HandWorkerResponse } from './protocol';
 
 /** What the kiosk needs of a worker; a real Worker has it. */
 export interface HandWorkerPort {
@@ -20,6 +20,21 @@ export function sendInit(worker: HandWorkerPort): void {
 /** Sends one frame; its pixel buffer moves to the worker and is unusable here afterwards. */
 export function sendDetect(worker: HandWorkerPort, imageData: ImageData, crop: DetectionZone): void {
   worker.postMessage({ type: 'DETECT', imageData, crop: { ...crop } }, [imageData.data.buffer]);
+}
+
+/** Hands one camera frame over for the worker to cut; it is closed here if it cannot be sent. */
+export function sendVideoFrame(
+  worker: HandWorkerPort,
+  frame: VideoFrame,
+  cut: FrameCut,
+  crop: DetectionZone,
+): void {
+  try {
+    worker.postMessage({ type: 'DETECT_VIDEO_FRAME', frame, cut, crop: { ...crop } }, [frame]);
+  } catch (error) {
+    frame.close();
+    throw error;
+  }
 }
 
 export interface HandWorkerListeners {

@@ -1,9 +1,12 @@
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
+import { sendVideoFrame } from './client';
 import {
+  createVideoFrameGrabber,
   DETECTION_INTERVAL_MS,
   type DetectionConditions,
   type DetectionVideo,
   type FrameGrabber,
+  type HandedFrame,
   startHandDetectionLoop,
 } from './detectionLoop';
 import { FakeHandWorker } from '@/camera/testing/fakeHandWorker';
@@ -332,5 +335,84 @@ describe('hand detection loop', () => {
     createFrameGrabber.mockClear();
     attach(isGarment);
     expect(createFrameGrabber).toHaveBeenCalledWith(width, height);
+  });
+});
+
+describe('handing camera frames to the worker', () => {
+  /** A stand-in for WebCodecs' VideoFrame: takes a source, may refuse it, can be closed. */
+  class FakeVideoFrame {
+    static refuse = false;
+    static made = 0;
+    closed = false;
+    constructor(readonly source: unknown) {
+      if (FakeVideoFrame.refuse) throw new DOMException('no frame yet', 'InvalidStateError');
+      FakeVideoFrame.made++;
+    }
+    close() {
+      this.closed = true;
+    }
+  }
+  const video = { readyState: 4, videoWidth: 640, videoHeight: 360 } as DetectionVideo;
+  const orientation = { rotation: 270, isMirrored: true };
+
+  beforeEach(() => {
+    FakeVideoFrame.refuse = false;
+    FakeVideoFrame.made = 0;
+    vi.stubGlobal('VideoFrame', FakeVideoFrame);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands the frame over with how to cut it, instead of drawing it here', () => {
+    const grabbed = createVideoFrameGrabber(180, 320)(video, orientation, zone);
+    expect(grabbed).toMatchObject({ cut: { orientation, surface: { width: 180, height: 320 } } });
+    expect((grabbed as HandedFrame).frame).toBeInstanceOf(FakeVideoFrame);
+  });
+
+  it.each([
+    // jsdom has no 2D surfaces, so reaching for the canvas shows as this error.
+    ['a source that cannot become a frame', { refuse: true }, {}],
+    ['a worker that could not cut one', { refuse: false }, { handOver: false }],
+  ])('cuts the zone here for %s, and keeps doing so', (_, { refuse }, options) => {
+    FakeVideoFrame.refuse = refuse;
+    const grab = createVideoFrameGrabber(180, 320, options);
+    expect(() => grab(video, orientation, zone)).toThrow('2D drawing surfaces are not available');
+    FakeVideoFrame.refuse = false;
+    expect(() => grab(video, orientation, zone)).toThrow('2D drawing surfaces are not available');
+    expect(FakeVideoFrame.made).toBe(0);
+  });
+
+  it('posts a handed frame as a transfer, and cuts frames here once the worker says it cannot', () => {
+    const frame = new FakeVideoFrame(video) as unknown as VideoFrame;
+    const handed: HandedFrame = { frame, cut: { orientation, surface: { width: 180, height: 320 } } };
+    const { grab, worker, createFrameGrabber, debug } = setup();
+    grab.mockImplementation(() => handed);
+    // The first tick's pixels are answered; the next tick hands a frame over.
+    worker().reply({ type: 'RESULT', ...noPalm });
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
+    const post = worker().posted.find((entry) => entry.message.type === 'DETECT_VIDEO_FRAME');
+    expect(post).toEqual({
+      message: { type: 'DETECT_VIDEO_FRAME', frame, cut: handed.cut, crop: zone },
+      transfer: [frame],
+    });
+    worker().reply({ type: 'FRAME_CUT_FAILED', error: 'no 2D surface' });
+    expect(createFrameGrabber).toHaveBeenLastCalledWith(180, 320, { handOver: false });
+    expect(debug.some((line) => line.includes('no 2D surface'))).toBe(true);
+  });
+
+  it('closes a frame that could not be posted', () => {
+    const frame = new FakeVideoFrame(video);
+    const worker = new FakeHandWorker();
+    worker.postMessage = () => {
+      throw new DOMException('detached', 'DataCloneError');
+    };
+    expect(() =>
+      sendVideoFrame(
+        worker,
+        frame as unknown as VideoFrame,
+        { orientation, surface: { width: 1, height: 1 } },
+        zone,
+      ),
+    ).toThrow('detached');
+    expect(frame.closed).toBe(true);
   });
 });

@@ -3,14 +3,20 @@
 // it over; the screen hears of every frame with an open palm in view.
 import { logger } from '@/lib/logger';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
-import { type HandWorkerListeners, type HandWorkerPort, listenToHandWorker, sendDetect } from './client';
+import {
+  type HandWorkerListeners,
+  type HandWorkerPort,
+  listenToHandWorker,
+  sendDetect,
+  sendVideoFrame,
+} from './client';
 import {
   captureDetectionFrame,
   detectionSurfaceSize,
   type Orientation,
   type VideoFrameSource,
 } from './frame';
-import type { DetectionZone, HandResult } from './protocol';
+import type { DetectionZone, FrameCut, HandResult } from './protocol';
 import { handWorkerRegistry, type HandWorkerRegistry } from './registry';
 import { configuredDetectionZone } from './zone';
 
@@ -33,12 +39,23 @@ export interface DetectionConditions {
   disabled: boolean;
 }
 
-/** Draws the oriented video, cuts the zone and returns its pixels. */
+/** A camera frame handed to the worker whole, with how to cut the zone out of it. */
+export interface HandedFrame {
+  frame: VideoFrame;
+  cut: FrameCut;
+}
+
+/** Draws the oriented video, cuts the zone and returns its pixels, or hands the frame over to be cut. */
 export type FrameGrabber = (
   video: DetectionVideo,
   orientation: Orientation,
   zone: DetectionZone,
-) => ImageData;
+) => ImageData | HandedFrame;
+
+export interface FrameGrabberOptions {
+  /** False once the worker could not cut a handed-over frame. */
+  handOver?: boolean;
+}
 
 export interface HandDetectionLoopOptions {
   getVideo: () => DetectionVideo | null;
@@ -49,7 +66,7 @@ export interface HandDetectionLoopOptions {
   registry?: HandWorkerRegistry;
   zone?: DetectionZone;
   getOrientation?: () => Orientation;
-  createFrameGrabber?: (width: number, height: number) => FrameGrabber;
+  createFrameGrabber?: (width: number, height: number, options?: FrameGrabberOptions) => FrameGrabber;
   now?: () => number;
 }
 
@@ -75,6 +92,36 @@ export function createCanvasFrameGrabber(width: number, height: number): FrameGr
     captureDetectionFrame(detection, video as DetectionVideo & CanvasImageSource, orientation, zone, surface);
 }
 
+/**
+ * Hands the camera's current frame to the worker, which cuts the zone out
+ * there: the main thread only takes a reference to the frame, instead of
+ * waiting for its pixels to come out of the camera pipeline and drawing
+ * them. Where frames cannot be taken (no WebCodecs, a source that is not
+ * ready), or once the worker could not cut one, the zone is cut here.
+ */
+export function createVideoFrameGrabber(
+  width: number,
+  height: number,
+  { handOver = true }: FrameGrabberOptions = {},
+): FrameGrabber {
+  let canvas: FrameGrabber | null = null;
+  let mayHandOver = handOver && typeof VideoFrame !== 'undefined';
+  const surface = { width, height };
+  return (video, orientation, zone) => {
+    if (mayHandOver) {
+      try {
+        const frame = new VideoFrame(video as DetectionVideo & CanvasImageSource, { timestamp: 0 });
+        return { frame, cut: { orientation: { ...orientation }, surface } };
+      } catch {
+        // This source cannot be taken as a frame; it will not become one later.
+        mayHandOver = false;
+      }
+    }
+    canvas ??= createCanvasFrameGrabber(width, height);
+    return canvas(video, orientation, zone);
+  };
+}
+
 function readOrientation(): Orientation {
   const { rotation, isMirrored } = useCameraOrientationStore.getState();
   return { rotation, isMirrored };
@@ -94,7 +141,7 @@ export function startHandDetectionLoop({
   registry = handWorkerRegistry,
   zone = configuredDetectionZone(),
   getOrientation = readOrientation,
-  createFrameGrabber = createCanvasFrameGrabber,
+  createFrameGrabber = createVideoFrameGrabber,
   now = Date.now,
 }: HandDetectionLoopOptions): () => void {
   const report = (line: string, isProblem = false) => {
@@ -135,6 +182,11 @@ export function startHandDetectionLoop({
           inFlight = false;
           report('Hand-landmarker worker ready');
           break;
+        case 'FRAME_CUT_FAILED':
+          inFlight = false;
+          report(`Worker cannot cut camera frames (${message.error}); cutting them here`, true);
+          grab = createFrameGrabber(surface.width, surface.height, { handOver: false });
+          break;
         case 'ERROR':
           inFlight = false;
           ready = false;
@@ -174,9 +226,10 @@ export function startHandDetectionLoop({
     if (!mayDetect(video) || !worker) return;
     try {
       grab ??= createFrameGrabber(surface.width, surface.height);
-      const pixels = grab(video, getOrientation(), zone);
+      const grabbed = grab(video, getOrientation(), zone);
       inFlight = true;
-      sendDetect(worker, pixels, zone);
+      if ('cut' in grabbed) sendVideoFrame(worker, grabbed.frame, grabbed.cut, zone);
+      else sendDetect(worker, grabbed, zone);
       lastTransferError = null;
     } catch (error) {
       inFlight = false;

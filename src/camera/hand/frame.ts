@@ -7,7 +7,19 @@ export interface VideoFrameSource {
   readonly videoHeight: number;
 }
 
-type Drawable = CanvasImageSource & VideoFrameSource;
+/** A camera frame handed over whole (WebCodecs), sized by its display size. */
+export interface DisplayFrameSource {
+  readonly displayWidth: number;
+  readonly displayHeight: number;
+}
+
+type Drawable = CanvasImageSource & (VideoFrameSource | DisplayFrameSource);
+
+function sourceSize(source: VideoFrameSource | DisplayFrameSource): { width: number; height: number } {
+  return 'videoWidth' in source
+    ? { width: source.videoWidth, height: source.videoHeight }
+    : { width: source.displayWidth, height: source.displayHeight };
+}
 
 /** Draws the largest centred part of the video with the target's aspect ratio into the target. */
 export function drawCoverCrop(
@@ -18,7 +30,7 @@ export function drawCoverCrop(
   width: number,
   height: number,
 ): void {
-  const { videoWidth, videoHeight } = video;
+  const { width: videoWidth, height: videoHeight } = sourceSize(video);
   if (!videoWidth || !videoHeight || width <= 0 || height <= 0) return;
   const targetAspect = width / height;
   let sourceWidth = videoWidth;

@@ -3,8 +3,9 @@
 // answers each frame of the detection zone with a small result record.
 import { FilesetResolver, HandLandmarker } from '@mediapipe/tasks-vision';
 import { apiOrigin, handModelUrl, visionWasmUrl } from '@/config';
+import { captureDetectionFrame } from './frame';
 import { guardNetwork } from './networkGuard';
-import type { HandWorkerRequest, HandWorkerResponse } from './protocol';
+import type { DetectionZone, FrameCut, HandWorkerRequest, HandWorkerResponse } from './protocol';
 import type { PixelFrame } from './searchFrame';
 import { createHandWorkerCore, distinct, type VisionRuntime } from './workerCore';
 
@@ -107,6 +108,32 @@ const core = createHandWorkerCore({
   post,
 });
 
+let cutting: OffscreenCanvasRenderingContext2D | null = null;
+
+/** The detection frame of a handed-over camera frame, which is closed either way. */
+function cutFrame(frame: VideoFrame, { orientation, surface }: FrameCut, crop: DetectionZone): ImageData {
+  try {
+    // Kept in memory rather than on the GPU: its pixels are read back every frame.
+    cutting ??= new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
+    if (!cutting) throw new Error('2D drawing surfaces are not available in the worker');
+    return captureDetectionFrame(cutting, frame, orientation, crop, surface);
+  } finally {
+    frame.close();
+  }
+}
+
 self.addEventListener('message', (event: MessageEvent<HandWorkerRequest>) => {
-  void core.handle(event.data);
+  const message = event.data;
+  if (message.type !== 'DETECT_VIDEO_FRAME') {
+    void core.handle(message);
+    return;
+  }
+  let imageData: ImageData;
+  try {
+    imageData = cutFrame(message.frame, message.cut, message.crop);
+  } catch (error) {
+    post({ type: 'FRAME_CUT_FAILED', error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  void core.handle({ type: 'DETECT', imageData, crop: message.crop });
 });

@@ -15,8 +15,23 @@ export interface PalmPosition {
   y: number;
 }
 
+/** How the worker cuts a handed-over camera frame: as the kiosk's frame grabber would. */
+export interface FrameCut {
+  /** Clockwise degrees and mirroring, as the operator calibrated the camera. */
+  orientation: { rotation: number; isMirrored: boolean };
+  /** The work surface the zone is a share of. */
+  surface: { width: number; height: number };
+}
+
 export type HandWorkerRequest =
   | { type: 'INIT' }
+  | {
+      type: 'DETECT_VIDEO_FRAME';
+      /** The camera frame itself, handed over; the worker cuts the zone out and closes it. */
+      frame: VideoFrame;
+      cut: FrameCut;
+      crop: DetectionZone;
+    }
   | {
       type: 'DETECT';
       /** RGBA pixels of the detection surface; its buffer is handed over, not copied. */
@@ -36,4 +51,6 @@ export type HandWorkerResponse =
   | { type: 'LOG'; message: string }
   | { type: 'READY' }
   | { type: 'ERROR'; error: string }
+  /** A handed-over camera frame could not be cut here; the kiosk sends pixels instead. */
+  | { type: 'FRAME_CUT_FAILED'; error: string }
   | ({ type: 'RESULT' } & HandResult);
