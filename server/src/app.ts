@@ -2,6 +2,7 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Logger } from './log.ts';
+import type { CatalogReader } from './services/catalogReader.ts';
 import type { FittingJobRunner } from './services/fittingJobs.ts';
 import type { ImageSourcePolicy } from './services/imageInput.ts';
 import type { ImageWorkLimiter } from './services/imageWork.ts';
@@ -13,6 +14,8 @@ export interface App {
   db: Db;
   log: Logger;
   media: MediaLibrary;
+  /** The catalogue's pages and subcategory lists, kept briefly. */
+  catalog: CatalogReader;
   throttles: Throttles;
   imageWork: ImageWorkLimiter;
   jobs: FittingJobRunner;

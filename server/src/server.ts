@@ -23,6 +23,7 @@ import { mediaRoutes } from './http/media.ts';
 import { PERSONAL_COLOR_PREFIX, personalColorRoutes } from './http/personalColor.ts';
 import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
+import { CatalogReader } from './services/catalogReader.ts';
 import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fittingJobs.ts';
 import { ImageWorkLimiter } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
@@ -138,6 +139,7 @@ export async function createServer(
     db,
     log,
     media,
+    catalog: new CatalogReader(db),
     throttles,
     imageWork: new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 4 }),
     jobs,

@@ -1,10 +1,5 @@
 // The store's catalogue as the kiosk reads it: paged, filtered listing and subcategory lists.
-import {
-  catalogPage,
-  catalogSubcategories,
-  type CatalogFilters,
-  type CatalogRow,
-} from '../services/catalog.ts';
+import type { CatalogFilters, CatalogRow } from '../services/catalog.ts';
 import { catalogMediaId, mediaUrl } from '../services/media.ts';
 import { clientError, requireActiveAccount, type GraphQLContext } from './context.ts';
 
@@ -51,7 +46,7 @@ interface ListArgs extends CatalogFilters {
 async function listClosetPhotos(context: GraphQLContext, args: ListArgs) {
   const account = await requireActiveAccount(context);
   const page = readPage(args, MAX_PAGE);
-  const { rows, totalCount } = await catalogPage(context.app.db, account.id, args, page);
+  const { rows, totalCount } = await context.app.catalog.page(account.id, args, page);
   const origin = context.app.publicOrigin();
   return {
     items: rows.map((row) => closetPhotoView(row, origin, args.highQuality === true)),
@@ -61,7 +56,7 @@ async function listClosetPhotos(context: GraphQLContext, args: ListArgs) {
 
 async function listSubcategories(context: GraphQLContext, args: CatalogFilters & { category: string }) {
   const account = await requireActiveAccount(context);
-  return catalogSubcategories(context.app.db, account.id, args);
+  return context.app.catalog.subcategories(account.id, args);
 }
 
 export const catalogResolvers = {
