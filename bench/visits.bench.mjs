@@ -101,6 +101,16 @@ async function signIn(page, origin) {
 
 const screen = (page, name) => page.locator(`main[data-screen="${name}"]`);
 
+let lostTaps = 0;
+
+async function becomesEnabled(locator, ms) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    if (await locator.isEnabled()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
 /** One visit from standby back to standby; the countdown runs on the page's own clock. */
 async function visit(page) {
   // Motion in front of the camera may have woken standby already.
@@ -126,8 +136,14 @@ async function visit(page) {
 
   await screen(page, 'selection').waitFor();
   const picker = page.getByTestId('product-picker');
+  const next = picker.getByRole('button', { name: 'Next' });
   await picker.getByTestId('picker-tile').first().click();
-  await picker.getByRole('button', { name: 'Next' }).click();
+  // A tap lost while the picker settles is tapped again, and counted.
+  if (!(await becomesEnabled(next, 3000))) {
+    lostTaps += 1;
+    await picker.getByTestId('picker-tile').first().click();
+  }
+  await next.click();
   await page.getByTestId('top-card-image').waitFor();
   await page.getByRole('button', { name: 'Start Virtual Fitting' }).click();
 
@@ -296,6 +312,7 @@ try {
   console.log(['figure', `visit ${BASELINE_VISIT}`, `visit ${VISITS}`, 'change', 'goal'].join(' | '));
   for (const row of rows) console.log(row.join(' | '));
   console.log(`console errors over the run: ${consoleErrors}`);
+  console.log(`picker tiles tapped a second time: ${lostTaps}`);
   for (const line of firstErrors) console.log(`  ${line}`);
 
   if (censuses.length === 2) {
