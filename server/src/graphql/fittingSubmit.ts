@@ -158,6 +158,14 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
   const code = jobCode();
   const id = randomId('job_');
   const origin = context.app.publicOrigin();
+  // Written before the transaction, which would otherwise hold the embedded database meanwhile.
+  const uploads = await Promise.all(
+    prepared.map((entry) =>
+      entry.upload
+        ? context.app.media.writeBytes({ data: entry.upload.data, contentType: entry.upload.mimeType })
+        : null,
+    ),
+  );
   await db.transaction(async (tx) => {
     await tx.query(
       `INSERT INTO fitting_jobs (id, job_code, account_id, device_id, status, phase, top_style, high_quality, garment_size,
@@ -181,15 +189,9 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
     );
     for (const [position, entry] of prepared.entries()) {
       let imageUrl = entry.url;
-      if (entry.upload) {
-        const mediaId = await context.app.media.add(
-          tx,
-          { data: entry.upload.data, contentType: entry.upload.mimeType },
-          'upload',
-          account.id,
-        );
-        imageUrl = mediaUrl(origin, mediaId);
-      }
+      const upload = uploads[position];
+      if (upload)
+        imageUrl = mediaUrl(origin, await context.app.media.addRecord(tx, upload, 'upload', account.id));
       const body = measurements as { chest_circumference?: number; waist_circumference?: number } | null;
       const recommended =
         entry.role === 'TOP'

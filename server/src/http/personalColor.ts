@@ -62,15 +62,12 @@ async function analyze(app: App, request: FastifyRequest<{ Body: Body }>) {
     return { photo: resolved, result: await offThread.analyzePersonalColor(resolved.data) };
   });
   const id = randomId('pc_');
+  // Written before the transaction, which would otherwise hold the embedded database meanwhile.
+  const pose =
+    photo.mediaId ?? (await app.media.writeBytes({ data: photo.data, contentType: photo.mimeType }));
   const poseId = await app.db.transaction(async (tx) => {
     const stored =
-      photo.mediaId ??
-      (await app.media.add(
-        tx,
-        { data: photo.data, contentType: photo.mimeType },
-        'pose',
-        account?.id ?? null,
-      ));
+      typeof pose === 'string' ? pose : await app.media.addRecord(tx, pose, 'pose', account?.id ?? null);
     await tx.query(
       `INSERT INTO personal_color_analyses (id, account_id, device_id, job_fitting_id, closet_photo_id, analysis_time, measurements, result, pose_media_id)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
@@ -134,13 +131,10 @@ async function saveCard(app: App, request: FastifyRequest<{ Body: Body }>) {
     jobFittingId ??= saved.jobFittingId;
   }
   const id = randomId('card_');
+  // Written before the transaction, which would otherwise hold the embedded database meanwhile.
+  const written = await app.media.writeBytes({ data: decoded.data, contentType: 'image/png', ...size });
   const mediaId = await app.db.transaction(async (tx) => {
-    const stored = await app.media.add(
-      tx,
-      { data: decoded.data, contentType: 'image/png', ...size },
-      'card',
-      account.id,
-    );
+    const stored = await app.media.addRecord(tx, written, 'card', account.id);
     await tx.query(
       'INSERT INTO card_images (id, analysis_id, job_fitting_id, account_id, media_id) VALUES ($1, $2, $3, $4, $5)',
       [id, analysisId, jobFittingId, account.id, stored],

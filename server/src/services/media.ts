@@ -25,6 +25,15 @@ export interface NewMedia {
   height?: number | null;
 }
 
+/** Bytes in the media store that a record is yet to name. */
+export interface WrittenMedia {
+  id: string;
+  contentType: string;
+  width: number | null;
+  height: number | null;
+  size: number;
+}
+
 const RECORD_COLUMNS = 'id, content_type, width, height, kind, account_id, created_at';
 
 export class MediaLibrary {
@@ -44,13 +53,37 @@ export class MediaLibrary {
     accountId: string | null,
     id: string = randomId('m_'),
   ): Promise<string> {
+    return this.addRecord(tx, await this.writeBytes(image, id), kind, accountId);
+  }
+
+  /**
+   * Writes a picture's bytes, ahead of the transaction that records it: the write then never
+   * holds the database. Bytes whose record never comes are left for the orphan purge.
+   */
+  async writeBytes(image: NewMedia, id: string = randomId('m_')): Promise<WrittenMedia> {
     await this.store.put(id, image.data);
+    return {
+      id,
+      contentType: image.contentType,
+      width: image.width ?? null,
+      height: image.height ?? null,
+      size: image.data.length,
+    };
+  }
+
+  /** Records bytes written by `writeBytes`; gives the media id. */
+  async addRecord(
+    tx: Queryable,
+    written: WrittenMedia,
+    kind: MediaKind,
+    accountId: string | null,
+  ): Promise<string> {
     await tx.query(
       `INSERT INTO media (id, content_type, width, height, kind, account_id, size)
        VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (id) DO NOTHING`,
-      [id, image.contentType, image.width ?? null, image.height ?? null, kind, accountId, image.data.length],
+      [written.id, written.contentType, written.width, written.height, kind, accountId, written.size],
     );
-    return id;
+    return written.id;
   }
 
   async record(id: string): Promise<MediaRecord | null> {
