@@ -31,8 +31,9 @@ const JOB_SELECT = `SELECT j.*, (
 
 async function jobStatus(context: GraphQLContext, code: string) {
   const account = await requireActiveAccount(context);
-  const rows = await context.app.db.query<JobRow>(
-    `${JOB_SELECT} WHERE j.job_code = $1 AND j.account_id = $2`,
+  // Polled every second or so by each waiting kiosk: only the columns the answer needs.
+  const rows = await context.app.db.query<Pick<JobRow, 'status' | 'phase' | 'result_media_id' | 'error'>>(
+    'SELECT status, phase, result_media_id, error FROM fitting_jobs WHERE job_code = $1 AND account_id = $2',
     [code.trim(), account.id],
   );
   const job = rows[0];
