@@ -39,6 +39,18 @@ const backToStandby = async (visit: Visit) => {
   await expect(visit.standby.root).toBeVisible();
 };
 
+/** The idle time runs out, and the kiosk is back on standby. */
+const idleReturn = async (visit: Visit) => {
+  await idle(visit.page);
+  await backToStandby(visit);
+};
+
+/** On the selection with a photo and a top, the photo already stored. */
+const toSelectionKept = async (visit: Visit) => {
+  await visit.toSelection();
+  await expectPhotoKept(visit);
+};
+
 const ENDINGS: Ending[] = [
   {
     name: 'Go to Home on the result',
@@ -64,55 +76,33 @@ const ENDINGS: Ending[] = [
       await visit.standby.touch();
       await visit.home.expectShown();
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
   {
     name: 'the idle return from the camera, with a photo on the check overlay',
     reach: async (visit) => {
       await visit.toCamera();
-      await visit.countDown();
-      visit.marks.photo = await visit.capture.photo.getAttribute('src');
+      await visit.snap();
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
   {
     name: 'the idle return from the selection',
-    reach: async (visit) => {
-      await visit.toCamera();
-      await visit.takePhoto();
-      await visit.pickTop();
-      await expectPhotoKept(visit);
-    },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    reach: toSelectionKept,
+    end: idleReturn,
   },
   {
     name: 'the idle return from the fitting',
     reach: async (visit) => {
-      await visit.toCamera();
-      await visit.takePhoto();
-      await visit.pickTop();
+      await visit.toSelection();
       await visit.startFitting();
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
   {
     name: 'the idle return from the measurement',
     reach: async (visit) => {
-      await visit.toCamera();
-      await visit.takePhoto();
-      await visit.pickTop();
+      await visit.toSelection();
       const measure = new MeasurePage(visit.page);
       await openInPlace(visit.page, '/measure?returnTo=%2Fselection');
       await measure.expectShown('input');
@@ -120,17 +110,13 @@ const ENDINGS: Ending[] = [
       await measure.genderOption('Male').click();
       await expect(measure.genderOption('Male')).toHaveAttribute('aria-checked', 'true');
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
   {
     name: 'the idle return from the personal color analysis',
     reach: async (visit) => {
       await visit.toCamera();
-      await visit.countDown();
-      visit.marks.photo = await visit.capture.photo.getAttribute('src');
+      await visit.snap();
       // The screen is reached with the photo in its store, as its opener leaves it.
       await visit.page.evaluate((image: string | null) => {
         const state = { originalImage: image, analysisResult: null, analysisId: null, jobFittingId: null };
@@ -141,19 +127,11 @@ const ENDINGS: Ending[] = [
       await screen.expectResult();
       await expect(visit.page).toHaveURL(/analysisId=/);
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
   {
     name: 'Back on the selection',
-    reach: async (visit) => {
-      await visit.toCamera();
-      await visit.takePhoto();
-      await visit.pickTop();
-      await expectPhotoKept(visit);
-    },
+    reach: toSelectionKept,
     end: async (visit) => {
       await visit.selection.root.getByRole('button', { name: 'Go Back' }).click();
       await visit.capture.expectShown();
@@ -163,20 +141,14 @@ const ENDINGS: Ending[] = [
   {
     name: 'a reload in the middle of the selection, then the idle return',
     reach: async (visit) => {
-      await visit.toCamera();
-      await visit.takePhoto();
-      await visit.pickTop();
-      await expectPhotoKept(visit);
+      await toSelectionKept(visit);
       await visit.page.reload();
       await visit.selection.expectShown();
       // The reload brought the photo and the top back.
       await expect(visit.selection.modelImage).toHaveAttribute('src', visit.marks.photo ?? '');
       await expect(visit.selection.topImage).toHaveAttribute('src', visit.marks.garment ?? '');
     },
-    end: async (visit) => {
-      await idle(visit.page);
-      await backToStandby(visit);
-    },
+    end: idleReturn,
   },
 ];
 

@@ -68,10 +68,15 @@ export class Visit {
     await this.page.clock.resume();
   }
 
-  /** The countdown and "use photo": the selection screen with its top picker open. */
-  async takePhoto(): Promise<void> {
+  /** The countdown, keeping the photo it took: the check overlay stays open. */
+  async snap(): Promise<void> {
     await this.countDown();
     this.marks.photo = await this.capture.photo.getAttribute('src');
+  }
+
+  /** The countdown and "use photo": the selection screen with its top picker open. */
+  async takePhoto(): Promise<void> {
+    await this.snap();
     await this.capture.usePhotoButton.click();
     await this.selection.expectShown();
     await this.selection.picker.expectCategory('TOP');
@@ -107,11 +112,16 @@ export class Visit {
     this.marks.picture = await this.result.shownPicture();
   }
 
-  /** Every step from standby to the result. */
-  async toResult(): Promise<void> {
+  /** Every step from standby to the selection with the photo and a top in a size. */
+  async toSelection(): Promise<void> {
     await this.toCamera();
     await this.takePhoto();
     await this.pickTop();
+  }
+
+  /** Every step from standby to the result. */
+  async toResult(): Promise<void> {
+    await this.toSelection();
     await this.startFitting();
     await this.awaitResult();
   }
