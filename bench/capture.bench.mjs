@@ -4,26 +4,14 @@
 // Tracks: capture within 1.2x of the bare encode; preview reuse under a tenth
 // of a fresh open. Prints ratios measured side by side; asserts nothing.
 import { existsSync, mkdirSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
-import { createServer } from 'vite';
 import { cameraClipArg, FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
 import { writeBandsClip } from '../e2e/support/clips.mjs';
+import { openHarness, startDevServer } from './lib/harness.mjs';
+import { freePort } from './lib/ports.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const CAPTURE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const PREVIEW_ROUNDS = Number(process.env.BENCH_PREVIEW_ROUNDS ?? 10);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A short 1920x1080 clip for the fake camera, so the still is the kiosk's 1080x1920. */
 function landscapeClip() {
@@ -38,13 +26,7 @@ function landscapeClip() {
 
 const clip = landscapeClip();
 const port = await freePort();
-const server = await createServer({
-  root: repo,
-  configFile: path.join(repo, 'vite.config.ts'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-});
-await server.listen();
+const server = await startDevServer(port);
 
 // The 1920x1080 fake camera turned a quarter gives the kiosk's 1080x1920 still.
 const browser = await launchChromium([
@@ -57,10 +39,7 @@ try {
     viewport: { width: 1080, height: 1920 },
     permissions: ['camera'],
   });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/bench/camera/index.html`);
-  await page.waitForFunction(() => window.cameraBench?.ready, null, { timeout: 60_000 });
+  const page = await openHarness(context, `http://127.0.0.1:${port}`, 'camera');
 
   const capture = await page.evaluate((rounds) => window.cameraBench.measureCapture(rounds), CAPTURE_ROUNDS);
   console.log(`frame ${capture.frame} → still ${capture.still}, ${Math.round(capture.bytes / 1024)} KB`);

@@ -3,41 +3,20 @@
 // block of the same size, and the size of the upload it makes.
 // Tracks: card render within 1.5x of the bare render; a PNG under 2 MB.
 // Prints figures measured side by side; asserts nothing.
-import { createServer as createNetServer } from 'node:net';
-import path from 'node:path';
-import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.mjs';
+import { openHarness, startDevServer } from './lib/harness.mjs';
+import { freePort } from './lib/ports.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 const port = await freePort();
-const server = await createServer({
-  root: repo,
-  configFile: path.join(repo, 'vite.config.ts'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-});
-await server.listen();
+const server = await startDevServer(port);
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/bench/card/index.html`);
-  await page.waitForFunction(() => window.cardBench?.ready, null, { timeout: 60_000 });
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const page = await openHarness(context, `http://127.0.0.1:${port}`, 'card');
   const result = await page.evaluate((rounds) => window.cardBench.measure(rounds), ROUNDS);
 
   console.log(`card surface           ${result.surface} design px, drawn ${result.pngWidth} px wide`);

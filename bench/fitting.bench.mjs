@@ -3,87 +3,32 @@
 // load and decode of the same picture (goal within 1.3x), and the main-thread
 // time the polling client spends per status question (goal under 1 ms).
 // Prints the figures measured side by side; asserts nothing.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.mjs';
+import {
+  benchPassword,
+  gql,
+  registerKiosk,
+  signIn,
+  startBackend,
+  stopBackend,
+  tempDataDir,
+} from './lib/backend.mjs';
+import { openHarness, startDevServer } from './lib/harness.mjs';
+import { freePort } from './lib/ports.mjs';
 import { median } from './lib/stats.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Long enough for several status questions before a job completes.
 const JOB_MS = 12_000;
 const POLL_WINDOW_MS = 10_500;
 // The fitting screen holds the full bar this long before it hands over.
 const HANDOFF_HOLD_MS = 500;
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-fitting-bench-'));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startBackend(kioskOrigin) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-      FITTING_JOB_MS: String(JOB_MS),
-      KIOSK_ORIGINS: kioskOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
-
-async function gql(url, query, variables, token) {
-  const response = await fetch(`${url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = await response.json();
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data;
-}
+const password = benchPassword();
 
 /** The demo account's token, a kiosk bound to it, and a catalogue model and top to fit. */
 async function benchSetup(url) {
-  const { login } = await gql(
-    url,
-    'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
-    { e: 'demo@kalmora.test', p: password },
-  );
-  const token = login.token;
-  const { resolveOrRegisterDevice } = await gql(
-    url,
-    'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { device { deviceId } } }',
-    { i: { installId: 'fitting-bench-kiosk', platform: 'bench' } },
-    token,
-  );
+  const token = await signIn(url, password);
+  const deviceId = await registerKiosk(url, token, 'fitting-bench-kiosk');
   const first = async (category) => {
     const item = (
       await gql(
@@ -97,7 +42,7 @@ async function benchSetup(url) {
   };
   return {
     token,
-    deviceId: resolveOrRegisterDevice.device.deviceId,
+    deviceId,
     pose: await first('POSE'),
     top: await first('TOP'),
   };
@@ -112,24 +57,18 @@ async function busyMs(cdp) {
 
 const port = await freePort();
 const kioskOrigin = `http://127.0.0.1:${port}`;
-const { child, url } = await startBackend(kioskOrigin);
-// Vite hands VITE_ variables of its own environment to the page.
-process.env.VITE_API_ORIGIN = url;
-const server = await createServer({
-  root: repo,
-  configFile: path.join(repo, 'vite.config.ts'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+const backend = await startBackend({
+  dataDir: tempDataDir('fitting-bench'),
+  password,
+  env: { FITTING_JOB_MS: String(JOB_MS), KIOSK_ORIGINS: kioskOrigin },
 });
-await server.listen();
+const { url } = backend;
+const server = await startDevServer(port, url);
 const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 try {
   const setup = await benchSetup(url);
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${kioskOrigin}/bench/fitting/index.html`);
-  await page.waitForFunction(() => window.fittingBench?.ready, null, { timeout: 60_000 });
+  const page = await openHarness(context, kioskOrigin, 'fitting');
 
   // A first visit warms the dev server's module graph and the screens' chunks.
   await page.evaluate((s) => window.fittingBench.measureHandoff(s, 1), setup);
@@ -186,6 +125,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopBackend(backend);
 }

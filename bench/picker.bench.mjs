@@ -5,32 +5,20 @@
 // unlimited (goal under 16.7 ms), and the time from opening the sheet to the
 // first tiles painted against the bare GraphQL round trip of that first page,
 // measured side by side (goal within 1.5x). Prints its figures; asserts nothing.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.mjs';
+import { benchPassword, gql, startBackend, stopBackend, tempDataDir } from './lib/backend.mjs';
+import { openHarness, startDevServer } from './lib/harness.mjs';
+import { freePort } from './lib/ports.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 2000);
 const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 240);
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-picker-bench-'));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const password = benchPassword();
+const dataDir = tempDataDir('picker-bench');
 
 function seedCatalogue() {
   const result = spawnSync(
@@ -40,42 +28,6 @@ function seedCatalogue() {
   );
   if (result.status !== 0) throw new Error(`seeding failed: ${result.stderr || result.stdout}`);
   console.log(result.stdout.trim());
-}
-
-function startBackend(port, kioskOrigin) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      KIOSK_ORIGINS: kioskOrigin,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
-
-async function gql(url, query, variables, token) {
-  const response = await fetch(`${url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = await response.json();
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data;
 }
 
 /** A signed-in token and the store's first preset, as a bound kiosk holds them. */
@@ -93,7 +45,13 @@ seedCatalogue();
 const kioskPort = await freePort();
 const backendPort = await freePort();
 const kioskOrigin = `http://127.0.0.1:${kioskPort}`;
-const { child: backend, url: backendUrl } = await startBackend(backendPort, kioskOrigin);
+const backend = await startBackend({
+  dataDir,
+  password,
+  port: backendPort,
+  env: { KIOSK_ORIGINS: kioskOrigin },
+});
+const backendUrl = backend.url;
 let server;
 let browser;
 try {
@@ -110,24 +68,14 @@ try {
   const picture = Buffer.from(await pictureResponse.arrayBuffer());
   const pictureType = pictureResponse.headers.get('content-type') ?? 'image/webp';
 
-  process.env.VITE_API_ORIGIN = backendUrl;
-  server = await createServer({
-    root: repo,
-    configFile: path.join(repo, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: kioskPort, strictPort: true, hmr: false },
-  });
-  await server.listen();
+  server = await startDevServer(kioskPort, backendUrl);
 
   browser = await launchChromium(['--disable-gpu-vsync', '--disable-frame-rate-limit']);
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   await context.route('**/media/**', (route) =>
     route.fulfill({ status: 200, body: picture, headers: { 'content-type': pictureType } }),
   );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${kioskOrigin}/bench/picker/index.html`);
-  await page.waitForFunction(() => window.pickerBench?.ready, null, { timeout: 120_000 });
+  const page = await openHarness(context, kioskOrigin, 'picker', 120_000);
   await page.evaluate(([t, p]) => window.pickerBench.configure(t, p), [token, presetId]);
 
   // Warm the page's modules and the connection before timing anything.
@@ -167,7 +115,5 @@ try {
 } finally {
   await browser?.close();
   await server?.close();
-  backend.kill('SIGTERM');
-  await new Promise((resolve) => backend.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopBackend(backend);
 }

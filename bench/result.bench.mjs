@@ -3,85 +3,27 @@
 // (goal within 1.15x: the looks really run at once), and the stage's mode
 // switch from the tap to the commit and to the next frame (goal under one
 // frame). Prints the figures measured side by side; asserts nothing.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.mjs';
+import {
+  benchPassword,
+  gql,
+  registerKiosk,
+  signIn,
+  startBackend,
+  stopBackend,
+  tempDataDir,
+} from './lib/backend.mjs';
+import { openHarness, startDevServer } from './lib/harness.mjs';
+import { freePort } from './lib/ports.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const RECOMMEND_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SWITCH_ROUNDS = Number(process.env.BENCH_SWITCH_ROUNDS ?? 40);
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-result-bench-'));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startBackend(kioskOrigin) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-      FITTING_JOB_MS: '500',
-      KIOSK_ORIGINS: kioskOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
-
-async function gql(url, query, variables, token) {
-  const response = await fetch(`${url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = await response.json();
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data;
-}
+const password = benchPassword();
 
 /** A finished fitting of a catalogue model in a top, as the result screen receives it. */
 async function fittedJob(url) {
-  const { login } = await gql(
-    url,
-    'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
-    {
-      e: 'demo@kalmora.test',
-      p: password,
-    },
-  );
-  const token = login.token;
-  const { resolveOrRegisterDevice } = await gql(
-    url,
-    'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { device { deviceId } } }',
-    { i: { installId: 'result-bench-kiosk', platform: 'bench' } },
-    token,
-  );
+  const token = await signIn(url, password);
+  const deviceId = await registerKiosk(url, token, 'result-bench-kiosk');
   const first = async (category) =>
     (
       await gql(
@@ -100,7 +42,7 @@ async function fittedJob(url) {
         { role: 'POSE', closetPhotoId: pose.closetId },
         { role: 'TOP', closetPhotoId: top.closetId },
       ],
-      d: resolveOrRegisterDevice.device.deviceId,
+      d: deviceId,
     },
     token,
   );
@@ -127,24 +69,18 @@ async function fittedJob(url) {
 
 const port = await freePort();
 const kioskOrigin = `http://127.0.0.1:${port}`;
-const { child, url } = await startBackend(kioskOrigin);
-// Vite hands VITE_ variables of its own environment to the page.
-process.env.VITE_API_ORIGIN = url;
-const server = await createServer({
-  root: repo,
-  configFile: path.join(repo, 'vite.config.ts'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+const backend = await startBackend({
+  dataDir: tempDataDir('result-bench'),
+  password,
+  env: { FITTING_JOB_MS: '500', KIOSK_ORIGINS: kioskOrigin },
 });
-await server.listen();
+const { url } = backend;
+const server = await startDevServer(port, url);
 const browser = await launchChromium();
 try {
   const job = await fittedJob(url);
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${kioskOrigin}/bench/result/index.html`);
-  await page.waitForFunction(() => window.resultBench?.ready, null, { timeout: 60_000 });
+  const page = await openHarness(context, kioskOrigin, 'result');
 
   const recommend = await page.evaluate(
     ([fitted, rounds]) => window.resultBench.measureRecommend(fitted, rounds),
@@ -171,12 +107,10 @@ try {
     `mode switch, tap to commit      median ${modes.commitMs.toFixed(2)} ms (${modes.rounds} switches)`,
   );
   // The tap comes right after a frame, so this includes the wait for the display's next one.
-  // The tap comes right after a frame, so this includes the wait for the display's next one.
   console.log(`mode switch, tap to next frame  median ${modes.paintedMs.toFixed(2)} ms`);
   console.log(`commit / one frame              ${(modes.commitMs / modes.frameMs).toFixed(2)}x  (goal < 1x)`);
 } finally {
   await browser.close();
   await server.close();
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopBackend(backend);
 }

@@ -7,63 +7,32 @@
 // - a noisy neighbour: one client sending the largest allowed picture in a loop, with the
 //   health check's p99 measured meanwhile.
 // Runs on the embedded database, then on a throwaway PostgreSQL cluster when one is installed.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import {
+  benchPassword,
+  gql,
+  startBackend as startDevBackend,
+  stopBackend,
+  tempDataDir,
+} from './lib/backend.mjs';
+import { freePort } from './lib/ports.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MIXED_CONNECTIONS = 200;
-const password = `bench-${Math.random().toString(36).slice(2)}`;
+const password = benchPassword();
 
 function startBackend(env) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-      FITTING_JOB_MS: '1000',
-      DATABASE_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  return startDevBackend({
+    dataDir: tempDataDir('bench'),
+    password,
+    env: { FITTING_JOB_MS: '1000', DATABASE_URL: '', ...env },
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1], dataDir });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
-
-async function stopBackend({ child, dataDir }) {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-async function gql(url, query, variables, token) {
-  const response = await fetch(`${url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = await response.json();
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data;
 }
 
 const CATALOG_PAGE = `query GetAllClosetPhotos($offset: Int!, $limit: Int, $category: String, $gender: String, $occasion: String, $presetId: String) {
@@ -258,12 +227,7 @@ async function startPostgres() {
   if (!version) return null;
   const bin = path.join(root, version, 'bin');
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalmora-bench-pg-'));
-  const port = await new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
+  const port = await freePort();
   // initdb and the server refuse to run as root; the postgres account runs them then.
   const asRoot = process.getuid?.() === 0;
   if (asRoot) chownSync(work, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);

@@ -7,12 +7,11 @@
 // of visit 20, one camera open for the whole run, no growth in listeners,
 // workers or stored bytes. Prints the figures and writes a plot of the heap per
 // visit to bench/.tmp/visits/; asserts nothing.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
+import { benchPassword, DEMO_EMAIL, startBackend, stopBackend, tempDataDir } from './lib/backend.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { heapCensus, largestGrowth } from './visits/heapDiff.mjs';
 import { heapPlot } from './visits/plot.mjs';
@@ -24,35 +23,8 @@ const BASELINE_VISIT = Math.min(20, VISITS);
 // Heap snapshots at both moments tell what grew (BENCH_HEAP_DIFF=0 skips them).
 const HEAP_DIFF = process.env.BENCH_HEAP_DIFF !== '0';
 const JOB_MS = 300;
-const EMAIL = 'demo@kalmora.test';
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalmora-visits-bench-'));
-
-function startBackend(kioskOrigin) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-      FITTING_JOB_MS: String(JOB_MS),
-      KIOSK_ORIGINS: kioskOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
+const EMAIL = DEMO_EMAIL;
+const password = benchPassword();
 
 async function buildKiosk(apiOrigin) {
   const dist = path.join(outDir, 'dist');
@@ -221,7 +193,12 @@ const change = (from, to) =>
 
 mkdirSync(outDir, { recursive: true });
 const kiosk = await serveStatic(path.join(outDir, 'dist'));
-const { child, url } = await startBackend(kiosk.origin);
+const backend = await startBackend({
+  dataDir: tempDataDir('visits-bench'),
+  password,
+  env: { FITTING_JOB_MS: String(JOB_MS), KIOSK_ORIGINS: kiosk.origin },
+});
+const { url } = backend;
 const browser = await launchChromium([...FAKE_CAMERA_ARGS, '--autoplay-policy=no-user-gesture-required']);
 let consoleErrors = 0;
 const firstErrors = [];
@@ -330,6 +307,5 @@ try {
 } finally {
   await browser.close();
   await kiosk.close();
-  child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopBackend(backend);
 }
