@@ -8,6 +8,7 @@ import {
   readRawMeasurement,
   type MeasurementResult,
 } from './measure';
+import { MEASURED_KEYPOINTS as KEYPOINTS } from './testing/measuredBody';
 
 interface Sent {
   headers: Record<string, string>;
@@ -37,37 +38,6 @@ const SIZES = {
   arm_length_cm: 58.5,
   leg_length_cm: 81.6,
   torso_height_cm: 62.9,
-};
-
-const KEYPOINTS = {
-  shoulder: { left: [640, 400], right: [440, 400] },
-  scapula: { left: [620, 520], right: [460, 520] },
-  waist: { left: [600, 800], right: [480, 800] },
-  hip: { left: [620, 950], right: [460, 950] },
-  arm: {
-    left: [
-      [640, 400],
-      [670, 800],
-      [680, 980],
-    ],
-    right: [
-      [440, 400],
-      [410, 800],
-      [400, 980],
-    ],
-  },
-  leg: {
-    left: [
-      [580, 1000],
-      [585, 1400],
-      [590, 1800],
-    ],
-    right: [
-      [500, 1000],
-      [495, 1400],
-      [490, 1800],
-    ],
-  },
 };
 
 const MEASURE = {

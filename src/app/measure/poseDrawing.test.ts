@@ -1,35 +1,5 @@
+import { MEASURED_KEYPOINTS as KEYPOINTS } from '@/services/testing/measuredBody';
 import { panelTransform, poseDrawing, type Point } from './poseDrawing';
-
-const KEYPOINTS = {
-  shoulder: { left: [640, 400], right: [440, 400] },
-  scapula: { left: [620, 520], right: [460, 520] },
-  waist: { left: [600, 800], right: [480, 800] },
-  hip: { left: [620, 950], right: [460, 950] },
-  arm: {
-    left: [
-      [640, 400],
-      [670, 800],
-      [680, 980],
-    ],
-    right: [
-      [440, 400],
-      [410, 800],
-      [400, 980],
-    ],
-  },
-  leg: {
-    left: [
-      [580, 1000],
-      [585, 1400],
-      [590, 1800],
-    ],
-    right: [
-      [500, 1000],
-      [495, 1400],
-      [490, 1800],
-    ],
-  },
-};
 
 function raw(keypoints: unknown = KEYPOINTS, width = 1080, height = 1920, block = 'measure'): string {
   return JSON.stringify({
