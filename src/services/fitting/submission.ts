@@ -5,12 +5,14 @@ import { resolveAssetUrl } from '@/lib/imageRef';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
 import { getDeviceId } from '../deviceKeys';
+import { graphql } from '../generated/gql';
+import type { MeasurementsV5Input, VirtualFittingV5Mutation } from '../generated/graphql';
 import { GraphQLClient } from '../graphql';
+import type { MeasurementRecord } from '../measure';
 import { abortError, isAbortError, pause } from './cancellation';
 import { bottomMeasurementsFor, normalizeGarmentSize, topMeasurementsFor } from './garmentSizes';
 import type {
   FittingAccess,
-  FittingBodyMeasurements,
   FittingContext,
   FittingError,
   FittingItemInput,
@@ -25,7 +27,7 @@ const TAG = '[virtualFittingApi]';
 export const POLL_INTERVAL_MS = 1500;
 export const MAX_STATUS_QUESTIONS = 60;
 
-export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
+export const VIRTUAL_FITTING_V5 = graphql(`
   mutation VirtualFittingV5(
     $items: [FittingItemInput!]!
     $topStyle: String
@@ -65,9 +67,9 @@ export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
-export const GET_JOB_FITTING_STATUS = /* GraphQL */ `
+export const GET_JOB_FITTING_STATUS = graphql(`
   query GetJobFittingStatus($jobCode: String!, $highQuality: Boolean) {
     getJobFittingStatus(jobCode: $jobCode, highQuality: $highQuality) {
       success
@@ -77,7 +79,7 @@ export const GET_JOB_FITTING_STATUS = /* GraphQL */ `
       error
     }
   }
-`;
+`);
 
 function deviceIdFor(context: FittingContext): string {
   const deviceId = getDeviceId() || context.boundDeviceId;
@@ -87,9 +89,9 @@ function deviceIdFor(context: FittingContext): string {
 
 function absoluteItem(item: FittingItemInput): FittingItemInput {
   const absolute: FittingItemInput = { role: item.role };
-  if (item.url !== undefined) absolute.url = resolveAssetUrl(item.url);
-  if (item.closetPhotoId !== undefined) absolute.closetPhotoId = item.closetPhotoId;
-  if (item.closetPhotoUrl !== undefined) absolute.closetPhotoUrl = resolveAssetUrl(item.closetPhotoUrl);
+  if (item.url != null) absolute.url = resolveAssetUrl(item.url);
+  if (item.closetPhotoId != null) absolute.closetPhotoId = item.closetPhotoId;
+  if (item.closetPhotoUrl != null) absolute.closetPhotoUrl = resolveAssetUrl(item.closetPhotoUrl);
   return absolute;
 }
 
@@ -106,37 +108,19 @@ const BODY_FIELDS = [
 
 // A record restored from storage may carry more than the server's input type
 // knows, and one unknown member fails the whole submission.
-function bodyMeasurementsInput(record: FittingBodyMeasurements | null | undefined) {
+function bodyMeasurementsInput(
+  record: MeasurementRecord | null | undefined,
+): MeasurementsV5Input | undefined {
   if (!isRecord(record)) return undefined;
-  const input: FittingBodyMeasurements = {};
+  const input: MeasurementsV5Input = {};
   for (const field of BODY_FIELDS) if (finite(record[field])) input[field] = record[field];
   const annotated = text(record.annotatedImageUrl);
   if (annotated) input.annotatedImageUrl = annotated;
   return input;
 }
 
-interface SubmissionAnswer {
-  virtualFittingV5?: {
-    success?: unknown;
-    resultId?: unknown;
-    resultImageUrl?: unknown;
-    error?: { code?: unknown; message?: unknown } | null;
-  } | null;
-}
-
-interface StatusAnswer {
-  getJobFittingStatus?: {
-    status?: unknown;
-    resultImageUrl?: unknown;
-    error?: unknown;
-  } | null;
-}
-
-function serverError(
-  error: { code?: unknown; message?: unknown } | null | undefined,
-): FittingError | undefined {
-  if (!isRecord(error)) return undefined;
-  return { code: text(error.code) ?? '', message: text(error.message) ?? '' };
+function serverError(error: VirtualFittingV5Mutation['virtualFittingV5']['error']): FittingError | undefined {
+  return error ? { code: error.code, message: error.message } : undefined;
 }
 
 /**
@@ -164,7 +148,7 @@ export async function runVirtualFitting(
     ? { correlationId: request.trace.correlationId, events: request.trace.events.map(timelineEventInput) }
     : undefined;
 
-  const data = await GraphQLClient.mutate<SubmissionAnswer>(
+  const data = await GraphQLClient.mutate(
     VIRTUAL_FITTING_V5,
     {
       items: request.items.map(absoluteItem),
@@ -184,9 +168,9 @@ export async function runVirtualFitting(
   );
 
   const answer = data.virtualFittingV5;
-  const jobCode = text(answer?.resultId);
-  if (answer?.success !== true || !jobCode) {
-    return { success: false, resultId: jobCode, error: serverError(answer?.error) };
+  const jobCode = answer.resultId || null;
+  if (!answer.success || !jobCode) {
+    return { success: false, resultId: jobCode, error: serverError(answer.error) };
   }
   return pollJob(jobCode, request, context, signal);
 }
@@ -216,30 +200,25 @@ async function pollJob(
     if (signal?.aborted) aborted();
 
     try {
-      const data = await GraphQLClient.query<StatusAnswer>(
-        GET_JOB_FITTING_STATUS,
-        { jobCode, highQuality },
-        token,
-        signal,
-      );
+      const data = await GraphQLClient.query(GET_JOB_FITTING_STATUS, { jobCode, highQuality }, token, signal);
       if (failedInARow > 1) logger.info(TAG, `polling answered again after ${failedInARow} failed questions`);
       failedInARow = 0;
       const status = data.getJobFittingStatus;
-      if (status?.status === 'COMPLETED') {
+      if (status.status === 'COMPLETED') {
         request.onTerminalStatus?.('SUCCESS');
         request.onPollingComplete?.(elapsed(), count + 1, 'SUCCESS');
-        const resultImageUrl = text(status.resultImageUrl);
+        const { resultImageUrl } = status;
         return resultImageUrl
           ? { success: true, resultId: jobCode, resultImageUrl }
           : { success: true, resultId: jobCode };
       }
-      if (status?.status === 'FAILED') {
+      if (status.status === 'FAILED') {
         request.onTerminalStatus?.('FAILED');
         request.onPollingComplete?.(elapsed(), count + 1, 'FAILED');
         return {
           success: false,
           resultId: jobCode,
-          error: { code: 'FITTING_FAILED', message: text(status.error) ?? 'Virtual fitting failed' },
+          error: { code: 'FITTING_FAILED', message: status.error || 'Virtual fitting failed' },
         };
       }
     } catch (error) {
