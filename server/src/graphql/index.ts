@@ -17,14 +17,16 @@ import {
   maskError as maskDefault,
   type Plugin,
 } from 'graphql-yoga';
-import type { App } from '../app.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { App, RequestFacts } from '../app.ts';
+import { InputError } from '../services/inputError.ts';
 import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
-import { createContext, type GraphQLContext, type RequestFacts } from './context.ts';
+import { createContext, type GraphQLContext } from './context.ts';
 import { fittingResolvers } from './fitting.ts';
 import { imagingResolvers } from './imaging.ts';
-import { limitPlugins } from './limits.ts';
+import { limitPlugins, namesPictureField } from './limits.ts';
 
 const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
 
@@ -87,6 +89,16 @@ export interface GraphQLServerContext {
 }
 
 export function createGraphQL(app: App) {
+  const yoga = createYogaServer(app);
+  return {
+    path: yoga.graphqlEndpoint,
+    handle: (request: FastifyRequest, reply: FastifyReply, facts: RequestFacts) =>
+      yoga.handleNodeRequestAndResponse(request, reply, { facts }),
+    mayBeLarge: namesPictureField,
+  };
+}
+
+function createYogaServer(app: App) {
   const typeDefs = fs.readFileSync(SCHEMA_FILE, 'utf8');
   const schema = createSchema<GraphQLServerContext & GraphQLContext>({
     typeDefs,
@@ -103,6 +115,9 @@ export function createGraphQL(app: App) {
     maskedErrors: {
       isDev: false,
       maskError(error, message) {
+        const original = (error as { originalError?: unknown }).originalError;
+        if (original instanceof InputError)
+          return createGraphQLError(original.message, { extensions: { code: original.code } });
         const masked = maskDefault(error, message, false);
         if (masked !== error) {
           app.log.error('resolver failed', {

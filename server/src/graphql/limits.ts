@@ -48,6 +48,13 @@ export const PICTURE_FIELDS = new Set([
   'virtualFittingV5',
 ]);
 
+const NAMES_A_PICTURE_FIELD = new RegExp(`\\b(${[...PICTURE_FIELDS].join('|')})\\b`);
+
+/** Whether the start of a request body names a picture field (the kiosk sends the document first). */
+export function namesPictureField(start: string): boolean {
+  return NAMES_A_PICTURE_FIELD.test(start);
+}
+
 function countPictureFields(
   selectionSet: SelectionSetNode,
   fragments: (name: string) => FragmentDefinitionNode | null | undefined,

@@ -1,15 +1,9 @@
 // POST and GET /graphql: Yoga mounted in Fastify. A document without pictures gets a small body
 // limit; only the calls that carry pictures may send the large one. The limit is decided from
 // the start of the body, so an oversized document is refused before it is read whole.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { YogaServerInstance } from 'graphql-yoga';
-import type { App } from '../app.ts';
-import type { GraphQLServerContext } from '../graphql/index.ts';
-import { PICTURE_FIELDS } from '../graphql/limits.ts';
-import type { GraphQLContext } from '../graphql/context.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { App, RequestFacts } from '../app.ts';
 import { bearerToken } from './bearer.ts';
-
-const NAMES_A_PICTURE_FIELD = new RegExp(`\\b(${[...PICTURE_FIELDS].join('|')})\\b`);
 
 class BodyTooLarge extends Error {
   readonly statusCode = 413;
@@ -26,12 +20,20 @@ class InvalidJson extends Error {
   }
 }
 
-export interface GraphQLRouteOptions {
-  app: App;
-  yoga: YogaServerInstance<GraphQLServerContext, GraphQLContext>;
+/** The GraphQL side as this route sees it; the server wires the two together. */
+export interface GraphQLEndpoint {
+  path: string;
+  handle(request: FastifyRequest, reply: FastifyReply, facts: RequestFacts): Response | Promise<Response>;
+  /** Whether a body whose start reads so may be as large as a picture call's. */
+  mayBeLarge(start: string): boolean;
 }
 
-export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: GraphQLRouteOptions) {
+export interface GraphQLRouteOptions {
+  app: App;
+  endpoint: GraphQLEndpoint;
+}
+
+export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }: GraphQLRouteOptions) {
   const small = app.config.smallBodyLimitBytes;
   const large = app.config.bodyLimitBytes;
 
@@ -63,7 +65,7 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
         if (!decided && size >= small) {
           decided = true;
           // The kiosk sends the document before its variables, so its start names the field.
-          if (NAMES_A_PICTURE_FIELD.test(Buffer.concat(chunks).toString('latin1', 0, small))) limit = large;
+          if (endpoint.mayBeLarge(Buffer.concat(chunks).toString('latin1', 0, small))) limit = large;
         }
         if (size > limit) stop(new BodyTooLarge());
       };
@@ -98,15 +100,13 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
   });
 
   fastify.route({
-    url: yoga.graphqlEndpoint,
+    url: endpoint.path,
     method: ['GET', 'POST'],
     handler: async (request, reply) => {
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, {
-        facts: {
-          token: bearerToken(request.headers.authorization),
-          address: request.ip,
-          userAgent: request.headers['user-agent'] ?? null,
-        },
+      const response = await endpoint.handle(request, reply, {
+        token: bearerToken(request.headers.authorization),
+        address: request.ip,
+        userAgent: request.headers['user-agent'] ?? null,
       });
       response.headers.forEach((value, key) => {
         reply.header(key, value);
