@@ -1,7 +1,7 @@
 // What a fitting request is made of: the fitting items built from the
 // session and the request key that tells two requests apart.
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
-import type { FittingItemInput, FittingRole } from '@/services/fitting';
+import type { FittingItemInput, FittingRole } from '@/services/fitting/records';
 import { selectedItemList, type FittingSessionFields } from '@/stores/fittingSession';
 
 export type RequestSession = Pick<

@@ -5,7 +5,9 @@
 import { useEffect, useState } from 'react';
 import type { VisitScope } from '@/app/layout/useVisitScope';
 import { logger } from '@/lib/logger';
-import { isAbortError, loadFittingResult, type StoredFittingResult } from '@/services/fitting';
+import { isAbortError } from '@/services/fitting/cancellation';
+import type { StoredFittingResult } from '@/services/fitting/records';
+import { loadFittingResult } from '@/services/fitting/storedResult';
 import { measurementRecordOf, type MeasurementRecord } from '@/services/measure';
 import { useAuthStore } from '@/stores/auth';
 import { selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';
