@@ -3,7 +3,7 @@ import { logger } from '@/lib/logger';
 import { getDeviceId } from '../deviceKeys';
 import { graphql } from '../generated/gql';
 import { GraphQLClient } from '../graphql';
-import { isAbortError } from './cancellation';
+import { isAbortError } from '@/lib/retry';
 import type { FittingAccess } from './records';
 
 /** Durations above this are not a fitting the kiosk should pace itself by. */

@@ -13,7 +13,7 @@ import type {
 } from '../generated/graphql';
 import { GraphQLClient } from '../graphql';
 import type { MeasurementRecord } from '../measure';
-import { abortError, isAbortError, pause } from './cancellation';
+import { abortError, isAbortError, sleep } from '@/lib/retry';
 import { bottomMeasurementsFor, normalizeGarmentSize, topMeasurementsFor } from './garmentSizes';
 import type {
   FittingAccess,
@@ -196,9 +196,9 @@ function wait(request: VirtualFittingRequest, signal: AbortSignal | undefined): 
   const controller = new AbortController();
   const stop = () => controller.abort();
   signal?.addEventListener('abort', stop, { once: true });
-  return Promise.race([pause(POLL_INTERVAL_MS, controller.signal), cutShort]).finally(() => {
+  return Promise.race([sleep(POLL_INTERVAL_MS, controller.signal), cutShort]).finally(() => {
     signal?.removeEventListener('abort', stop);
-    // Ends the pause's timer when the wait was cut short.
+    // Ends the sleep's timer when the wait was cut short.
     controller.abort();
   });
 }
