@@ -51,8 +51,7 @@ function play(video: HTMLVideoElement, failure: string): void {
 function reportAspect(): void {
   const claim = claims.at(-1);
   if (!element || !claim?.onAspect) return;
-  if (element.videoWidth > 0 && element.videoHeight > 0)
-    claim.onAspect(element.videoWidth / element.videoHeight);
+  if (element.videoWidth > 0 && element.videoHeight > 0) claim.onAspect(element.videoWidth / element.videoHeight);
 }
 
 function attach(video: HTMLVideoElement, stream: MediaStream | null): void {
