@@ -57,7 +57,13 @@ describe('the kiosk on the backend port', () => {
     ['/home', html, 200, SHELL, 'no-cache'],
     ['/result?resultId=r1&t=5', html, 200, SHELL, 'no-cache'],
     ['/no/such/screen', html, 200, SHELL, 'no-cache'],
-    ['/assets/index-Ab12Cd.js', {}, 200, files['assets/index-Ab12Cd.js'], 'public, max-age=31536000, immutable'],
+    [
+      '/assets/index-Ab12Cd.js',
+      {},
+      200,
+      files['assets/index-Ab12Cd.js'],
+      'public, max-age=31536000, immutable',
+    ],
     ['/images/home/pattern.webp', {}, 200, files['images/home/pattern.webp'], 'no-cache'],
     ['/sw.js', {}, 200, files['sw.js'], 'no-cache'],
     // A file that is missing is missing, not the app shell, and never kept.

@@ -30,7 +30,10 @@ const PERMISSIONS = ['camera', 'microphone', 'geolocation', 'display-capture', '
   .join(', ');
 
 /** The content security policy of the kiosk page; inline scripts are allowed by their hash only. */
-export function kioskContentPolicy(apiOrigins: readonly string[], inlineScriptHashes: readonly string[] = []) {
+export function kioskContentPolicy(
+  apiOrigins: readonly string[],
+  inlineScriptHashes: readonly string[] = [],
+) {
   const origins = [...new Set(apiOrigins.filter(Boolean))];
   const reach = ["'self'", 'data:', 'blob:', ...origins].join(' ');
   return [
