@@ -61,7 +61,13 @@ export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlocki
             </h2>
           </div>
           <p className={styles.description}>{t('NETWORK_SERVER_ERROR_DESC')}</p>
-          <button type="button" className={styles.retry} onClick={onRetry} disabled={checking}>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={onRetry}
+            disabled={checking}
+            aria-busy={checking}
+          >
             <RetryIcon spinning={checking} />
             {t('NETWORK_RETRY')}
           </button>
