@@ -243,6 +243,15 @@ test.describe('a finished fitting on the result screen', () => {
     await expect(result.fullscreen).toBeVisible();
     await expect(result.fullscreen.getByTestId('fullscreen-image')).toHaveAttribute('src', second);
     await expect(result.fullscreen.getByTestId('carousel-dots').locator('span')).toHaveCount(3);
+    // The whole look, 3:4 on a taller screen: full width, centred between two equal black bands.
+    const look = await result.fullscreen
+      .getByTestId('fullscreen-image')
+      .evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight);
+    const painted = await result.fullscreenPainted();
+    expect(painted.left + painted.right).toBeLessThanOrEqual(2);
+    const paintedHeight = painted.height - painted.top - painted.bottom;
+    expect(Math.abs(painted.width / paintedHeight - look)).toBeLessThan(0.02);
+    expect(Math.abs(painted.top - painted.bottom)).toBeLessThanOrEqual(2);
     await result.fullscreen.getByRole('button', { name: 'Next look' }).click();
     await expect(result.fullscreen.getByTestId('fullscreen-image')).not.toHaveAttribute('src', second);
     await result.fullscreen.getByRole('button', { name: 'Close' }).click();
