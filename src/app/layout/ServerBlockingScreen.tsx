@@ -6,6 +6,8 @@ interface ServerBlockingScreenProps {
   checking: boolean;
   onRetry: () => void;
   onExit: () => void;
+  /** Exit was pressed where the app cannot quit itself (a plain browser). */
+  exitUnavailable?: boolean;
 }
 
 function NetworkOffIcon() {
@@ -45,7 +47,12 @@ function ExitIcon() {
   );
 }
 
-export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlockingScreenProps) {
+export function ServerBlockingScreen({
+  checking,
+  onRetry,
+  onExit,
+  exitUnavailable = false,
+}: ServerBlockingScreenProps) {
   const t = useTranslate();
 
   return (
@@ -75,6 +82,11 @@ export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlocki
             <ExitIcon />
             {t('SETTINGS_KIOSK_OFF')}
           </button>
+          {exitUnavailable && (
+            <p className={styles.notice} role="status">
+              {t('SETTINGS_UPDATE_NOT_DESKTOP')}
+            </p>
+          )}
         </div>
       </div>
     </div>
