@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
-import { isAbortError } from '@/services/fitting/cancellation';
+import { isAbortError } from '@/lib/retry';
 import type { FittingItemInput, FittingOutcome } from '@/services/fitting/records';
 import { fetchRecentDurations } from '@/services/fitting/recentDurations';
 import { runVirtualFitting } from '@/services/fitting/submission';

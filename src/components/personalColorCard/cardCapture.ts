@@ -4,6 +4,7 @@
 // the page's own web fonts and would silently fall back to another face.
 import { getFontEmbedCSS, toPng } from 'html-to-image';
 import { logger } from '@/lib/logger';
+import { sleep } from '@/lib/retry';
 import { savePersonalColorCardImageApi, type SaveCardAnswer } from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
 
@@ -109,8 +110,6 @@ export function oncePerAnalysis(
   return started;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The personal color screen's capture and upload; gives the card URL, or null when nothing was uploaded. */
 export function captureAndUpload(analysisId: string, jobFittingId: string | null): Promise<string | null> {
   return oncePerAnalysis(analysisId, async () => {
@@ -122,7 +121,7 @@ export function captureAndUpload(analysisId: string, jobFittingId: string | null
       );
       return null;
     }
-    await wait(500);
+    await sleep(500);
     logger.log('[PersonalColor]', 'Capturing card image for analysisId:', analysisId);
     const image = await renderCardPng(surface);
     logger.log('[PersonalColor]', 'Card captured; checking the image data');
