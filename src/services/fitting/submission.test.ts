@@ -5,6 +5,7 @@ import {
   graphQLError,
   hangingReply,
   htmlResponse,
+  jsonResponse,
   type FakeGraphQLServer,
 } from '../testing/fakeGraphQLServer';
 import type { FittingContext, VirtualFittingRequest } from './records';
@@ -383,15 +384,18 @@ describe('polling a fitting job', () => {
     const server = fakeGraphQLServer();
     statusSequence(server, [
       () => status('PROCESSING'),
-      () => ({
-        getJobFittingStatus: {
-          success: false,
-          status: null,
-          phase: null,
-          resultImageUrl: null,
-          error: 'JOB_NOT_FOUND',
-        },
-      }),
+      () =>
+        jsonResponse({
+          data: {
+            getJobFittingStatus: {
+              success: false,
+              status: null,
+              phase: null,
+              resultImageUrl: null,
+              error: 'JOB_NOT_FOUND',
+            },
+          },
+        }),
     ]);
     const { calls, settled } = await run(server);
     await vi.advanceTimersByTimeAsync(1500 * 5);
