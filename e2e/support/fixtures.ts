@@ -12,9 +12,13 @@ export interface Backend {
   down(): Promise<void>;
   /** Serve again. */
   up(): Promise<void>;
+  /** Stop the whole server: the kiosk's own address refuses connections too, as after a crash. */
+  stop(): Promise<void>;
+  /** Start it again. */
+  start(): Promise<void>;
 }
 
-async function switchProxy(state: 'down' | 'up'): Promise<void> {
+async function switchProxy(state: 'down' | 'up' | 'stop' | 'start'): Promise<void> {
   const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
 }
@@ -22,9 +26,16 @@ async function switchProxy(state: 'down' | 'up'): Promise<void> {
 export const test = base.extend<{ backend: Backend; demo: { email: string; password: string } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   backend: async ({}, use) => {
-    await use({ origin: API_ORIGIN, direct: BACKEND_ORIGIN, down: () => switchProxy('down'), up: () => switchProxy('up') });
+    await use({
+      origin: API_ORIGIN,
+      direct: BACKEND_ORIGIN,
+      down: () => switchProxy('down'),
+      up: () => switchProxy('up'),
+      stop: () => switchProxy('stop'),
+      start: () => switchProxy('start'),
+    });
     // Never leave the backend switched off for the next test.
-    await switchProxy('up');
+    await switchProxy('start');
   },
   // eslint-disable-next-line no-empty-pattern -- as above
   demo: async ({}, use) => {
