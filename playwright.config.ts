@@ -22,6 +22,8 @@ const kioskOrigins = [KIOSK_ORIGIN, `http://localhost:${KIOSK_PORT}`].join(',');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The launcher's test needs a display of its own (playwright.kiosk.config.ts).
+  testIgnore: 'launcher/**',
   outputDir: process.env.E2E_TMP_DIR ? path.join(TMP_DIR, 'test-results') : 'test-results',
   // Some tests take the backend down; they must not overlap with the others.
   workers: 1,

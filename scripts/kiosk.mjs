@@ -6,10 +6,11 @@
 // KIOSK_PROFILE_DIR: the browser's profile (default ~/.local/state/kalmora-kiosk/chromium).
 // KIOSK_CHROMIUM_ARGS: further browser arguments, separated by spaces.
 // KIOSK_DEBUG_PORT: opens the browser's DevTools port on loopback, for checking a kiosk.
+// KIOSK_WINDOW_SIZE: the window's size (1080x1920) where xdpyinfo cannot tell the screen's.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium, kioskArgs, prepareProfile } from './kiosk/browser.mjs';
+import { findChromium, kioskArgs, prepareProfile, screenSize } from './kiosk/browser.mjs';
 import { supervise } from './kiosk/supervisor.mjs';
 import { lanAddress } from './lanAddress.mjs';
 import { startPlan } from './startPlan.mjs';
@@ -24,8 +25,10 @@ const env = process.env;
 if (!env.DISPLAY && !env.WAYLAND_DISPLAY)
   fail('No display: set DISPLAY (X11) or WAYLAND_DISPLAY, or start this from the desktop session.');
 let chromium;
+let windowSize;
 try {
   chromium = findChromium(env);
+  windowSize = screenSize(env);
 } catch (error) {
   fail(error.message);
 }
@@ -91,8 +94,9 @@ if (!stopping) {
     log,
     start: () => {
       prepareProfile(profileDir, kioskOrigin);
-      return spawn(chromium, kioskArgs({ url: plan.kioskUrl, profileDir, asRoot, debugPort, extraArgs }), {
-        stdio: ['ignore', 'ignore', 'inherit'],
+      return spawn(chromium, kioskArgs({ url: plan.kioskUrl, profileDir, asRoot, debugPort, windowSize, extraArgs }), {
+        // Its own log is mostly noise about missing hardware; why it ended is logged above.
+        stdio: 'ignore',
         env,
       });
     },

@@ -15,7 +15,8 @@ import { startPlan } from './startPlan.mjs';
 const repo = path.resolve(import.meta.dirname, '..');
 const vite = path.join(repo, 'node_modules/vite/bin/vite.js');
 const dev = process.argv.includes('--dev');
-const distDir = path.join(repo, 'dist');
+// KIOSK_BUILD_DIR: where the build goes and is served from (dist/ by default).
+const distDir = path.resolve(process.env.KIOSK_BUILD_DIR?.trim() || path.join(repo, 'dist'));
 
 const plan = startPlan({ env: process.env, dev, lan: () => lanAddress() });
 for (const warning of plan.warnings) console.warn(`[start] ${warning}`);

@@ -26,13 +26,40 @@ export function findChromium(env = process.env) {
 }
 
 /**
+ * The X display's size from xdpyinfo, or null (no X display, no xdpyinfo). Without a window
+ * manager nothing makes Chromium's kiosk window fill the screen, so it is sized to it.
+ */
+export function screenSize(env = process.env) {
+  const configured = env.KIOSK_WINDOW_SIZE?.trim();
+  if (configured) {
+    const match = /^(\d+)[x,](\d+)$/.exec(configured);
+    if (!match) throw new Error(`KIOSK_WINDOW_SIZE must read like 1080x1920, not ${configured}`);
+    return { width: Number(match[1]), height: Number(match[2]) };
+  }
+  if (!env.DISPLAY) return null;
+  try {
+    const info = execFileSync('xdpyinfo', ['-display', env.DISPLAY], { encoding: 'utf8', stdio: 'pipe' });
+    const match = /dimensions:\s+(\d+)x(\d+) pixels/.exec(info);
+    return match ? { width: Number(match[1]), height: Number(match[2]) } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The command line of the kiosk's browser. `asRoot`: Chromium refuses to start as root with its
  * sandbox, so only then is it turned off. `debugPort`: a DevTools port on loopback, for checks.
  */
-export function kioskArgs({ url, profileDir, asRoot, debugPort = null, extraArgs = [] }) {
+export function kioskArgs({ url, profileDir, asRoot, debugPort = null, windowSize = null, extraArgs = [] }) {
   return [
     `--user-data-dir=${profileDir}`,
     '--kiosk',
+    // With no window manager Chromium makes a window the screen's exact size a pixel smaller
+    // each way; one pixel more each way covers the screen whole. A window manager's full screen
+    // for --kiosk replaces this size anyway.
+    ...(windowSize
+      ? ['--window-position=0,0', `--window-size=${windowSize.width + 1},${windowSize.height + 1}`]
+      : []),
     '--no-first-run',
     '--no-default-browser-check',
     // No "restore pages?", crash or error bubbles over the kiosk after a crash.
