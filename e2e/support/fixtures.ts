@@ -10,7 +10,9 @@ export interface Backend {
   direct: string;
   /** Refuse every connection from the kiosk, as if the server were stopped. */
   down(): Promise<void>;
-  /** Serve again. */
+  /** Keep every connection open but pass nothing either way, as a frozen server does. */
+  stall(): Promise<void>;
+  /** Serve again (a stalled exchange carries on where it stood). */
   up(): Promise<void>;
   /** Stop the whole server: the kiosk's own address refuses connections too, as after a crash. */
   stop(): Promise<void>;
@@ -18,7 +20,7 @@ export interface Backend {
   start(): Promise<void>;
 }
 
-async function switchProxy(state: 'down' | 'up' | 'stop' | 'start'): Promise<void> {
+async function switchProxy(state: 'down' | 'up' | 'stall' | 'stop' | 'start'): Promise<void> {
   const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
 }
@@ -30,6 +32,7 @@ export const test = base.extend<{ backend: Backend; demo: { email: string; passw
       origin: API_ORIGIN,
       direct: BACKEND_ORIGIN,
       down: () => switchProxy('down'),
+      stall: () => switchProxy('stall'),
       up: () => switchProxy('up'),
       stop: () => switchProxy('stop'),
       start: () => switchProxy('start'),
