@@ -33,8 +33,16 @@ const VARIANTS = {
       color('다크 초콜릿', '#4E2E1E'),
       color('소프트 화이트', '#F4F4F0'),
     ],
-    basic_colors: [color('샌드 베이지', '#D8C3A0'), color('차콜 그레이', '#4A4D52'), color('로즈 브라운', '#A6757A')],
-    worst_colors: [color('새들 브라운', '#8B4513'), color('올리브 그린', '#708238'), color('퓨어 화이트', '#FFFFFF')],
+    basic_colors: [
+      color('샌드 베이지', '#D8C3A0'),
+      color('차콜 그레이', '#4A4D52'),
+      color('로즈 브라운', '#A6757A'),
+    ],
+    worst_colors: [
+      color('새들 브라운', '#8B4513'),
+      color('올리브 그린', '#708238'),
+      color('퓨어 화이트', '#FFFFFF'),
+    ],
     glasses_frames: ['라이트 브라운 아세테이트', '쿨 그레이 아세테이트'],
     jewelry_colors: ['화이트 골드', '로즈 골드'],
     fabric_textures: ['캐시미어', '스웨이드', '새틴'],
@@ -93,7 +101,8 @@ async function storeFields(page: Page, fields: Record<string, unknown>): Promise
 
 function storedCardUrl(page: Page): Promise<string | null> {
   return page.evaluate(
-    () => JSON.parse(localStorage.getItem('personal-color-storage') ?? '{}').state?.personalColorCardUrl ?? null,
+    () =>
+      JSON.parse(localStorage.getItem('personal-color-storage') ?? '{}').state?.personalColorCardUrl ?? null,
   );
 }
 

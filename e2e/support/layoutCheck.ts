@@ -128,7 +128,11 @@ function collectFaults(canvasSelector: string): LayoutFault[] {
     }
     if (!visible) continue;
     // A clamp to a few lines hides the rest without laying it outside the box.
-    for (let node: HTMLElement | null = element; node && !fault && node !== canvas; node = node.parentElement) {
+    for (
+      let node: HTMLElement | null = element;
+      node && !fault && node !== canvas;
+      node = node.parentElement
+    ) {
       const clamp = getComputedStyle(node).getPropertyValue('-webkit-line-clamp');
       if (clamp && clamp !== 'none' && node.scrollHeight > node.clientHeight + SLACK) {
         fault = {
@@ -229,7 +233,11 @@ function collectFaults(canvasSelector: string): LayoutFault[] {
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
   drawn.forEach((entry, index) => {
     for (const other of drawn.slice(index + 1)) {
-      if (entry.element === other.element || entry.control !== other.control || disjoint(entry.box, other.box))
+      if (
+        entry.element === other.element ||
+        entry.control !== other.control ||
+        disjoint(entry.box, other.box)
+      )
         continue;
       const hit = entry.rects.find((rect) => other.rects.some((line) => crosses(rect, line)));
       if (!hit) continue;
