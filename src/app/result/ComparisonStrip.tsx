@@ -67,7 +67,7 @@ export function ComparisonStrip({
             onClick={() => setFolded(false)}
             aria-expanded={false}
           >
-            ▼
+            <span className={styles.foldTab}>▼</span>
           </button>
         )}
       </div>
@@ -94,7 +94,7 @@ export function ComparisonStrip({
                   aria-expanded
                   data-testid="strip-fold"
                 >
-                  ▲
+                  <span className={styles.foldTab}>▲</span>
                 </button>
               )}
             </div>
