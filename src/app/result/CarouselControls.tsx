@@ -2,7 +2,7 @@
 // draw the same ones at their own size.
 import type { CSSProperties } from 'react';
 import { useTranslate } from '@/i18n/translate';
-import { BackIcon, ForwardIcon } from './icons';
+import { ChevronLeftIcon, ChevronRightIcon } from '@/components/icons';
 import styles from './ResultStage.module.css';
 
 export interface CarouselControlsProps {
@@ -37,7 +37,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onPrev}
         aria-label={t('PREVIOUS_LOOK')}
       >
-        <BackIcon />
+        <ChevronLeftIcon strokeWidth={2.4} />
       </button>
       <button
         type="button"
@@ -46,7 +46,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onNext}
         aria-label={t('NEXT_LOOK')}
       >
-        <ForwardIcon />
+        <ChevronRightIcon strokeWidth={2.4} />
       </button>
     </>
   );

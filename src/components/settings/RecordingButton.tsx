@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { ConfirmModal } from '@/components/ConfirmModal';
 import { useTranslate } from '@/i18n/translate';
-import { WarningIcon } from './icons';
+import { WarningIcon } from '@/components/icons';
 import { elapsedSeconds, formatElapsed, toggleRecording, useRecordingState } from './recordingState';
 import styles from './SettingsPanel.module.css';
 
@@ -48,7 +48,7 @@ export function RecordingButton() {
         description={t('SETTINGS_UPDATE_NOT_DESKTOP')}
         confirmLabel={t('CONFIRM')}
         onConfirm={() => setUnavailable(false)}
-        icon={<WarningIcon />}
+        icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
       />
     </>
   );

@@ -16,7 +16,7 @@ import { DEFAULT_VOLUME, useSoundStore } from '@/stores/sound';
 import { NOT_DESKTOP } from '@/stores/update';
 import { AccountCard } from './AccountCard';
 import { CameraCheckView } from './CameraCheckView';
-import { ExitIcon, WarningIcon } from './icons';
+import { ExitIcon, WarningIcon } from '@/components/icons';
 import { OptionsCard } from './OptionsCard';
 import styles from './SettingsPanel.module.css';
 import { useCameraOptions } from './useCameraOptions';
@@ -115,7 +115,7 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           onConfirm={onReset}
           cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
           onCancel={() => setDialog(null)}
-          icon={<WarningIcon />}
+          icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
         />
         <ConfirmModal
           open={dialog === 'quit'}
@@ -125,7 +125,7 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           onConfirm={() => void onQuit()}
           cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
           onCancel={() => setDialog(null)}
-          icon={<ExitIcon />}
+          icon={<ExitIcon className={`${styles.dialogIcon} ${styles.infoIcon}`} />}
         />
         <ConfirmModal
           open={dialog === 'quitUnavailable'}
@@ -133,7 +133,7 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           description={t('SETTINGS_UPDATE_NOT_DESKTOP')}
           confirmLabel={t('CONFIRM')}
           onConfirm={() => setDialog(null)}
-          icon={<WarningIcon />}
+          icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
         />
 
         {isCameraCheckShown && <CameraCheckView onClose={() => setIsCameraCheckShown(false)} />}
