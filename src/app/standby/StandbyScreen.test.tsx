@@ -2,8 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
-import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from './StandbyScreen';
-import { NO_IDLE_FALLBACK_MS } from './useIdleTask';
+import { StandbyScreen } from './StandbyScreen';
+
+// The standby's timings, written out: a changed constant in the screen must fail here.
+const STANDBY_INTRO_DELAY_MS = 5000;
+const STANDBY_INTRO_INTERVAL_MS = 60_000;
+const NO_IDLE_FALLBACK_MS = 3000;
 
 const mocks = vi.hoisted(() => ({
   prewarm: vi.fn(),
@@ -65,6 +69,23 @@ describe('the standby screen', () => {
     render(<StandbyScreen />);
     act(() => screen.getByRole('main').click());
     expect(mocks.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a touch with a spinner while the server is asked, and asks once for a burst of touches', async () => {
+    let answer = () => {};
+    mocks.start.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    render(<StandbyScreen />);
+    const main = screen.getByRole('main');
+    act(() => main.click());
+    expect(main).toHaveAttribute('aria-busy', 'true');
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId('busy-spinner')).toBeInTheDocument();
+    act(() => main.click());
+    expect(mocks.start).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
+    act(() => main.click());
+    expect(mocks.start).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,25 +1,15 @@
 import { logger } from '@/lib/logger';
-import type { ImageRef } from '@/lib/imageRef';
-import { DEVICE_ID_KEY } from './deviceKeys';
-import {
-  appendTimelineEvents,
-  bottomMeasurementsFor,
-  fetchRecentDurations,
-  loadFittingResult,
-  normalizeGarmentSize,
-  runVirtualFitting,
-  topMeasurementsFor,
-  type FittingContext,
-  type VirtualFittingRequest,
-} from './fitting';
+import { DEVICE_ID_KEY } from '../deviceKeys';
 import {
   fakeGraphQLServer,
   graphQLError,
   hangingReply,
   htmlResponse,
-  jsonResponse,
   type FakeGraphQLServer,
-} from './testing/fakeGraphQLServer';
+} from '../testing/fakeGraphQLServer';
+import type { GetJobFittingStatusQuery } from '../generated/graphql';
+import type { FittingContext, VirtualFittingRequest } from './records';
+import { JOB_NOT_FOUND, runVirtualFitting, STATUS_ANSWER_LIMIT_MS } from './submission';
 
 const JOB = 'JF261225-ABCDEF123456';
 const RESULT_URL = 'http://127.0.0.1:4000/media/result.png';
@@ -63,7 +53,7 @@ const status = (value: string, extra: Record<string, unknown> = {}) => ({
 /** Answers the status questions in turn; the last answer repeats. */
 function statusSequence(
   server: FakeGraphQLServer,
-  answers: (() => ReturnType<typeof status> | Response | Error)[],
+  answers: (() => GetJobFittingStatusQuery | Response | Error)[],
 ) {
   let index = 0;
   server.on('GetJobFittingStatus', () => answers[Math.min(index++, answers.length - 1)]());
@@ -160,94 +150,6 @@ describe('submitting a fitting', () => {
 });
 
 describe('garment measurements of a submission', () => {
-  const sizedTop: ImageRef = {
-    url: '/top.png',
-    detail: { sizes: { M: { cloth_length: 71, chest_circumference: 110 }, S: { cloth_length: 65 } } },
-  };
-
-  it.each<[string, ImageRef, string, Record<string, number | string>]>([
-    [
-      'a top with no size list at M',
-      '/plain-top.png',
-      'M',
-      { sizeLabel: 'M', lengthCm: 68, shoulderCm: 46, chestFlatCm: 51, sleeveCm: 21 },
-    ],
-    [
-      'its own entry, missing values from the standard row',
-      sizedTop,
-      'M',
-      { sizeLabel: 'M', lengthCm: 71, shoulderCm: 46, chestFlatCm: 55, sleeveCm: 21 },
-    ],
-    [
-      'a label the list lacks uses its "S" entry over the standard row of the label',
-      sizedTop,
-      'XL',
-      { sizeLabel: 'XL', lengthCm: 65, shoulderCm: 50, chestFlatCm: 57, sleeveCm: 23 },
-    ],
-    [
-      'an empty label counts as "S"',
-      '/plain-top.png',
-      '',
-      { sizeLabel: 'S', lengthCm: 66, shoulderCm: 44, chestFlatCm: 48, sleeveCm: 20 },
-    ],
-    [
-      'an unknown label without an entry takes the "S" row',
-      '/plain-top.png',
-      '3XL',
-      { sizeLabel: '3XL', lengthCm: 66, shoulderCm: 44, chestFlatCm: 48, sleeveCm: 20 },
-    ],
-  ])('top: %s', (_case, garment, size, expected) => {
-    expect(topMeasurementsFor(garment, size)).toEqual(expected);
-  });
-
-  it.each<[string, ImageRef, string, Record<string, number | string>]>([
-    [
-      'no size list at S',
-      '/pants.png',
-      'S',
-      { sizeLabel: 'S', pantLengthCm: 98, waistFlatCm: 36, hipFlatCm: 46, thighFlatCm: 21.6, hemFlatCm: 18 },
-    ],
-    [
-      'no size list at XL',
-      '/pants.png',
-      'XL',
-      {
-        sizeLabel: 'XL',
-        pantLengthCm: 104,
-        waistFlatCm: 42,
-        hipFlatCm: 52,
-        thighFlatCm: 25.2,
-        hemFlatCm: 18,
-      },
-    ],
-    [
-      'its own waist, thigh rounded half up',
-      { url: '/p.png', detail: { sizes: { L: { waist_circumference: 71 } } } },
-      'L',
-      {
-        sizeLabel: 'L',
-        pantLengthCm: 102,
-        waistFlatCm: 35.5,
-        hipFlatCm: 50,
-        thighFlatCm: 21.3,
-        hemFlatCm: 18,
-      },
-    ],
-  ])('bottom: %s', (_case, garment, size, expected) => {
-    expect(bottomMeasurementsFor(garment, size)).toEqual(expected);
-  });
-
-  it.each([
-    ['XS', 'S'],
-    ['2XL', 'XL'],
-    ['xxl', 'XL'],
-    ['FREE', 'L'],
-    ['m', 'M'],
-    ['', undefined],
-  ])('garment size %j is sent as %j', (label, expected) => {
-    expect(normalizeGarmentSize(label)).toBe(expected);
-  });
-
   it.each<[string, Partial<FittingContext['garments']>, string | undefined]>([
     ['only a bottom at 2XL', { selectedBottom: '/pants.png', selectedBottomSize: '2XL' }, 'XL'],
     [
@@ -422,6 +324,88 @@ describe('polling a fitting job', () => {
     expect(server.callsOf('GetJobFittingStatus')).toHaveLength(0);
   });
 
+  it('reports each failed question with its run, and each answer, so a caller can tell a server gone from one back', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => new TypeError('Failed to fetch'),
+      () => new TypeError('Failed to fetch'),
+      () => htmlResponse(502),
+      () => status('PROCESSING'),
+      () => new TypeError('Failed to fetch'),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    const seen: string[] = [];
+    const { settled } = await run(server, {
+      onStatusTrouble: (run, unanswered) => seen.push(`failed ${run}${unanswered ? ' open' : ''}`),
+      onStatusAnswered: () => seen.push('answered'),
+    });
+    await vi.advanceTimersByTimeAsync(1500 * 6);
+    expect((await settled).outcome?.success).toBe(true);
+    expect(seen).toEqual(['failed 1', 'failed 2', 'failed 3', 'answered', 'failed 1', 'answered']);
+  });
+
+  it('reports a question left open past its limit once, waits for it rather than asking again, and goes on with its answer', async () => {
+    const server = fakeGraphQLServer();
+    let answer: (reply: ReturnType<typeof status>) => void = () => {};
+    server.on('GetJobFittingStatus', () => new Promise((resolve) => (answer = resolve)));
+    const trouble = vi.fn();
+    const answered = vi.fn();
+    const { settled } = await run(server, { onStatusTrouble: trouble, onStatusAnswered: answered });
+    await vi.advanceTimersByTimeAsync(1500 + STATUS_ANSWER_LIMIT_MS - 1);
+    expect(trouble).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trouble).toHaveBeenCalledExactlyOnceWith(1, true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(1);
+    expect(trouble).toHaveBeenCalledOnce();
+    answer(status('COMPLETED', { resultImageUrl: RESULT_URL }));
+    expect((await settled).outcome).toEqual({ success: true, resultId: JOB, resultImageUrl: RESULT_URL });
+    expect(answered).toHaveBeenCalledOnce();
+  });
+
+  it('asks at once when the wait is cut short', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => status('PROCESSING'),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    let askNow = () => {};
+    const { settled } = await run(server, { onWaiting: (ask) => (askNow = ask) });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(1);
+    askNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(2);
+    expect((await settled).outcome?.success).toBe(true);
+  });
+
+  it('ends with JOB_NOT_FOUND, without asking on, when the server does not know the job', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => status('PROCESSING'),
+      () => ({
+        getJobFittingStatus: {
+          success: false,
+          status: null,
+          phase: null,
+          resultImageUrl: null,
+          error: 'JOB_NOT_FOUND',
+        },
+      }),
+    ]);
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * 5);
+    expect((await settled).outcome).toEqual({
+      success: false,
+      resultId: JOB,
+      error: { code: JOB_NOT_FOUND, message: 'JOB_NOT_FOUND' },
+    });
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(2);
+    expect(calls.onTerminalStatus).not.toHaveBeenCalled();
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(3000, 2, 'FAILED');
+  });
+
   it('fails the whole call when the status question itself is cancelled', async () => {
     const server = fakeGraphQLServer();
     server.on('GetJobFittingStatus', hangingReply);
@@ -431,216 +415,5 @@ describe('polling a fitting job', () => {
     controller.abort();
     expect((await settled).error).toMatchObject({ name: 'AbortError' });
     expect(calls.onPollingComplete).not.toHaveBeenCalled();
-  });
-});
-
-describe('timeline events', () => {
-  const event = { eventId: 'e1', name: 'JOB_ACCEPTED', clientElapsedMs: 10, outcome: 'SUCCESS' };
-
-  it('sends the events to the job without waiting', async () => {
-    const server = fakeGraphQLServer({
-      AppendFittingTimelineEvents: () => ({ appendFittingTimelineEvents: { success: true } }),
-    });
-    expect(appendTimelineEvents(JOB, [event], { token: 'token-1' })).toBeUndefined();
-    await vi.waitFor(() => expect(server.callsOf('AppendFittingTimelineEvents')).toHaveLength(1));
-    expect(server.calls[0].variables).toEqual({ jobCode: JOB, events: [event] });
-  });
-
-  it.each([
-    ['without a token', null, [event]],
-    ['with no events', 'token-1', []],
-  ])('sends nothing %s', async (_case, token, events) => {
-    const server = fakeGraphQLServer();
-    appendTimelineEvents(JOB, events, { token });
-    await Promise.resolve();
-    expect(server.calls).toHaveLength(0);
-  });
-
-  it('swallows every failure', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    fakeGraphQLServer({ AppendFittingTimelineEvents: () => new TypeError('Failed to fetch') });
-    appendTimelineEvents(JOB, [event], { token: 'token-1' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
-  });
-});
-
-describe('reading a stored fitting back', () => {
-  const access = (sizes = { selectedTopSize: 'M', selectedBottomSize: 'L' }) => ({
-    token: 'token-1',
-    highQuality: false,
-    sizes,
-  });
-
-  function job(overrides: Record<string, unknown> = {}) {
-    return {
-      jobCode: JOB,
-      resultImageUrl: RESULT_URL,
-      personalColorCardUrl: null,
-      styleSuggestionUrl: 'http://127.0.0.1:4000/media/look.png',
-      videoUrl: null,
-      metadata: JSON.stringify({ topMeasurements: { sizeLabel: 'XL' }, measurements: { height: 171 } }),
-      closetItems: [
-        {
-          role: 'POSE',
-          image_url: null,
-          closetPhotoUrl: 'http://127.0.0.1:4000/media/pose.jpg',
-          recommendedSize: null,
-          closetPhoto: null,
-        },
-        {
-          role: 'TOP',
-          image_url: 'http://127.0.0.1:4000/media/top.png',
-          closetPhotoUrl: null,
-          recommendedSize: 'L',
-          closetPhoto: {
-            closetName: 'Linen shirt',
-            closetId: 'TOP-1',
-            subcategory: 'top',
-            detail: null,
-            price: 39000,
-            metadata: { features: 'Breathable' },
-          },
-        },
-        {
-          role: 'ACCESSORY',
-          image_url: 'http://127.0.0.1:4000/media/cap.png',
-          closetPhotoUrl: null,
-          recommendedSize: null,
-          closetPhoto: null,
-        },
-        {
-          role: 'ACCESSORY',
-          image_url: 'http://127.0.0.1:4000/media/cap.png',
-          closetPhotoUrl: null,
-          recommendedSize: null,
-          closetPhoto: null,
-        },
-        {
-          role: 'ACCESSORY',
-          image_url: null,
-          closetPhotoUrl: null,
-          recommendedSize: null,
-          closetPhoto: null,
-        },
-      ],
-      ...overrides,
-    };
-  }
-
-  it('maps the job into the stored result', async () => {
-    const server = fakeGraphQLServer({ GetFittingResult: () => ({ getAllJobFittings: { items: [job()] } }) });
-    const result = await loadFittingResult(JOB, access());
-    expect(server.calls[0].variables).toEqual({ search: JOB, highQuality: false });
-    expect(result).toEqual({
-      resultImageUrl: RESULT_URL,
-      userImage: 'http://127.0.0.1:4000/media/pose.jpg',
-      selectedTop: {
-        url: 'http://127.0.0.1:4000/media/top.png',
-        size: 'XL',
-        recommendedSize: 'L',
-        closetName: 'Linen shirt',
-        closetId: 'TOP-1',
-        subcategory: 'top',
-        price: 39000,
-        metadata: { features: 'Breathable' },
-      },
-      selectedBottom: null,
-      selectedItem: [{ url: 'http://127.0.0.1:4000/media/cap.png', size: '', recommendedSize: null }],
-      videoUrl: null,
-      personalColorCardUrl: null,
-      styleSuggestionUrl: 'http://127.0.0.1:4000/media/look.png',
-      measurements: { height: 171 },
-    });
-  });
-
-  it('gives nothing for a code the server knows only as part of a longer one', async () => {
-    fakeGraphQLServer({
-      GetFittingResult: () => ({ getAllJobFittings: { items: [job({ jobCode: `${JOB}7` })] } }),
-    });
-    await expect(loadFittingResult(JOB, access())).resolves.toBeNull();
-  });
-
-  it.each([
-    ['metadata as an object', { garmentSize: 'M', bottomMeasurements: { sizeLabel: 'XS' } }, 'M', 'XS'],
-    ['metadata that does not parse', '{not json', 'S', 'FREE'],
-    ['no metadata', null, 'S', 'FREE'],
-  ])('takes the sizes from %s, else from the session', async (_case, metadata, top, bottom) => {
-    const items = [
-      {
-        role: 'TOP',
-        image_url: 'http://x/top.png',
-        closetPhotoUrl: null,
-        recommendedSize: null,
-        closetPhoto: null,
-      },
-      {
-        role: 'BOTTOM',
-        image_url: null,
-        closetPhotoUrl: 'http://x/bottom.png',
-        recommendedSize: null,
-        closetPhoto: null,
-      },
-    ];
-    fakeGraphQLServer({
-      GetFittingResult: () => ({ getAllJobFittings: { items: [job({ metadata, closetItems: items })] } }),
-    });
-    const result = await loadFittingResult(JOB, access({ selectedTopSize: 'S', selectedBottomSize: 'FREE' }));
-    expect(result?.selectedTop?.size).toBe(top);
-    expect(result?.selectedBottom).toMatchObject({ url: 'http://x/bottom.png', size: bottom });
-    expect(result?.measurements).toBeNull();
-  });
-
-  it('fails with AUTH_REQUIRED without a token', async () => {
-    const server = fakeGraphQLServer();
-    await expect(loadFittingResult(JOB, { ...access(), token: null })).rejects.toThrow('AUTH_REQUIRED');
-    expect(server.calls).toHaveLength(0);
-  });
-});
-
-describe('recent durations', () => {
-  it('keeps only plausible positive numbers, in order', async () => {
-    const server = fakeGraphQLServer({
-      GetRecentDurations: () => ({
-        getAllJobFittings: {
-          items: [9000, 0, -5, '8000', null, 11000.5, 1e12, 14000].map((processingTime) => ({
-            processingTime,
-          })),
-        },
-      }),
-    });
-    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([9000, 11000.5, 14000]);
-    expect(server.calls[0].variables).toEqual({ deviceId: 'device-1' });
-  });
-
-  it('asks nothing without a stored server device id, even when the account has a device', async () => {
-    localStorage.removeItem(DEVICE_ID_KEY);
-    const server = fakeGraphQLServer();
-    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
-    expect(server.calls).toHaveLength(0);
-  });
-
-  it.each([
-    ['a server error, logged', () => htmlResponse(500), 1],
-    ['a missing list', () => jsonResponse({ data: { getAllJobFittings: null } }), 0],
-  ])('gives an empty list on %s', async (_case, reply, logged) => {
-    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    fakeGraphQLServer({ GetRecentDurations: reply });
-    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
-    expect(errors).toHaveBeenCalledTimes(logged);
-    if (logged)
-      expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[API]', 'Failed to fetch recent durations:']);
-  });
-
-  it('gives an empty list silently when cancelled', async () => {
-    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    fakeGraphQLServer({ GetRecentDurations: hangingReply });
-    const controller = new AbortController();
-    const durations = fetchRecentDurations({ token: 'token-1' }, controller.signal);
-    controller.abort();
-    await expect(durations).resolves.toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
   });
 });
