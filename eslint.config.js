@@ -142,6 +142,19 @@ const serverLayerConfigs = SERVER_LAYERS.flatMap((row) => row.folders).flatMap((
   },
 ]);
 
+// Files let through the backend's layer rules, each with its reason.
+const SERVER_LAYER_EXCEPTIONS = [
+  {
+    files: ['server/src/engine/palettes.test.ts'],
+    reason: "checks the kiosk's name tables against every palette name the engine answers",
+  },
+];
+
+const serverExceptionConfigs = SERVER_LAYER_EXCEPTIONS.map(({ files }) => ({
+  files,
+  rules: { 'no-restricted-imports': 'off' },
+}));
+
 const serverEntryPointConfig = {
   files: SERVER_ENTRY_POINTS.map((folder) => `server/src/${folder}/**/*.ts`),
   rules: {
@@ -198,6 +211,7 @@ export default tseslint.config(
   },
   ...layerConfigs,
   ...serverLayerConfigs,
+  ...serverExceptionConfigs,
   serverEntryPointConfig,
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -160,6 +160,8 @@ export async function createServer(
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: config.smallBodyLimitBytes,
+    // A member a route's schema does not list is refused, not quietly dropped.
+    ajv: { customOptions: { removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
     // A stop does not wait for clients that are still sending (or never finish).

@@ -26,7 +26,8 @@ import { catalogResolvers } from './catalog.ts';
 import { createContext, type GraphQLContext } from './context.ts';
 import { fittingResolvers } from './fitting.ts';
 import { imagingResolvers } from './imaging.ts';
-import { limitPlugins, namesPictureField } from './limits.ts';
+import { checkRequestBody, MAX_TEXT_LENGTH, mayCarryPictures } from './bodyPolicy.ts';
+import { limitPlugins } from './limits.ts';
 
 const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
 
@@ -70,6 +71,13 @@ const textPlugin: Plugin = {
   onValidate({ addValidationRule }) {
     addValidationRule((context: ValidationContext): ASTVisitor => ({
       StringValue(node) {
+        if (node.value.length > MAX_TEXT_LENGTH)
+          return context.reportError(
+            new GraphQLError(`Texts in a document are at most ${MAX_TEXT_LENGTH} characters`, {
+              nodes: [node],
+              extensions: { code: 'BAD_USER_INPUT' },
+            }),
+          );
         const fault = textFault(node.value);
         if (fault)
           context.reportError(
@@ -94,7 +102,9 @@ export function createGraphQL(app: App) {
     path: yoga.graphqlEndpoint,
     handle: (request: FastifyRequest, reply: FastifyReply, facts: RequestFacts) =>
       yoga.handleNodeRequestAndResponse(request, reply, { facts }),
-    mayBeLarge: namesPictureField,
+    mayCarryPictures,
+    checkBody: (body: Record<string, unknown>, bytes: number) =>
+      checkRequestBody(body, bytes, app.config.smallBodyLimitBytes),
   };
 }
 

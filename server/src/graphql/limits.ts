@@ -40,20 +40,18 @@ export const MAX_DIRECTIVES = 10;
 export const MAX_TOKENS = 1000;
 export const MAX_COST = 5000;
 
-/** Fields whose work is picture processing; a request may ask for one of them. */
-export const PICTURE_FIELDS = new Set([
-  'beautyFaceFilter',
-  'measureBodyV2',
-  'styleSuggestion',
-  'virtualFittingV5',
-]);
+/**
+ * Fields whose work is picture processing, a request may ask for one of them; and where each
+ * takes its pictures: argument paths, list items passed through.
+ */
+export const PICTURE_ARGUMENTS: Record<string, readonly (readonly string[])[]> = {
+  beautyFaceFilter: [['modelImage']],
+  measureBodyV2: [['imageUrl']],
+  styleSuggestion: [['garmentImage'], ['modelImage']],
+  virtualFittingV5: [['items', 'url']],
+};
 
-const NAMES_A_PICTURE_FIELD = new RegExp(`\\b(${[...PICTURE_FIELDS].join('|')})\\b`);
-
-/** Whether the start of a request body names a picture field (the kiosk sends the document first). */
-export function namesPictureField(start: string): boolean {
-  return NAMES_A_PICTURE_FIELD.test(start);
-}
+const PICTURE_FIELDS = new Set(Object.keys(PICTURE_ARGUMENTS));
 
 function countPictureFields(
   selectionSet: SelectionSetNode,

@@ -1,6 +1,6 @@
-// POST and GET /graphql: Yoga mounted in Fastify. A document without pictures gets a small body
-// limit; only the calls that carry pictures may send the large one. The limit is decided from
-// the start of the body, so an oversized document is refused before it is read whole.
+// POST and GET /graphql: Yoga mounted in Fastify. A request gets the small body limit unless the
+// operation at the start of its body takes pictures, so an oversized document is refused before
+// it is read whole; once read, the GraphQL side checks that only its pictures are large.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App, RequestFacts } from '../app.ts';
 import { bearerToken } from './bearer.ts';
@@ -10,6 +10,16 @@ class BodyTooLarge extends Error {
   readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
   constructor() {
     super('Request body is too large');
+  }
+}
+
+class RefusedBody extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+  constructor(refusal: { status: number; message: string; code: string }) {
+    super(refusal.message);
+    this.statusCode = refusal.status;
+    this.code = refusal.code;
   }
 }
 
@@ -25,7 +35,12 @@ export interface GraphQLEndpoint {
   path: string;
   handle(request: FastifyRequest, reply: FastifyReply, facts: RequestFacts): Response | Promise<Response>;
   /** Whether a body whose start reads so may be as large as a picture call's. */
-  mayBeLarge(start: string): boolean;
+  mayCarryPictures(start: string): boolean;
+  /** Why a read body is refused, or null when it keeps to the limits. */
+  checkBody(
+    body: Record<string, unknown>,
+    bytes: number,
+  ): { status: number; message: string; code: string } | null;
 }
 
 export interface GraphQLRouteOptions {
@@ -65,7 +80,7 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }:
         if (!decided && size >= small) {
           decided = true;
           // The kiosk sends the document before its variables, so its start names the field.
-          if (endpoint.mayBeLarge(Buffer.concat(chunks).toString('latin1', 0, small))) limit = large;
+          if (endpoint.mayCarryPictures(Buffer.concat(chunks).toString('utf8', 0, small))) limit = large;
         }
         if (size > limit) stop(new BodyTooLarge());
       };
@@ -78,7 +93,9 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }:
         } catch {
           return stop(new InvalidJson());
         }
-        if (!parsed || typeof parsed !== 'object') return stop(new InvalidJson());
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return stop(new InvalidJson());
+        const refusal = endpoint.checkBody(parsed as Record<string, unknown>, size);
+        if (refusal) return stop(new RefusedBody(refusal));
         stop(null, parsed);
       };
       const onError = (error: Error) => stop(error);
@@ -96,7 +113,10 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }:
     if (status >= 500) throw error;
     // The rest of a refused body is not read; the connection ends with this answer.
     if (status === 413) reply.header('Connection', 'close');
-    return reply.code(status).send({ errors: [{ message: error.message }] });
+    const code = error instanceof RefusedBody ? error.code : undefined;
+    return reply
+      .code(status)
+      .send({ errors: [{ message: error.message, ...(code ? { extensions: { code } } : {}) }] });
   });
 
   fastify.route({

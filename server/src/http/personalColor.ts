@@ -19,6 +19,24 @@ export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling';
 /** An identifier the kiosk may send; empty counts as none. */
 const OptionalId = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
 
+const Centimetres = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
+
+/** The kiosk's measurement record: nine known fields, nothing else. */
+const Measurements = Type.Object(
+  {
+    height: Centimetres,
+    shoulder_width: Centimetres,
+    chest_circumference: Centimetres,
+    waist_circumference: Centimetres,
+    hip_circumference: Centimetres,
+    arm_length: Centimetres,
+    leg_length: Centimetres,
+    upper_body_length: Centimetres,
+    annotatedImageUrl: Type.Optional(Type.Union([Type.String({ maxLength: 2048 }), Type.Null()])),
+  },
+  { additionalProperties: false },
+);
+
 const AnalyzeBody = Type.Object({
   image: Type.String({ minLength: 1 }),
   withGlasses: Type.Optional(Type.Boolean()),
@@ -26,7 +44,7 @@ const AnalyzeBody = Type.Object({
   closetPhotoId: OptionalId,
   jobFittingId: OptionalId,
   analysisTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  measurements: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()])),
+  measurements: Type.Optional(Type.Union([Measurements, Type.Null()])),
 });
 
 const SaveCardBody = Type.Object({
@@ -113,6 +131,7 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
     { parseAs: 'string', bodyLimit: app.config.bodyLimitBytes },
     (_request, text, done) => {
       let parsed: unknown;
+      const small = app.config.smallBodyLimitBytes;
       try {
         parsed = JSON.parse(text as string);
       } catch {
@@ -120,6 +139,11 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
       }
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
         return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
+      // Only the picture may be large; everything beside it keeps to the small limit.
+      const image = (parsed as { image?: unknown }).image;
+      const pictureLength = typeof image === 'string' ? image.length : 0;
+      if ((text as string).length - pictureLength > small)
+        return done(new HttpError(413, 'Request body is too large'), undefined);
       const fault = textFault(parsed);
       if (fault) return done(new HttpError(400, TEXT_FAULT_MESSAGE[fault]), undefined);
       done(null, parsed);
