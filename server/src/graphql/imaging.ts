@@ -7,7 +7,13 @@ import {
   type StyleRequest,
 } from '../services/pictureCalls.ts';
 import { activeRelease } from '../services/releases.ts';
-import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
+import {
+  iso,
+  linkedKioskAccount,
+  pictureCaller,
+  requireActiveAccount,
+  type GraphQLContext,
+} from './context.ts';
 
 const ENGINE_NAME = 'kalmora-local-1';
 
@@ -17,12 +23,9 @@ function seconds(since: number): number {
 
 async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: string }) {
   const started = performance.now();
-  const account = await context.account();
-  const outcome = await smoothFacePicture(
-    context.app,
-    { accountId: account?.id ?? null, address: context.address },
-    args.modelImage,
-  );
+  // A token that has not bound a linked kiosk calls as anyone without one does.
+  const account = await linkedKioskAccount(context);
+  const outcome = await smoothFacePicture(context.app, pictureCaller(context, account), args.modelImage);
   const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
   if (!outcome.ok)
     return {
@@ -46,11 +49,7 @@ async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: str
 async function measureBodyV2(context: GraphQLContext, args: MeasureRequest) {
   const account = await requireActiveAccount(context);
   const started = performance.now();
-  const outcome = await measureBodyPicture(
-    context.app,
-    { accountId: account.id, address: context.address },
-    args,
-  );
+  const outcome = await measureBodyPicture(context.app, pictureCaller(context, account), args);
   if (outcome.ok) return outcome.result;
   // A height out of range is refused before any work, so it took no time.
   const processingTime = outcome.error.code === 'INVALID_HEIGHT' ? 0 : seconds(started);
@@ -60,11 +59,7 @@ async function measureBodyV2(context: GraphQLContext, args: MeasureRequest) {
 async function styleSuggestion(context: GraphQLContext, args: StyleRequest) {
   const account = await requireActiveAccount(context);
   const started = performance.now();
-  const outcome = await styleSuggestionPicture(
-    context.app,
-    { accountId: account.id, address: context.address },
-    args,
-  );
+  const outcome = await styleSuggestionPicture(context.app, pictureCaller(context, account), args);
   const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
   if (!outcome.ok)
     return {

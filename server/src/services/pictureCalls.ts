@@ -6,6 +6,7 @@ import { EngineInputError, HEIGHT_RANGE_CM } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import { linkStyleSuggestion } from './fittingRecords.ts';
 import { ImageInputError, resolveImage } from './imageInput.ts';
+import type { PictureCaller } from './imageWork.ts';
 import { mediaUrl } from './media.ts';
 
 export type PictureFault = { code: string; message: string };
@@ -28,12 +29,6 @@ async function refusedOnFault<T>(work: () => Promise<PictureOutcome<T>>): Promis
   }
 }
 
-export interface Caller {
-  accountId: string | null;
-  /** Whose turns of picture work the call takes. */
-  address: string;
-}
-
 export interface StoredPicture {
   mediaId: string;
   url: string;
@@ -41,9 +36,9 @@ export interface StoredPicture {
   height: number;
 }
 
-export function smoothFacePicture(app: App, caller: Caller, modelImage: string) {
+export function smoothFacePicture(app: App, caller: PictureCaller, modelImage: string) {
   return refusedOnFault<StoredPicture>(async () => {
-    const picture = await app.imageWork.run(caller.address, async () => {
+    const picture = await app.imageWork.run(caller, async () => {
       const photo = await resolveImage(modelImage, app.imagePolicy(caller.accountId));
       return offThread.smoothFace(photo.data);
     });
@@ -68,7 +63,7 @@ type Measured = Awaited<ReturnType<typeof offThread.measureBody>>;
 
 export async function measureBodyPicture(
   app: App,
-  caller: Caller,
+  caller: PictureCaller,
   request: MeasureRequest,
 ): Promise<PictureOutcome<{ result: Measured }>> {
   const { min, max } = HEIGHT_RANGE_CM;
@@ -78,7 +73,7 @@ export async function measureBodyPicture(
       error: { code: 'INVALID_HEIGHT', message: `Height must be from ${min} to ${max} cm` },
     };
   return refusedOnFault(async () => {
-    const result = await app.imageWork.run(caller.address, async () => {
+    const result = await app.imageWork.run(caller, async () => {
       const photo = await resolveImage(request.imageUrl, app.imagePolicy(caller.accountId));
       return offThread.measureBody({
         image: photo.data,
@@ -112,7 +107,7 @@ export function lookIndex(request: StyleRequest, layout: { panels?: { id?: unkno
 
 export async function styleSuggestionPicture(
   app: App,
-  caller: Caller & { accountId: string },
+  caller: PictureCaller & { accountId: string },
   request: StyleRequest,
 ): Promise<PictureOutcome<StoredPicture & { hasModel: boolean }>> {
   let layout: { panels?: { id?: unknown }[] } | null = null;
@@ -126,7 +121,7 @@ export async function styleSuggestionPicture(
   const look = lookIndex(request, layout);
   return refusedOnFault(async () => {
     const policy = app.imagePolicy(caller.accountId);
-    const { picture, hasModel } = await app.imageWork.run(caller.address, async () => {
+    const { picture, hasModel } = await app.imageWork.run(caller, async () => {
       const garment = await resolveImage(request.garmentImage, policy);
       const model = request.modelImage ? await resolveImage(request.modelImage, policy) : null;
       const composed = await offThread.composeStyleSuggestion({
