@@ -183,6 +183,9 @@ export default tseslint.config(
       '**/.data',
       'e2e/.tmp',
       'bench/.tmp',
+      // Written by `npm run codegen` from the schema.
+      'src/services/generated',
+      'server/src/graphql/generated',
     ],
   },
   js.configs.recommended,
@@ -206,7 +209,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['*.config.{js,ts}', 'eslint.config.js'],
+    files: ['*.config.{js,ts}', 'eslint.config.js', 'codegen.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   ...layerConfigs,

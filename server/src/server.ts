@@ -19,6 +19,7 @@ import { enginePool } from './engine/pool.ts';
 import { createGraphQL } from './graphql/index.ts';
 import { clientHungUp } from './http/errors.ts';
 import { graphqlRoutes, type GraphQLEndpoint } from './http/graphql.ts';
+import { kioskSite, listenKioskOnly, SERVER_PATHS } from './http/kiosk.ts';
 import { mediaRoutes } from './http/media.ts';
 import { PERSONAL_COLOR_PREFIX, personalColorRoutes } from './http/personalColor.ts';
 import { createLogger, type Logger } from './log.ts';
@@ -215,9 +216,21 @@ export async function createServer(
   });
   await fastify.register(adminRoutes, { app, cookieSecret });
   await fastify.register(kioskRoutes, { app, graphql });
+  const kiosk = config.kioskDir && {
+    root: config.kioskDir,
+    apiOrigins: () => [
+      ...ownOrigins(),
+      config.kioskApiOrigin ?? '',
+      config.imageStorageDomain ? `https://${config.imageStorageDomain}` : '',
+    ],
+  };
+  if (kiosk) await fastify.register(kioskSite, { ...kiosk, serverPaths: SERVER_PATHS });
 
+  let kioskListener: { close(): Promise<void> } | null = null;
   try {
     await fastify.listen({ port: config.port, host: config.host });
+    if (kiosk && config.kioskPort !== null)
+      kioskListener = await listenKioskOnly({ ...kiosk, port: config.kioskPort, host: config.host });
   } catch (error) {
     // The embedded database holds a lock on its folder; release it before giving up.
     await fastify.close().catch(() => undefined);
@@ -244,6 +257,7 @@ export async function createServer(
     close: () =>
       (closing ??= (async () => {
         await stopPurges();
+        await kioskListener?.close();
         const closed = fastify.close();
         fastify.server.closeIdleConnections();
         await closed;
