@@ -58,7 +58,10 @@ export async function linkedKioskAccount(context: GraphQLContext): Promise<Accou
   return session?.deviceKey ? session.account : null;
 }
 
-export function iso(value: unknown): string | null {
+/** A database time as the schema's time text. */
+export function iso(value: Date | string): string;
+export function iso(value: Date | string | null | undefined): string | null;
+export function iso(value: Date | string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
   return (value instanceof Date ? value : new Date(String(value))).toISOString();
 }

@@ -2,6 +2,10 @@
 // suggestions. Each takes a turn of the picture work limiter, runs on the engine's threads, and
 // keeps its result as media; a picture the engine cannot read is the caller's fault.
 import type { App } from '../app.ts';
+import type {
+  MutationMeasureBodyV2Args,
+  MutationStyleSuggestionArgs,
+} from '../graphql/generated/resolvers.ts';
 import { EngineInputError, HEIGHT_RANGE_CM } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import { linkStyleSuggestion } from './fittingRecords.ts';
@@ -53,18 +57,12 @@ export function smoothFacePicture(app: App, caller: PictureCaller, modelImage: s
   });
 }
 
-export interface MeasureRequest {
-  imageUrl: string;
-  height: number;
-  highQuality?: boolean | null;
-}
-
 type Measured = Awaited<ReturnType<typeof offThread.measureBody>>;
 
 export async function measureBodyPicture(
   app: App,
   caller: PictureCaller,
-  request: MeasureRequest,
+  request: MutationMeasureBodyV2Args,
 ): Promise<PictureOutcome<{ result: Measured }>> {
   const { min, max } = HEIGHT_RANGE_CM;
   if (request.height < min || request.height > max)
@@ -85,16 +83,11 @@ export async function measureBodyPicture(
   });
 }
 
-export interface StyleRequest {
-  garmentImage: string;
-  modelImage?: string | null;
-  layout?: string | null;
-  customInstruction?: string | null;
-  sessionId?: string | null;
-}
-
 /** Which of the three looks is asked for: from the session key, the layout's panel id or the instruction. */
-export function lookIndex(request: StyleRequest, layout: { panels?: { id?: unknown }[] } | null): number {
+export function lookIndex(
+  request: MutationStyleSuggestionArgs,
+  layout: { panels?: { id?: unknown }[] } | null,
+): number {
   const sources = [request.sessionId, request.customInstruction?.slice(0, 12)];
   const panelId = layout?.panels?.[0]?.id;
   if (typeof panelId === 'string') sources.unshift(panelId);
@@ -108,7 +101,7 @@ export function lookIndex(request: StyleRequest, layout: { panels?: { id?: unkno
 export async function styleSuggestionPicture(
   app: App,
   caller: PictureCaller & { accountId: string },
-  request: StyleRequest,
+  request: MutationStyleSuggestionArgs,
 ): Promise<PictureOutcome<StoredPicture & { hasModel: boolean }>> {
   let layout: { panels?: { id?: unknown }[] } | null = null;
   if (request.layout) {
