@@ -19,13 +19,14 @@ import { enginePool } from './engine/pool.ts';
 import { createGraphQL } from './graphql/index.ts';
 import { clientHungUp } from './http/errors.ts';
 import { graphqlRoutes, type GraphQLEndpoint } from './http/graphql.ts';
+import { kioskSite, listenKioskOnly, SERVER_PATHS } from './http/kiosk.ts';
 import { mediaRoutes } from './http/media.ts';
 import { PERSONAL_COLOR_PREFIX, personalColorRoutes } from './http/personalColor.ts';
 import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
 import { CatalogReader } from './services/catalogReader.ts';
 import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fittingJobs.ts';
-import { ImageWorkLimiter } from './services/imageWork.ts';
+import { PictureTurns } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
 import { MediaLibrary } from './services/media.ts';
 import { FolderMediaStore } from './services/mediaStore.ts';
@@ -141,7 +142,7 @@ export async function createServer(
     media,
     catalog: new CatalogReader(db),
     throttles,
-    imageWork: new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 4 }),
+    imageWork: new PictureTurns(),
     jobs,
     publicOrigin,
     ownOrigins,
@@ -215,9 +216,21 @@ export async function createServer(
   });
   await fastify.register(adminRoutes, { app, cookieSecret });
   await fastify.register(kioskRoutes, { app, graphql });
+  const kiosk = config.kioskDir && {
+    root: config.kioskDir,
+    apiOrigins: () => [
+      ...ownOrigins(),
+      config.kioskApiOrigin ?? '',
+      config.imageStorageDomain ? `https://${config.imageStorageDomain}` : '',
+    ],
+  };
+  if (kiosk) await fastify.register(kioskSite, { ...kiosk, serverPaths: SERVER_PATHS });
 
+  let kioskListener: { close(): Promise<void> } | null = null;
   try {
     await fastify.listen({ port: config.port, host: config.host });
+    if (kiosk && config.kioskPort !== null)
+      kioskListener = await listenKioskOnly({ ...kiosk, port: config.kioskPort, host: config.host });
   } catch (error) {
     // The embedded database holds a lock on its folder; release it before giving up.
     await fastify.close().catch(() => undefined);
@@ -244,6 +257,7 @@ export async function createServer(
     close: () =>
       (closing ??= (async () => {
         await stopPurges();
+        await kioskListener?.close();
         const closed = fastify.close();
         fastify.server.closeIdleConnections();
         await closed;
