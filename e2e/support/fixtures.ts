@@ -10,11 +10,13 @@ export interface Backend {
   direct: string;
   /** Refuse every connection from the kiosk, as if the server were stopped. */
   down(): Promise<void>;
-  /** Serve again. */
+  /** Take every connection and answer nothing, as a server that hangs. */
+  stall(): Promise<void>;
+  /** Serve again; what a stall held goes through. */
   up(): Promise<void>;
 }
 
-async function switchProxy(state: 'down' | 'up'): Promise<void> {
+async function switchProxy(state: 'down' | 'up' | 'stall'): Promise<void> {
   const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
 }
@@ -22,7 +24,13 @@ async function switchProxy(state: 'down' | 'up'): Promise<void> {
 export const test = base.extend<{ backend: Backend; demo: { email: string; password: string } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   backend: async ({}, use) => {
-    await use({ origin: API_ORIGIN, direct: BACKEND_ORIGIN, down: () => switchProxy('down'), up: () => switchProxy('up') });
+    await use({
+      origin: API_ORIGIN,
+      direct: BACKEND_ORIGIN,
+      down: () => switchProxy('down'),
+      stall: () => switchProxy('stall'),
+      up: () => switchProxy('up'),
+    });
     // Never leave the backend switched off for the next test.
     await switchProxy('up');
   },

@@ -1,5 +1,7 @@
 // A TCP proxy between the kiosk and the backend that the tests can switch off
-// and on (POST /down, POST /up on the control port) to simulate an outage.
+// and on (POST /down, POST /up on the control port) to simulate an outage, or
+// freeze (POST /stall: connections are taken and bytes held both ways, as by a
+// server that hangs, until /up lets them through).
 import http from 'node:http';
 import net from 'node:net';
 
@@ -7,11 +9,28 @@ const listenPort = Number(process.env.PROXY_PORT);
 const targetPort = Number(process.env.BACKEND_PORT);
 const controlPort = Number(process.env.PROXY_CONTROL_PORT);
 
-let up = true;
+/** 'up', 'down' or 'stalled'. */
+let mode = 'up';
 const sockets = new Set();
+/** Flushes of the bytes held while stalled, one per direction of each connection. */
+const held = new Set();
+
+/** Forwards `from` to `to`, holding the bytes while stalled. */
+function forward(from, to) {
+  const queue = [];
+  const flush = () => {
+    for (const chunk of queue.splice(0)) to.write(chunk);
+  };
+  held.add(flush);
+  from.on('data', (chunk) => {
+    if (mode === 'stalled' || queue.length > 0) queue.push(chunk);
+    else to.write(chunk);
+  });
+  from.on('close', () => held.delete(flush));
+}
 
 const proxy = net.createServer((client) => {
-  if (!up) {
+  if (mode === 'down') {
     client.destroy();
     return;
   }
@@ -26,18 +45,23 @@ const proxy = net.createServer((client) => {
   };
   client.on('error', close).on('close', close);
   upstream.on('error', close).on('close', close);
-  client.pipe(upstream).pipe(client);
+  forward(client, upstream);
+  forward(upstream, client);
 });
 
 const control = http.createServer((req, res) => {
-  if (req.method === 'POST' && (req.url === '/down' || req.url === '/up')) {
-    up = req.url === '/up';
-    if (!up) for (const socket of sockets) socket.destroy();
+  const next = { '/down': 'down', '/up': 'up', '/stall': 'stalled' }[req.url ?? ''];
+  if (req.method === 'POST' && next) {
+    mode = next;
+    if (mode === 'down') for (const socket of sockets) socket.destroy();
+    if (mode === 'up') for (const flush of held) flush();
     res.writeHead(204).end();
     return;
   }
   if (req.method === 'GET' && req.url === '/status') {
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ up }));
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ up: mode === 'up', mode }));
     return;
   }
   res.writeHead(404).end();
