@@ -188,6 +188,7 @@ describe('bad requests', () => {
         ? `fragment F${i} on Query { __typename }`
         : `fragment F${i} on Query { ...F${i + 1} ... on Query { ...F${i + 1} } }`,
     ).join(' ')}`;
+  const DOUBLING_REFUSED = /Cost limit of 5000 exceeded|Maximum fragment reuse exceeded/;
   const picture = (alias: string) => `${alias}: beautyFaceFilter(modelImage: "") { success }`;
 
   it.each([
@@ -210,7 +211,8 @@ describe('bad requests', () => {
       `query { ${Array.from({ length: 11 }, (_, i) => `d${i}: __typename @include(if: true)`).join(' ')} }`,
       /Directives limit/,
     ],
-    ['fragments spread twice at every level', doubling(27), /Cost limit of 5000 exceeded/],
+    // graphql 16.16 refuses the reuse itself before the cost is counted; either refusal holds.
+    ['fragments spread twice at every level', doubling(27), DOUBLING_REFUSED],
     [
       'fragments that spread each other',
       `query { ...A } fragment A on Query { ...B } fragment B on Query { ...A }`,
@@ -239,20 +241,34 @@ describe('bad requests', () => {
       headers: { Accept: 'application/json' },
     });
     const answer = (await response.json()) as Loose;
-    expect(answer.errors.map((error: Loose) => error.message).join('\n')).toMatch(/Cost limit/);
+    expect(answer.errors.map((error: Loose) => error.message).join('\n')).toMatch(DOUBLING_REFUSED);
     expect((await fetch(`${h.url}/healthz`)).status).toBe(200);
   });
+
+  const smoothing =
+    'mutation Smooth($modelImage: String!) { beautyFaceFilter(modelImage: $modelImage) { success } }';
+  const bigText = 'x'.repeat(70_000);
 
   it.each([
     [
       'a document without pictures',
-      JSON.stringify({ query: `query { __typename }`, variables: { pad: 'x'.repeat(70_000) } }),
+      JSON.stringify({ query: `query { __typename }`, variables: { pad: bigText } }),
       413,
     ],
     [
-      'a picture call',
-      JSON.stringify({ query: `mutation { ${picture('a')} }`, variables: { pad: 'x'.repeat(70_000) } }),
+      'a picture call whose picture is large',
+      JSON.stringify({ query: smoothing, variables: { modelImage: `data:image/png;base64,${bigText}` } }),
       200,
+    ],
+    [
+      'a picture call with a large variable it does not declare',
+      JSON.stringify({ query: smoothing, variables: { modelImage: '', pad: bigText } }),
+      400,
+    ],
+    [
+      'a picture call with its picture written into the document',
+      JSON.stringify({ query: `mutation { ${picture('a')} }`, variables: { pad: bigText } }),
+      413,
     ],
   ])('gives %s the body limit it needs', async (_case, body, status) => {
     expect((await post(body)).status).toBe(status);

@@ -13,10 +13,15 @@ import {
   BEAUTY_FACE_FILTER,
   CREATE_AUTH_SESSION,
   GET_ALL_CLOSET_PHOTOS,
+  GET_JOB_FITTING_STATUS,
+  GET_LATEST_RELEASE,
   LOGIN,
+  MEASURE_BODY_V2,
+  RESOLVE_OR_REGISTER_DEVICE,
+  STYLE_SUGGESTION,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
+import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, waitFor, type Loose } from './harness.ts';
 
 let storage: http.Server;
 let storageHost = '';
@@ -103,8 +108,8 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an email of 20 000 characters', `${'a'.repeat(20_000)}@x.test`, 'p'],
-    ['a password of 20 000 characters', DEMO, 'p'.repeat(20_000)],
+    ['an email of 2 000 characters', `${'a'.repeat(2_000)}@x.test`, 'p'],
+    ['a password of 2 000 characters', DEMO, 'p'.repeat(2_000)],
   ])('refuses %s before anything holds on to it, and counts no failure', async (_case, email, password) => {
     for (let i = 0; i < 12; i += 1) {
       expect(await login('10.9.1.1', email, password)).toMatchObject({
@@ -113,6 +118,18 @@ describe('sign-in', () => {
       });
     }
     expect(await login('10.9.1.1', DEMO, PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an email of 20 000 characters', `${'a'.repeat(20_000)}@x.test`, 'p'],
+    ['a password of 20 000 characters', DEMO, 'p'.repeat(20_000)],
+  ])('refuses %s as a text past every cap, and counts no failure', async (_case, email, password) => {
+    for (let i = 0; i < 12; i += 1) {
+      const answer = await gqlFrom('10.9.1.3', LOGIN, { email, password });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    }
+    expect(await login('10.9.1.3', DEMO, PASSWORD)).toMatchObject({ success: true });
   });
 
   it('refuses a document of many megabytes that carries no picture before reading it whole', async () => {
@@ -213,6 +230,24 @@ describe('pictures', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('serves ten kiosks of a store that share one public address, measuring at once', async () => {
+    const kiosks = await Promise.all(Array.from({ length: 10 }, () => h.kiosk()));
+    const photo = await portraitDataUrl();
+    const answers = await Promise.all(
+      kiosks.map((kiosk) =>
+        gqlFrom(
+          '203.0.113.9',
+          MEASURE_BODY_V2,
+          { imageUrl: photo, height: 170, deviceId: kiosk.deviceId },
+          kiosk.token,
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.body.data?.measureBodyV2.error?.code ?? 'OK')).toEqual(
+      Array(10).fill('OK'),
+    );
+  });
+
   it("refuses another store's picture as a fitting input", async () => {
     const demo = await h.kiosk();
     const other = await h.kiosk('other@kalmora.test');
@@ -252,6 +287,199 @@ describe('pictures', () => {
     const derivedAccount = `acc_${sha256(DEMO).slice(0, 20)}`;
     expect(item.id).not.toBe(`ci_${sha256([derivedAccount, item.closetId].join('|')).slice(0, 20)}`);
     expect(item.image_url).not.toContain(sha256(DEMO).slice(0, 20));
+  });
+});
+
+describe('tokens', () => {
+  const catalogue = (token: string) =>
+    h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category: 'TOP' }, token);
+  const register = (token: string, installId: string, isHeartbeat = false) =>
+    h.gql<Loose>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      { input: { installId, hwidHash: `hw-${installId}`, macHash: `mac-${installId}`, isHeartbeat } },
+      token,
+    );
+  const expiry = async (token: string) =>
+    (
+      await h.server.db.query<{ expires_at: Date }>('SELECT expires_at FROM tokens WHERE token_hash = $1', [
+        sha256(token),
+      ])
+    )[0].expires_at.getTime();
+  const days = (n: number) => n * 24 * 60 * 60 * 1000;
+
+  // A sign-in that never registers a kiosk was reached by no unlink, and could still do everything.
+  it.each([
+    ['list the catalogue', (token: string) => catalogue(token)],
+    [
+      'submit a fitting for another kiosk of the store',
+      async (token: string) => {
+        const kiosk = await h.kiosk();
+        const top = (await firstItem(kiosk.token, 'TOP')).closetId;
+        return h.gql<Loose>(
+          VIRTUAL_FITTING_V5,
+          {
+            deviceId: kiosk.deviceId,
+            items: [
+              { role: 'POSE', url: await portraitDataUrl(120, 160) },
+              { role: 'TOP', closetPhotoId: top },
+            ],
+          },
+          token,
+        );
+      },
+    ],
+    [
+      'measure a body',
+      async (token: string) =>
+        h.gql<Loose>(
+          MEASURE_BODY_V2,
+          { imageUrl: await portraitDataUrl(), height: 170, deviceId: 'x' },
+          token,
+        ),
+    ],
+  ])('refuses a token that never registered a kiosk the right to %s', async (_case, call) => {
+    const before = await counts();
+    const answer = await call(await h.signIn());
+    expect(answer.errors?.[0].message).toBe('AUTH_REQUIRED');
+    expect(await counts()).toEqual(before);
+  });
+
+  it('keeps a copied token to the kiosk it was bound to, and ends it with that kiosk', async () => {
+    const email = 'other@kalmora.test';
+    const stolen = await h.kiosk(email);
+    // Whoever copied the token tries to bind a kiosk of their own with it.
+    expect((await register(stolen.token, 'thief-kiosk')).data?.resolveOrRegisterDevice).toMatchObject({
+      success: false,
+      message: 'AUTH_REQUIRED',
+    });
+    const browser = operator(h);
+    await browser.signIn('/admin/devices', email);
+    await browser.post('/admin/devices/unlink', { deviceId: stolen.deviceId });
+    expect((await catalogue(stolen.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+
+  it("lets the admin pages end every kiosk session of the account, and no other account's", async () => {
+    const email = 'other@kalmora.test';
+    const kiosks = [await h.kiosk(email), await h.kiosk(email)];
+    const elsewhere = await h.kiosk();
+    const browser = operator(h);
+    await browser.signIn('/admin/account', email);
+    const page = await browser.post('/admin/account/end-kiosk-sessions', {});
+    expect(page.status).toBe(200);
+    expect(page.text).toMatch(/kiosk sessions? (was|were) ended/);
+    for (const kiosk of kiosks) {
+      expect((await catalogue(kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+      // The heartbeat is answered so that the kiosk signs out.
+      expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+        false,
+      );
+    }
+    expect((await catalogue(elsewhere.token)).data?.getAllClosetPhotos.items).toHaveLength(1);
+  });
+
+  it('gives a kiosk token weeks, not months, and lets the heartbeat renew it', async () => {
+    const kiosk = await h.kiosk();
+    expect(await expiry(kiosk.token)).toBeLessThan(Date.now() + days(31));
+    await h.server.db.query(
+      "UPDATE tokens SET expires_at = now() + interval '1 hour' WHERE token_hash = $1",
+      [sha256(kiosk.token)],
+    );
+    expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+      true,
+    );
+    expect(await expiry(kiosk.token)).toBeGreaterThan(Date.now() + days(7));
+  });
+});
+
+describe('bodies that only a picture may make large', () => {
+  const megabyte = 'x'.repeat(1024 * 1024);
+  // Arrays nested a few deep, as a layout made to cost its parse.
+  const nestedLayout = JSON.stringify({ panels: Array.from({ length: 40_000 }, () => [[[1]]]) });
+
+  async function fittingWith(extra: Record<string, unknown>, signedIn?: Awaited<ReturnType<typeof h.kiosk>>) {
+    const kiosk = signedIn ?? (await h.kiosk());
+    const top = (await firstItem(kiosk.token, 'TOP')).closetId;
+    const variables = {
+      deviceId: kiosk.deviceId,
+      items: [
+        { role: 'POSE', url: await portraitDataUrl(120, 160) },
+        { role: 'TOP', closetPhotoId: top },
+      ],
+      ...extra,
+    };
+    return gqlFrom('10.9.8.1', VIRTUAL_FITTING_V5, variables, kiosk.token);
+  }
+
+  const analyze = (body: Record<string, unknown>) =>
+    fetch(`${h.url}/api/v2/personal-color-styling/analyze`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...from('10.9.8.2') },
+      body: JSON.stringify(body),
+    });
+
+  // Each once went through: the first read 22 MB as if it were a picture call, the others were
+  // parsed and stored whole (a jobs list grew to 88 MB).
+  it.each([
+    [
+      'a release check whose comment names a picture call, with a megabyte of unused variables',
+      () =>
+        gqlFrom('10.9.8.3', `${GET_LATEST_RELEASE}\n# beautyFaceFilter`, { platform: 'WEB', pad: megabyte }),
+      413,
+    ],
+    [
+      'a face smoothing with a variable its operation does not declare',
+      async () =>
+        gqlFrom('10.9.8.4', BEAUTY_FACE_FILTER, { modelImage: await portraitDataUrl(), pad: megabyte }),
+      400,
+    ],
+    [
+      'a style suggestion whose layout is megabytes of nested lists',
+      async () =>
+        gqlFrom(
+          '10.9.8.5',
+          STYLE_SUGGESTION,
+          { garmentImage: await portraitDataUrl(), layout: nestedLayout },
+          await h.login(),
+        ),
+      400,
+    ],
+    ['a fitting with a megabyte top style', () => fittingWith({ topStyle: megabyte }), 400],
+    ['a fitting with a megabyte size guide', () => fittingWith({ sizeGuide: megabyte }), 400],
+    ['a fitting with a megabyte job fitting id', () => fittingWith({ jobFittingId: megabyte }), 400],
+  ])('refuses %s before it runs, and stores nothing', async (_case, send, status) => {
+    const before = await counts();
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a megabyte of measurements', { measurements: { height: 170, note: megabyte } }, 413],
+    ['a measurement record with a field it does not have', { measurements: { height: 170, note: 'x' } }, 400],
+    ['a measurement given as text', { measurements: { height: 'tall' } }, 400],
+  ])('refuses an analysis with %s and stores nothing', async (_case, extra, status) => {
+    const before = await counts();
+    const response = await analyze({ image: await portraitDataUrl(), ...extra });
+    expect(response.status).toBe(status);
+    expect(await counts()).toEqual(before);
+  });
+
+  it("still takes the kiosk's own fitting and analysis with their pictures", async () => {
+    const kiosk = await h.kiosk();
+    const submitted = await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' }, kiosk);
+    const code = submitted.body.data?.virtualFittingV5.resultId as string;
+    expect(code).toBeTruthy();
+    // The job finishes before the next case counts what is stored.
+    await waitFor(async () => {
+      const status = (await h.gql<Loose>(GET_JOB_FITTING_STATUS, { jobCode: code }, kiosk.token)).data;
+      return status?.getJobFittingStatus.status === 'COMPLETED' ? true : null;
+    });
+    const response = await analyze({
+      image: await portraitDataUrl(),
+      measurements: { height: 170, waist_circumference: 72 },
+    });
+    expect(response.status).toBe(200);
   });
 });
 

@@ -10,8 +10,11 @@ import type { App } from '../app.ts';
 import {
   accountForToken,
   checkCredentials,
+  endKioskSessions,
   issueToken,
+  liftSuspension,
   revokeToken,
+  suspendAccount,
   type AccountRow,
 } from '../services/accounts.ts';
 import { unlinkDevice } from '../services/devices.ts';
@@ -246,8 +249,19 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
   fastify.post('/admin/account/suspend', post, async (request, reply) => {
     const account = signedIn(request, reply);
     if (!account) return reply;
-    await app.db.query('UPDATE accounts SET is_suspended = true WHERE id = $1', [account.id]);
+    await suspendAccount(app.db, account.id);
     return accountPage(visitOf(request, reply), { ...account, is_suspended: true });
+  });
+  fastify.post('/admin/account/end-kiosk-sessions', post, async (request, reply) => {
+    const account = signedIn(request, reply);
+    if (!account) return reply;
+    if (account.is_suspended) throw new AdminError(403, 'A suspended account can only look.');
+    const ended = await endKioskSessions(app.db, account.id);
+    return accountPage(
+      visitOf(request, reply),
+      account,
+      ended === 1 ? 'One kiosk session was ended.' : `${ended} kiosk sessions were ended.`,
+    );
   });
   fastify.post('/admin/account/unsuspend', post, async (request, reply) => {
     const account = signedIn(request, reply);
@@ -266,14 +280,11 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
     if (!account.is_super_admin || account.is_suspended)
       throw new AdminError(403, 'Only a Kalmora operator can lift a suspension.');
     const email = field(request.body, 'email').trim().toLowerCase();
-    const rows = await app.db.query(
-      'UPDATE accounts SET is_suspended = false WHERE email = $1 AND is_suspended RETURNING id',
-      [email],
-    );
+    const lifted = await liftSuspension(app.db, email);
     return accountPage(
       visitOf(request, reply),
       account,
-      rows.length ? `The suspension of ${email} was lifted.` : `${email} is not a suspended account.`,
+      lifted ? `The suspension of ${email} was lifted.` : `${email} is not a suspended account.`,
     );
   });
 }

@@ -16,8 +16,10 @@ export interface AccountRow extends Record<string, unknown> {
 
 export type TokenKind = 'KIOSK' | 'ADMIN';
 
+// A kiosk's token is renewed by its heartbeat every minute it runs, so only a kiosk switched off
+// (or a token taken elsewhere and never heard of again) lets it run out.
 const TOKEN_LIFETIME_MS: Record<TokenKind, number> = {
-  KIOSK: 180 * 24 * 60 * 60 * 1000,
+  KIOSK: 14 * 24 * 60 * 60 * 1000,
   ADMIN: 8 * 60 * 60 * 1000,
 };
 
@@ -48,6 +50,44 @@ export async function accountForToken(
   return rows[0] ?? null;
 }
 
+/** A kiosk's session: its account and, once the token has bound a kiosk, that kiosk while linked. */
+export interface KioskSession {
+  account: AccountRow;
+  /** The linked kiosk the token is bound to; null before registration or after an unlink. */
+  deviceKey: string | null;
+}
+
+export async function kioskForToken(db: Queryable, token: string | null): Promise<KioskSession | null> {
+  if (!token) return null;
+  const rows = await db.query<AccountRow & { linked_device: string | null }>(
+    `SELECT ${ACCOUNT_COLUMNS}, d.id AS linked_device FROM tokens t JOIN accounts a ON a.id = t.account_id
+       LEFT JOIN devices d ON d.id = t.device_key AND d.linked
+      WHERE t.token_hash = $1 AND t.kind = 'KIOSK' AND t.expires_at > now() AND t.revoked_at IS NULL`,
+    [sha256(token)],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const { linked_device, ...account } = row;
+  return { account, deviceKey: linked_device };
+}
+
+/** Gives a live kiosk token its whole life again; the heartbeat calls it. */
+export async function renewKioskToken(db: Queryable, token: string): Promise<void> {
+  await db.query(
+    "UPDATE tokens SET expires_at = $2 WHERE token_hash = $1 AND kind = 'KIOSK' AND revoked_at IS NULL AND expires_at > now()",
+    [sha256(token), new Date(Date.now() + TOKEN_LIFETIME_MS.KIOSK)],
+  );
+}
+
+/** Ends every kiosk session of the account at once; its kiosks are signed out at their next call. */
+export async function endKioskSessions(db: Queryable, accountId: string): Promise<number> {
+  const rows = await db.query(
+    "UPDATE tokens SET revoked_at = now() WHERE account_id = $1 AND kind = 'KIOSK' AND revoked_at IS NULL RETURNING token_hash",
+    [accountId],
+  );
+  return rows.length;
+}
+
 /**
  * Whether the token was alive until its kiosk was unlinked: such a token is dead for everything,
  * but the kiosk's heartbeat is told that the unlink is why.
@@ -65,9 +105,18 @@ export async function revokeToken(db: Queryable, token: string): Promise<void> {
   await db.query('DELETE FROM tokens WHERE token_hash = $1', [sha256(token)]);
 }
 
-export async function accountById(db: Queryable, id: string): Promise<AccountRow | null> {
-  const rows = await db.query<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a WHERE a.id = $1`, [id]);
-  return rows[0] ?? null;
+/** A store suspends its own account; from then on its kiosks are refused. */
+export async function suspendAccount(db: Queryable, accountId: string): Promise<void> {
+  await db.query('UPDATE accounts SET is_suspended = true WHERE id = $1', [accountId]);
+}
+
+/** An operator lifts a store's suspension; false when no suspended account has that email. */
+export async function liftSuspension(db: Queryable, email: string): Promise<boolean> {
+  const rows = await db.query(
+    'UPDATE accounts SET is_suspended = false WHERE email = $1 AND is_suspended RETURNING id',
+    [email.trim().toLowerCase()],
+  );
+  return rows.length > 0;
 }
 
 // Compared against when the account does not exist, so both cases take as long.

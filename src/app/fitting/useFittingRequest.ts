@@ -11,7 +11,7 @@ import { useVisitScope } from '@/app/layout/useVisitScope';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
-import { isAbortError } from '@/services/fitting/cancellation';
+import { isAbortError } from '@/lib/retry';
 import type { FittingItemInput, FittingOutcome } from '@/services/fitting/records';
 import { fetchRecentDurations } from '@/services/fitting/recentDurations';
 import { JOB_NOT_FOUND } from '@/services/fitting/submission';

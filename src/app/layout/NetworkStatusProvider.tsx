@@ -11,7 +11,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { logger } from '@/lib/logger';
 import { exitApp } from '@/native/app';
+import { NOT_DESKTOP } from '@/stores/update';
 import { ServerBlockingScreen } from './ServerBlockingScreen';
 import { checkServer } from './serverProbe';
 
@@ -43,6 +45,7 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
   const [isServerUp, setIsServerUp] = useState<boolean | null>(null);
   const [checking, setChecking] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const [exitUnavailable, setExitUnavailable] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -98,7 +101,14 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
     if (await ensureServerAvailable()) setBlocked(false);
   }, [ensureServerAvailable]);
 
-  const onExit = useCallback(() => void exitApp(), []);
+  // A plain browser will not close a window it did not open: the screen says so.
+  const onExit = useCallback(() => {
+    exitApp().catch((error: unknown) => {
+      if (error instanceof Error && error.message === NOT_DESKTOP) {
+        if (mounted.current) setExitUnavailable(true);
+      } else logger.error('[NetworkCheck]', 'Failed to exit the app:', error);
+    });
+  }, []);
 
   const value = useMemo(
     () => ({ isServerUp, ensureServerAvailable, checkServerNow: runCheck }),
@@ -111,7 +121,14 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
       <div style={{ display: 'contents' }} inert={blocked}>
         {children}
       </div>
-      {blocked && <ServerBlockingScreen checking={checking} onRetry={onRetry} onExit={onExit} />}
+      {blocked && (
+        <ServerBlockingScreen
+          checking={checking}
+          onRetry={onRetry}
+          onExit={onExit}
+          exitUnavailable={exitUnavailable}
+        />
+      )}
     </NetworkStatusContext.Provider>
   );
 }

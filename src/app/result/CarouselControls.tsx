@@ -1,7 +1,8 @@
 // Dots and arrows over a set of looks; the stage and the fullscreen viewer
 // draw the same ones at their own size.
+import type { CSSProperties } from 'react';
 import { useTranslate } from '@/i18n/translate';
-import { BackIcon, ForwardIcon } from './icons';
+import { ChevronLeftIcon, ChevronRightIcon } from '@/components/icons';
 import styles from './ResultStage.module.css';
 
 export interface CarouselControlsProps {
@@ -16,7 +17,8 @@ export interface CarouselControlsProps {
 export function CarouselControls({ count, index, size, onNext, onPrev }: CarouselControlsProps) {
   const t = useTranslate();
   if (count <= 1) return null;
-  const box = { width: size, height: size };
+  // Drawn at `size`; the touch area around it is a fingertip's whatever the size.
+  const box = { '--arrow-size': `${Math.min(size, 88)}px` } as CSSProperties;
   return (
     <>
       <div className={styles.carouselDots} data-testid="carousel-dots">
@@ -35,7 +37,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onPrev}
         aria-label={t('PREVIOUS_LOOK')}
       >
-        <BackIcon />
+        <ChevronLeftIcon strokeWidth={2.4} />
       </button>
       <button
         type="button"
@@ -44,7 +46,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onNext}
         aria-label={t('NEXT_LOOK')}
       >
-        <ForwardIcon />
+        <ChevronRightIcon strokeWidth={2.4} />
       </button>
     </>
   );

@@ -8,6 +8,7 @@ import {
   jsonResponse,
   type FakeGraphQLServer,
 } from '../testing/fakeGraphQLServer';
+import type { GetJobFittingStatusQuery } from '../generated/graphql';
 import type { FittingContext, VirtualFittingRequest } from './records';
 import { JOB_NOT_FOUND, runVirtualFitting, STATUS_ANSWER_LIMIT_MS } from './submission';
 
@@ -53,7 +54,7 @@ const status = (value: string, extra: Record<string, unknown> = {}) => ({
 /** Answers the status questions in turn; the last answer repeats. */
 function statusSequence(
   server: FakeGraphQLServer,
-  answers: (() => ReturnType<typeof status> | Response | Error)[],
+  answers: (() => GetJobFittingStatusQuery | Response | Error)[],
 ) {
   let index = 0;
   server.on('GetJobFittingStatus', () => answers[Math.min(index++, answers.length - 1)]());
