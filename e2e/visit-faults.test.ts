@@ -17,12 +17,16 @@ import { recordConsole } from './support/pageProbes';
 const TOO_LONG = 'Virtual fitting took too long. Please try again.';
 const SERVER_GONE = 'Could not connect to the Kalmora server. Please verify the server is running.';
 
-/** The console's warnings and errors, without the hand model runtime's own start-up notices. */
+/**
+ * The console's warnings and errors, without the hand model runtime's own
+ * start-up notices and the test browser's note that it keeps the service worker out.
+ */
 function problems(lines: string[]): string[] {
   return lines.filter(
     (line) =>
       /^(warning|error): /.test(line) &&
       !line.includes('Created TensorFlow Lite XNNPACK delegate') &&
+      !line.includes('Service Worker registration blocked by Playwright') &&
       !/^warning: [WI]\d{4} /.test(line),
   );
 }
