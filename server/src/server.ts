@@ -28,7 +28,7 @@ import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fitting
 import { ImageWorkLimiter } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
 import { MediaLibrary } from './services/media.ts';
-import { FolderMediaStore } from './services/mediaStore.ts';
+import { openMediaStore } from './services/mediaStore.ts';
 import { randomId } from './services/secrets.ts';
 import { sharedSecret } from './services/settings.ts';
 import { createThrottles } from './services/throttle.ts';
@@ -107,7 +107,10 @@ export async function createServer(
       }),
     )
     .catch(closeDbOnFailure);
-  const media = new MediaLibrary(db, new FolderMediaStore(path.join(config.dataDir, 'media')));
+  const media = new MediaLibrary(
+    db,
+    openMediaStore(config.mediaBucket, path.join(config.dataDir, 'media')),
+  );
   const cookieSecret = await db
     .exclusive(async () => {
       await media.moveBytesOutOfDatabase();
@@ -129,7 +132,7 @@ export async function createServer(
     fetchTimeoutMs: config.imageFetchTimeoutMs,
   });
   const throttles = createThrottles(db.pool, config.throttle);
-  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin, media, {
+  const jobs = new FittingJobRunner(db, log, imagePolicy, media, {
     ...DEFAULT_JOB_RUNNER_OPTIONS,
     pollMs: config.jobPollMs,
     exclusiveDatabase: db.kind === 'pglite',
@@ -247,6 +250,7 @@ export async function createServer(
         await closed;
         await jobs.close();
         await enginePool.release();
+        media.store.close?.();
         await db.close();
       })()),
   };

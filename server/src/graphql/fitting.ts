@@ -1,7 +1,7 @@
 // Fitting jobs as the kiosk reads them back: status polls, stored results and recent durations.
 import type { Queryable } from '../db/index.ts';
 import { catalogItemsById, escapeLike, type CatalogRow } from '../services/catalog.ts';
-import { mediaUrl } from '../services/media.ts';
+import { mediaUrl, rebaseMediaUrl } from '../services/media.ts';
 import { closetPhotoView, readPage } from './catalog.ts';
 import { clientError, iso, requireActiveAccount, type GraphQLContext } from './context.ts';
 import { submitFitting, type FittingArgs } from './fittingSubmit.ts';
@@ -98,7 +98,7 @@ async function listJobs(context: GraphQLContext, args: ListArgs) {
   // The items of the whole page in one read rather than one per job.
   const itemRows = jobs.length
     ? await db.query<JobItemRow>(
-        `SELECT job_id, role, image_url, closet_photo_url, recommended_size, closet_item_id
+        `SELECT job_id, role, image_url, media_id, closet_photo_url, recommended_size, closet_item_id
            FROM fitting_job_items WHERE job_id = ANY($1::text[]) ORDER BY job_id, position`,
         [jobs.map((job) => job.id)],
       )
@@ -124,6 +124,7 @@ interface JobItemRow extends Record<string, unknown> {
   job_id: string;
   role: string;
   image_url: string | null;
+  media_id: string | null;
   closet_photo_url: string | null;
   recommended_size: string | null;
   closet_item_id: string | null;
@@ -146,7 +147,7 @@ function jobView(
     resultImageUrl:
       job.status === 'COMPLETED' && job.result_media_id ? mediaUrl(origin, job.result_media_id) : null,
     personalColorCardUrl: job.card_media_id ? mediaUrl(origin, job.card_media_id) : null,
-    styleSuggestionUrl: job.style_suggestion_url,
+    styleSuggestionUrl: rebaseMediaUrl(job.style_suggestion_url, origin),
     videoUrl: null,
     metadata: job.metadata,
     processingTime: job.processing_time_ms,
@@ -157,7 +158,11 @@ function jobView(
       const photo = item ? closetPhotoView(item, origin, highQuality) : null;
       return {
         role: row.role,
-        image_url: photo ? photo.displayImageUrl : row.image_url,
+        image_url: photo
+          ? photo.displayImageUrl
+          : row.media_id
+            ? mediaUrl(origin, row.media_id)
+            : rebaseMediaUrl(row.image_url, origin),
         closetPhotoUrl: row.closet_photo_url ?? photo?.displayImageUrl ?? null,
         recommendedSize: row.recommended_size,
         closetPhoto: photo,

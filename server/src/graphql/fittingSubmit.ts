@@ -2,7 +2,7 @@
 // hands the job to the background runner.
 import { ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
 import { mediaOrCatalogArt } from '../services/catalogArt.ts';
-import { mediaIdFromUrl, mediaUrl, usableBy } from '../services/media.ts';
+import { mediaIdFromUrl, usableBy } from '../services/media.ts';
 import { randomSecret, randomId } from '../services/secrets.ts';
 import { recommendSize } from '../services/sizeAdvice.ts';
 import { cutText } from '../services/text.ts';
@@ -75,7 +75,9 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
   const policy = context.app.imagePolicy(account.id);
   const prepared: {
     role: Role;
+    /** An outside image's address; this server's own pictures are kept by media id instead. */
     url: string | null;
+    mediaId: string | null;
     upload: { data: Buffer; mimeType: string } | null;
     item: CatalogRow | null;
     closetPhotoUrl: string | null;
@@ -95,6 +97,7 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
         prepared.push({
           role,
           url: null,
+          mediaId: null,
           upload: null,
           item,
           closetPhotoUrl: input.closetPhotoUrl?.trim() || null,
@@ -106,7 +109,7 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
         throw new FittingInputError('INVALID_ITEMS', `The ${role} item needs a url or a closetPhotoId`);
       if (url.startsWith('data:')) {
         const decoded = await resolveImage(url, policy);
-        prepared.push({ role, url: null, upload: decoded, item: null, closetPhotoUrl: null });
+        prepared.push({ role, url: null, mediaId: null, upload: decoded, item: null, closetPhotoUrl: null });
         continue;
       }
       let parsed: URL;
@@ -128,7 +131,14 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
         if (!record || !usableBy(record, account.id))
           throw new FittingInputError('IMAGE_NOT_FOUND', `The ${role} image was not found`);
       }
-      prepared.push({ role, url, upload: null, item: null, closetPhotoUrl: null });
+      prepared.push({
+        role,
+        url: ownMedia ? null : url,
+        mediaId: ownMedia,
+        upload: null,
+        item: null,
+        closetPhotoUrl: null,
+      });
     }
   } catch (error) {
     if (error instanceof FittingInputError || error instanceof ImageInputError)
@@ -157,7 +167,6 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
     : null;
   const code = jobCode();
   const id = randomId('job_');
-  const origin = context.app.publicOrigin();
   // Written before the transaction, which would otherwise hold the embedded database meanwhile.
   const uploads = await Promise.all(
     prepared.map((entry) =>
@@ -188,10 +197,10 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
       ],
     );
     for (const [position, entry] of prepared.entries()) {
-      let imageUrl = entry.url;
       const upload = uploads[position];
-      if (upload)
-        imageUrl = mediaUrl(origin, await context.app.media.addRecord(tx, upload, 'upload', account.id));
+      const mediaId = upload
+        ? await context.app.media.addRecord(tx, upload, 'upload', account.id)
+        : entry.mediaId;
       const body = measurements as { chest_circumference?: number; waist_circumference?: number } | null;
       const recommended =
         entry.role === 'TOP'
@@ -204,9 +213,18 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
               null)
             : null;
       await tx.query(
-        `INSERT INTO fitting_job_items (job_id, position, role, image_url, closet_item_id, closet_photo_url, recommended_size)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-        [id, position, entry.role, imageUrl, entry.item?.id ?? null, entry.closetPhotoUrl, recommended],
+        `INSERT INTO fitting_job_items (job_id, position, role, image_url, media_id, closet_item_id, closet_photo_url, recommended_size)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [
+          id,
+          position,
+          entry.role,
+          entry.url,
+          mediaId,
+          entry.item?.id ?? null,
+          entry.closetPhotoUrl,
+          recommended,
+        ],
       );
     }
     await insertEvents(tx, id, traceEvents, 'trace');

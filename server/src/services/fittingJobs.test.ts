@@ -27,7 +27,6 @@ describe('FittingJobRunner', () => {
         storageHost: null,
         maxBytes: 1,
       }),
-      () => 'http://127.0.0.1:1',
       media,
     );
     runner.start('job_1');

@@ -10,8 +10,8 @@ import type { Db } from '../db/index.ts';
 import { EngineInputError, type GarmentCategory } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import type { Logger } from '../log.ts';
-import { ImageInputError, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
-import { catalogMediaId, mediaUrl, type MediaLibrary } from './media.ts';
+import { ImageInputError, readOwnMedia, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
+import { catalogMediaId, storedMediaId, type MediaLibrary } from './media.ts';
 import { randomId } from './secrets.ts';
 
 export type JobStatus = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
@@ -28,6 +28,7 @@ interface JobRow extends Record<string, unknown> {
 interface JobItemRow extends Record<string, unknown> {
   role: string;
   image_url: string | null;
+  media_id: string | null;
   closet_item_id: string | null;
   subcategory: string | null;
 }
@@ -76,7 +77,6 @@ export class FittingJobRunner {
     private readonly db: Db,
     private readonly log: Logger,
     private readonly policy: (accountId: string | null) => ImageSourcePolicy,
-    private readonly origin: () => string,
     private readonly media: MediaLibrary,
     private readonly options: JobRunnerOptions = DEFAULT_JOB_RUNNER_OPTIONS,
   ) {}
@@ -228,18 +228,26 @@ export class FittingJobRunner {
 
   private async compose(job: JobRow): Promise<string> {
     const items = await this.db.query<JobItemRow>(
-      `SELECT j.role, j.image_url, j.closet_item_id, c.subcategory
+      `SELECT j.role, j.image_url, j.media_id, j.closet_item_id, c.subcategory
          FROM fitting_job_items j LEFT JOIN catalog_items c ON c.id = j.closet_item_id
         WHERE j.job_id = $1 ORDER BY j.position`,
       [job.id],
     );
     const policy = this.policy(job.account_id);
     const quality = job.high_quality ? 'high' : 'standard';
+    const ownPicture = async (mediaId: string) => {
+      const picture = await readOwnMedia(policy, mediaId);
+      if (!picture) throw new ImageInputError('IMAGE_NOT_FOUND', 'Image not found');
+      return picture.data;
+    };
     const bytesOf = async (item: JobItemRow) => {
-      const reference = item.closet_item_id
-        ? mediaUrl(this.origin(), catalogMediaId(item.closet_item_id, quality))
-        : item.image_url;
-      return (await resolveImage(reference, policy)).data;
+      if (item.closet_item_id) return ownPicture(catalogMediaId(item.closet_item_id, quality));
+      if (item.media_id) return ownPicture(item.media_id);
+      // Rows of earlier versions kept an address on the origin of the backend that took the
+      // upload; any backend of the deployment reads the picture by the id in its path.
+      const legacy = storedMediaId(item.image_url);
+      const picture = legacy ? await readOwnMedia(policy, legacy) : null;
+      return picture ? picture.data : (await resolveImage(item.image_url, policy)).data;
     };
     const pose = items.find((item) => item.role === 'POSE');
     if (!pose) throw new EngineInputError('A model image is required');

@@ -160,6 +160,30 @@ export function mediaIdFromUrl(url: URL, ownOrigins: string[]): string | null {
   return match ? decodeURIComponent(match[1]) : null;
 }
 
+/**
+ * An address stored by an earlier version (or a link to a style look) that names one of this
+ * deployment's pictures by path, answered on `origin`: any backend then serves it. Other
+ * addresses are given back unchanged.
+ */
+export function rebaseMediaUrl(stored: string | null, origin: string): string | null {
+  const id = storedMediaId(stored);
+  return id ? mediaUrl(origin, id) : stored;
+}
+
+/** The media id of a stored address of this deployment's pictures (any of its origins). */
+export function storedMediaId(stored: string | null): string | null {
+  if (!stored) return null;
+  let url: URL;
+  try {
+    url = new URL(stored);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const match = MEDIA_PATH.exec(url.pathname);
+  return match ? decodeURIComponent(match[1]) : null;
+}
+
 /** Catalogue art is rendered on first request and kept; its ids name the item and resolution. */
 export function catalogMediaId(itemId: string, quality: 'standard' | 'high'): string {
   return `cat_${itemId}_${quality === 'high' ? 'hi' : 'std'}`;
