@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { FittingScreen } from '@/app/fitting/FittingScreen';
 import { ResultScreen } from '@/app/result/ResultScreen';
-import { runVirtualFitting } from '@/services/fitting';
+import { runVirtualFitting } from '@/services/fitting/submission';
 import { useAuthStore } from '@/stores/auth';
 import { currentFittingContext } from '@/stores/fittingContext';
 import { useFittingSessionStore } from '@/stores/fittingSession';

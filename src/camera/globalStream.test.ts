@@ -323,7 +323,7 @@ describe('the selected camera', () => {
     expect(camera.videoCalls.every((v) => v.facingMode === undefined)).toBe(true);
   });
 
-  it('clears only the id when the selected camera gave nothing but the mock', async () => {
+  it('forgets a selected camera that gave nothing but the mock, after one more default try facing away', async () => {
     camera.devices = [{ deviceId: 'cam-1', label: 'Cam' }];
     camera.respond = () => namedError('NotFoundError');
     store('cam-1', 'Cam');
@@ -332,6 +332,8 @@ describe('the selected camera', () => {
     expect(canvas.streams).toHaveLength(2);
     expect(canvas.streams[0].stopped).toBe(true);
     expect(camera.videoCalls.at(-1)?.facingMode).toEqual({ ideal: 'environment' });
+    // It failed at every size, so neither its id nor its label may bring it back.
+    expect(selection()).toEqual({ id: null, label: null });
   });
 });
 
@@ -391,6 +393,59 @@ describe('writing the choice back', () => {
     const seen = storedIds();
     await settle(manager.acquireGlobalStream(request));
     expect(seen).toEqual(expected);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a stored camera that vanished',
+      () => {
+        camera.devices = [{ deviceId: 'cam-9', label: 'Other Cam' }];
+        store('cam-old', 'Gone Cam');
+      },
+      'no longer connected; using the default camera',
+    ],
+    [
+      'a stored camera that fails every size',
+      () => {
+        camera.devices = [{ deviceId: 'cam-broken', label: 'Broken Cam' }];
+        store('cam-broken', 'Broken Cam');
+      },
+      'All resolution attempts failed for selected device, falling back to default camera:',
+    ],
+  ])('forgets %s even when the default camera then fails too', async (_case, arrange, logged) => {
+    arrange();
+    // The stored camera cannot be opened, and another program holds the default one.
+    camera.respond = (c) => (deviceOf(c) === undefined ? busyError() : namedError('OverconstrainedError'));
+    await expect(settle(manager.acquireGlobalStream(request))).rejects.toMatchObject({
+      name: 'NotReadableError',
+    });
+    expect(lines.some((line) => line.includes(logged))).toBe(true);
+    expect(selection()).toEqual({ id: null, label: null });
+  });
+
+  it('keeps the camera the operator picked when an older open of a vanished camera fails', async () => {
+    camera.devices = [{ deviceId: 'cam-b', label: 'B' }];
+    const waiting: Array<() => void> = [];
+    const original = camera.getUserMedia.bind(camera);
+    camera.getUserMedia = async (c) => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return original(c);
+    };
+    camera.respond = (c) =>
+      deviceOf(c) === 'cam-b' ? { width: 1920, height: 1080, deviceId: 'cam-b' } : busyError();
+    store('cam-gone', 'Gone Cam');
+    const first = manager.acquireGlobalStream(request);
+    first.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    store('cam-b', 'B');
+    const second = manager.acquireGlobalStream(request);
+    for (let i = 0; i < 50 && (waiting.length > 0 || i < 5); i++) {
+      waiting.splice(0).forEach((resolve) => resolve());
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await expect(first).rejects.toMatchObject({ name: 'NotReadableError' });
+    await second;
+    expect(selection()).toEqual({ id: 'cam-b', label: 'B' });
   });
 
   it('keeps the camera the operator picked while an older open of a failing camera was still trying', async () => {

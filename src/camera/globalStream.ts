@@ -64,6 +64,16 @@ function writeBackChoice(id: string | null, forgetLabel: boolean): void {
   if (settings.selectedCameraId !== id) settings.setSelectedCameraId(id);
 }
 
+/**
+ * After a failed open: a stored camera that is gone, or that failed at every
+ * size before the default camera failed as well, must not be asked for again.
+ * A selected camera's own attempts never fail the open (they fall back to the
+ * default camera), so a rejected open with a target means it failed them all.
+ */
+function forgetFailedChoice(target: Target, nativeUsbTarget: boolean): void {
+  if (target.gone || (target.id !== null && !nativeUsbTarget)) writeBackChoice(null, true);
+}
+
 // ---------------------------------------------------------------------------
 // Re-finding the stored camera by its label (ids change between boots and replugs)
 
@@ -238,6 +248,8 @@ export async function acquireGlobalStream(request: StreamRequest): Promise<Media
         inFlightOpen = null;
         inFlightDeviceId = null;
       }
+      // A newer open owns the choice now (the operator may just have picked another camera).
+      if (!superseded()) forgetFailedChoice(target, nativeUsbTarget);
       throw error;
     },
   );

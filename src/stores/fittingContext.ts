@@ -1,7 +1,7 @@
 // What the fitting calls read from the stores at the moment they are made: the
 // account's token and bound device, the image option, the session's garments
 // with their sizes, and the personal color analysis's fitting id.
-import type { FittingContext } from '@/services/fitting';
+import type { FittingContext } from '@/services/fitting/records';
 import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { usePersonalColorStore } from '@/stores/personalColor';

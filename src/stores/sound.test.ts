@@ -131,14 +131,22 @@ describe('voice prompts', () => {
     expect(state()).toMatchObject({ isVoicePlaying: false, currentVoiceKey: null });
   });
 
-  it('falls back to the Korean file when the Thai one does not load', async () => {
-    setLanguage('th');
-    fake.failing.add('/sound/voice/th/count_3.mp3');
-    state().playVoice('count_3');
-    await settle();
-    expect(voicePlayer().plays).toEqual(['/sound/voice/ko/count_3.mp3']);
-    expect(state()).toMatchObject({ isVoicePlaying: true, currentVoiceKey: 'count_3' });
-  });
+  it.each([
+    ['its error event', false],
+    ['the rejected play() before its error event', true],
+  ])(
+    'falls back to the Korean file when the Thai one does not load, told first by %s',
+    async (_order, late) => {
+      setLanguage('th');
+      fake.errorEventLate = late;
+      fake.failing.add('/sound/voice/th/count_3.mp3');
+      state().playVoice('count_3');
+      await settle();
+      await settle();
+      expect(voicePlayer().plays).toEqual(['/sound/voice/ko/count_3.mp3']);
+      expect(state()).toMatchObject({ isVoicePlaying: true, currentVoiceKey: 'count_3' });
+    },
+  );
 
   it.each([
     ['its own folder when the file is there', 'fr', [], ['/sound/voice/fr/count_1.mp3']],
@@ -160,12 +168,25 @@ describe('voice prompts', () => {
   });
 
   it.each([
-    ['Korean is the language', 'ko', ['/sound/voice/ko/count_2.mp3']],
-    ['the Korean fallback fails too', 'vi', ['/sound/voice/vi/count_2.mp3', '/sound/voice/ko/count_2.mp3']],
-  ])('ends the prompt when %s and the file fails', async (_label, language, failing) => {
+    ['Korean is the language', 'ko', ['/sound/voice/ko/count_2.mp3'], false],
+    [
+      'the Korean fallback fails too',
+      'vi',
+      ['/sound/voice/vi/count_2.mp3', '/sound/voice/ko/count_2.mp3'],
+      false,
+    ],
+    [
+      'the Korean fallback fails too, each rejecting play() first',
+      'vi',
+      ['/sound/voice/vi/count_2.mp3', '/sound/voice/ko/count_2.mp3'],
+      true,
+    ],
+  ])('ends the prompt when %s and the file fails', async (_label, language, failing, late) => {
     setLanguage(language);
+    fake.errorEventLate = late;
     failing.forEach((src) => fake.failing.add(src));
     state().playVoice('count_2');
+    await settle();
     await settle();
     expect(allPlays()).toEqual([]);
     expect(state()).toMatchObject({ isVoicePlaying: false, currentVoiceKey: null });

@@ -42,9 +42,12 @@ function clampVolume(value: number): number {
 }
 
 // A file that cannot be loaded rejects play() this way; the element reports the
-// same failure as an "error" event, and either one may come first.
+// same failure as an "error" event, and either one may come first. The
+// rejection is a DOMException, which not every engine makes an Error.
 function isLoadFailure(error: unknown): boolean {
-  return error instanceof Error && error.name === 'NotSupportedError';
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotSupportedError'
+  );
 }
 
 export const useSoundStore = create<SoundState>()(

@@ -1,4 +1,5 @@
 // Seasonal color palettes and styling advice, written in the Korean the kiosk's card translates.
+// Every name here is a key of the kiosk's name tables, so a card reads whole in every language.
 
 import type { NamedColor, Season } from './types.ts';
 
@@ -104,9 +105,37 @@ export const SUB_TONE_WORD: Record<SubTone, { type: string; pccs: string }> = {
   deep: { type: '딥', pccs: '딥' },
 };
 
-export const SEASON_WORD: Record<Season, string> = {
+const SEASON_WORD: Record<Season, string> = {
   spring: '봄 웜',
   summer: '여름 쿨',
   autumn: '가을 웜',
   winter: '겨울 쿨',
 };
+
+/** The sub-tones each season is told apart by; the type names only exist for these pairs. */
+export const SEASON_SUB_TONES: Record<Season, readonly [SubTone, SubTone]> = {
+  spring: ['light', 'bright'],
+  summer: ['light', 'mute'],
+  autumn: ['mute', 'deep'],
+  winter: ['bright', 'deep'],
+};
+
+export function typeName(season: Season, subTone: SubTone): string {
+  return `${SEASON_WORD[season]} ${SUB_TONE_WORD[subTone].type}`;
+}
+
+/** Every name an analysis can carry: type and tone names, colors and recommended items. */
+export function answerNames(): Set<string> {
+  const names = new Set<string>();
+  for (const [season, advice] of Object.entries(SEASON_ADVICE) as [Season, SeasonAdvice][]) {
+    for (const subTone of SEASON_SUB_TONES[season]) {
+      names.add(typeName(season, subTone));
+      names.add(SUB_TONE_WORD[subTone].pccs);
+    }
+    names.add(advice.baseTone);
+    for (const color of [...advice.best, ...advice.basic, ...advice.worst]) names.add(color.name);
+    for (const item of [...advice.glasses, ...advice.jewelry, ...advice.fabrics, advice.shoes])
+      names.add(item);
+  }
+  return names;
+}

@@ -2,7 +2,7 @@
 // warm or cool (hue angle in CIELAB) and light or deep (lightness), picks the season and its
 // sub-tone; the season brings the palettes and styling advice.
 
-import { SEASON_ADVICE, SEASON_WORD, SUB_TONE_WORD, type SubTone } from './palettes.ts';
+import { SEASON_ADVICE, SUB_TONE_WORD, typeName, type SubTone } from './palettes.ts';
 import { landmarks, locateBody } from './body.ts';
 import { decodePicture, type RawPicture } from './picture.ts';
 import { skinLikelihood } from './smoothing.ts';
@@ -150,7 +150,7 @@ export async function analyzePersonalColor(photo: Buffer): Promise<PersonalColor
   const words = SUB_TONE_WORD[subTone];
   return {
     season,
-    result_name: `${SEASON_WORD[season]} ${words.type}`,
+    result_name: typeName(season, subTone),
     pccs_tone: words.pccs,
     base_tone: advice.baseTone,
     best_colors: advice.best.map((color) => ({ ...color })),

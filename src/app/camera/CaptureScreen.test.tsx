@@ -8,8 +8,13 @@ import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import { sessionDefaults, useFittingSessionStore } from '@/stores/fittingSession';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
-import { CaptureScreen, INVITATION_DELAY_MS, INVITATION_INTERVAL_MS } from './CaptureScreen';
-import { CAPTURE_DELAY_MS, TICK_MS } from './useCountdown';
+import { CaptureScreen } from './CaptureScreen';
+
+// The capture screen's timings, written out: a changed constant in the screen must fail here.
+const INVITATION_DELAY_MS = 1500;
+const INVITATION_INTERVAL_MS = 15_000;
+const TICK_MS = 1000;
+const CAPTURE_DELAY_MS = 50;
 
 const STILL = 'data:image/jpeg;base64,STILL';
 
@@ -127,6 +132,10 @@ describe('the spoken invitation', () => {
     expect(voices).toEqual([]);
     await advance(10);
     expect(voices).toEqual(['camera_raise_hand']);
+    await advance(INVITATION_INTERVAL_MS - 10);
+    expect(voices).toHaveLength(1);
+    await advance(10);
+    expect(voices).toHaveLength(2);
     await advance(5 * INVITATION_INTERVAL_MS);
     expect(voices).toEqual(['camera_raise_hand', 'camera_raise_hand', 'camera_raise_hand']);
   });

@@ -2,7 +2,7 @@
 // a fitting screen torn down and built again within a moment (a re-render of
 // the route, a double tap on the way in) adopts the running job instead of
 // submitting the same selection a second time.
-import type { FittingOutcome } from '@/services/fitting';
+import type { FittingOutcome } from '@/services/fitting/records';
 
 export const HOLDER_CLEANUP_MS = 100;
 

@@ -4,7 +4,7 @@
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
-import type { FittingItemInput, FittingRole } from '@/services/fitting';
+import type { FittingItemInput, FittingRole } from '@/services/fitting/records';
 import { selectedItemList, type FittingSessionFields } from '@/stores/fittingSession';
 
 export type RequestSession = Pick<

@@ -6,14 +6,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
-import {
-  appendTimelineEvents,
-  fetchRecentDurations,
-  isAbortError,
-  runVirtualFitting,
-  type FittingItemInput,
-  type FittingOutcome,
-} from '@/services/fitting';
+import { isAbortError } from '@/services/fitting/cancellation';
+import type { FittingItemInput, FittingOutcome } from '@/services/fitting/records';
+import { fetchRecentDurations } from '@/services/fitting/recentDurations';
+import { runVirtualFitting } from '@/services/fitting/submission';
+import { appendTimelineEvents } from '@/services/fitting/timeline';
 import { authReady } from '@/stores/auth';
 import { currentFittingContext } from '@/stores/fittingContext';
 import { useFittingSessionStore } from '@/stores/fittingSession';

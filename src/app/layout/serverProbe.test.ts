@@ -45,17 +45,17 @@ describe('checkServer', () => {
     expect(JSON.parse(init.body as string)).toEqual({ query: 'query { __typename }' });
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['data with a member', json({ data: { __typename: 'Query' } }), true],
-    ['a 200 with errors only', json({ errors: [{ message: 'boom' }] }), false],
-    ['empty data', json({ data: {} }), false],
-    ['null data', json({ data: null }), false],
-    ['data that is a text', json({ data: 'yes' }), false],
-    ['a 500 with data', json({ data: { __typename: 'Query' } }, 500), false],
-    ['a 404', () => new Response('Not found', { status: 404 }), false],
-  ])('%s counts as %s', async (_case, answer, up) => {
+  it.each<[string, 'up' | 'down', Answer]>([
+    ['data with a member', 'up', json({ data: { __typename: 'Query' } })],
+    ['a 200 with errors only', 'down', json({ errors: [{ message: 'boom' }] })],
+    ['empty data', 'down', json({ data: {} })],
+    ['null data', 'down', json({ data: null })],
+    ['data that is a text', 'down', json({ data: 'yes' })],
+    ['a 500 with data', 'down', json({ data: { __typename: 'Query' } }, 500)],
+    ['a 404', 'down', () => new Response('Not found', { status: 404 })],
+  ])('%s counts as %s', async (_case, state, answer) => {
     serverAnswering(answer);
-    await expect(checkServer()).resolves.toBe(up);
+    await expect(checkServer()).resolves.toBe(state === 'up');
   });
 
   it.each<[string, Answer]>([

@@ -186,21 +186,27 @@ describe('signing in', () => {
 });
 
 describe('error line', () => {
-  it('clears the code three seconds after it is set, and gives a newer code its full three seconds', async () => {
-    vi.useFakeTimers();
-    fakeBackend(happyHandlers());
-    render(<LoginScreen />);
-    const line = () => screen.getByRole('alert');
-    act(() => useAuthStore.getState().setErrorCode('AUTH_FAILED'));
-    expect(line()).toHaveTextContent('Invalid email or password.');
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    act(() => useAuthStore.getState().setErrorCode('DEVICE_QUOTA_EXCEEDED'));
-    await act(() => vi.advanceTimersByTimeAsync(2999));
-    expect(line()).toHaveTextContent('등록 가능한 kiosk 수를 초과했습니다.');
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(line()).toBeEmptyDOMElement();
-    expect(useAuthStore.getState().errorCode).toBeNull();
-  });
+  it.each([
+    ['a newer code', 'DEVICE_QUOTA_EXCEEDED', '등록 가능한 kiosk 수를 초과했습니다.'],
+    ['the same code set again', 'AUTH_FAILED', 'Invalid email or password.'],
+  ])(
+    'clears the code three seconds after it is set, and gives %s its full three seconds',
+    async (_case, second, text) => {
+      vi.useFakeTimers();
+      fakeBackend(happyHandlers());
+      render(<LoginScreen />);
+      const line = () => screen.getByRole('alert');
+      act(() => useAuthStore.getState().setErrorCode('AUTH_FAILED'));
+      expect(line()).toHaveTextContent('Invalid email or password.');
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      act(() => useAuthStore.getState().setErrorCode(second));
+      await act(() => vi.advanceTimersByTimeAsync(2999));
+      expect(line()).toHaveTextContent(text);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(line()).toBeEmptyDOMElement();
+      expect(useAuthStore.getState().errorCode).toBeNull();
+    },
+  );
 
   it('clears the code three seconds after it was set even when the screen closed and opened again meanwhile', async () => {
     vi.useFakeTimers();

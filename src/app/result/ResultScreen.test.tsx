@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { logger } from '@/lib/logger';
-import type { StoredFittingResult } from '@/services/fitting';
+import type { StoredFittingResult } from '@/services/fitting/records';
 import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { useLanguageStore } from '@/stores/language';
@@ -22,9 +22,12 @@ vi.mock('@/app/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/navigation')>()),
   navigate: mocks.navigate,
 }));
-vi.mock('@/services/fitting', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/fitting')>()),
+vi.mock('@/services/fitting/storedResult', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/fitting/storedResult')>()),
   loadFittingResult: mocks.loadFittingResult,
+}));
+vi.mock('@/services/fitting/timeline', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/fitting/timeline')>()),
   appendTimelineEvents: mocks.appendTimelineEvents,
 }));
 vi.mock('@/services/styleSuggestion', async (importOriginal) => ({

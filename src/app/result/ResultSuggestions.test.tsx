@@ -17,9 +17,12 @@ vi.mock('@/app/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/navigation')>()),
   navigate: mocks.navigate,
 }));
-vi.mock('@/services/fitting', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/fitting')>()),
+vi.mock('@/services/fitting/storedResult', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/fitting/storedResult')>()),
   loadFittingResult: mocks.loadFittingResult,
+}));
+vi.mock('@/services/fitting/timeline', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/fitting/timeline')>()),
   appendTimelineEvents: vi.fn(),
 }));
 vi.mock('@/services/styleSuggestion', async (importOriginal) => ({

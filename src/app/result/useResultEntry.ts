@@ -4,7 +4,9 @@
 // whatever the session does not hold yet.
 import { useEffect, useState, type RefObject } from 'react';
 import { logger } from '@/lib/logger';
-import { isAbortError, loadFittingResult, type StoredFittingResult } from '@/services/fitting';
+import { isAbortError } from '@/services/fitting/cancellation';
+import type { StoredFittingResult } from '@/services/fitting/records';
+import { loadFittingResult } from '@/services/fitting/storedResult';
 import { measurementRecordOf, type MeasurementRecord } from '@/services/measure';
 import { useAuthStore } from '@/stores/auth';
 import { selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';

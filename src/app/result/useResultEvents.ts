@@ -1,7 +1,7 @@
 // Render events of the result picture: each recorded once per result in the
 // fitting trace and sent alone to that job's timeline on the server.
 import { useCallback, useRef } from 'react';
-import { appendTimelineEvents } from '@/services/fitting';
+import { appendTimelineEvents } from '@/services/fitting/timeline';
 import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import type { ResultEventName } from './previewModes';

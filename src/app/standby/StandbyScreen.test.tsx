@@ -2,8 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
-import { STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS, StandbyScreen } from './StandbyScreen';
-import { NO_IDLE_FALLBACK_MS } from './useIdleTask';
+import { StandbyScreen } from './StandbyScreen';
+
+// The standby's timings, written out: a changed constant in the screen must fail here.
+const STANDBY_INTRO_DELAY_MS = 5000;
+const STANDBY_INTRO_INTERVAL_MS = 60_000;
+const NO_IDLE_FALLBACK_MS = 3000;
 
 const mocks = vi.hoisted(() => ({
   prewarm: vi.fn(),

@@ -3,16 +3,18 @@ import { logger } from '@/lib/logger';
 import {
   comparePixels,
   isMotion,
-  MAX_OPEN_ATTEMPTS,
-  OPEN_DELAY_MS,
-  RETRY_DELAY_MS,
   SAMPLE_BYTES,
   SAMPLE_HEIGHT,
-  SAMPLE_INTERVAL_MS,
   SAMPLE_WIDTH,
   type SampleSurface,
   startMotionDetector,
 } from './motionDetector';
+
+// The standby's timings, written out: a changed constant in the detector must fail here.
+const OPEN_DELAY_MS = 1200;
+const RETRY_DELAY_MS = 1500;
+const SAMPLE_INTERVAL_MS = 1000;
+const MAX_OPEN_ATTEMPTS = 3;
 
 /** A flat grey sample with a little sensor noise (at most `noise` in total over R, G and B). */
 function noisySample(base: number, noise: number, seed: number): Uint8ClampedArray {

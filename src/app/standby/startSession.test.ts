@@ -13,11 +13,11 @@ beforeEach(() => {
 
 describe('waking the attract screen', () => {
   it.each([
-    ['signed out', false, false, '/login', false],
-    ['signed out, even with skip-start on', false, true, '/login', false],
-    ['signed in', true, false, '/home', false],
-    ['signed in with skip-start on', true, true, '/camera?target=user', true],
-  ])('%s goes to %s', async (_name, isLoggedIn, isSkipStartEnabled, address, resets) => {
+    ['signed out', '/login', false, false, false],
+    ['signed out, even with skip-start on', '/login', false, true, false],
+    ['signed in', '/home', true, false, false],
+    ['signed in with skip-start on', '/camera?target=user', true, true, true],
+  ])('%s goes to %s', async (_name, address, isLoggedIn, isSkipStartEnabled, resets) => {
     useAuthStore.setState({ isLoggedIn });
     useSettingsStore.setState({ isSkipStartEnabled });
     await startSessionFromStandby(() => Promise.resolve(true));

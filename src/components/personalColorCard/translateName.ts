@@ -3,7 +3,7 @@
 // "가을 웜 뮤트" is one name rather than three words.
 import { useCallback } from 'react';
 import { useLanguageStore } from '@/stores/language';
-import { NAME_TABLES, type NameTable } from './nameTables';
+import { NAME_TABLES, type NameTable } from '@/i18n/nameTables';
 
 interface CompiledEntry {
   pattern: RegExp;

@@ -18,6 +18,7 @@ export class FakeAudioPlayer extends EventTarget implements AudioPlayer {
     src: string | undefined,
     private readonly failing: Set<string>,
     private readonly refuse: () => boolean,
+    private readonly errorEventLate: () => boolean,
   ) {
     super();
     this.src = src ?? '';
@@ -27,9 +28,12 @@ export class FakeAudioPlayer extends EventTarget implements AudioPlayer {
     if (this.refuse()) return Promise.reject(new DOMException('play() was refused', 'NotAllowedError'));
     if (this.failing.has(this.src)) {
       const failed = this.src;
-      queueMicrotask(() => {
+      // An element that has moved on to another file no longer reports this one.
+      const report = () => {
         if (this.src === failed) this.dispatchEvent(new Event('error'));
-      });
+      };
+      if (this.errorEventLate()) setTimeout(report, 0);
+      else queueMicrotask(report);
       return Promise.reject(new DOMException('no supported source', 'NotSupportedError'));
     }
     this.paused = false;
@@ -57,6 +61,11 @@ export interface FakeAudio {
   failing: Set<string>;
   /** While true, every play call is refused as by an autoplay policy. */
   refuseAll: boolean;
+  /**
+   * While true, a file that fails rejects play() before the element fires its
+   * "error" event; otherwise the event comes first. Browsers do either.
+   */
+  errorEventLate: boolean;
   playersFor: (src: string) => FakeAudioPlayer[];
 }
 
@@ -65,8 +74,14 @@ export function fakeAudio(): FakeAudio {
     players: [],
     failing: new Set(),
     refuseAll: false,
+    errorEventLate: false,
     factory: (src) => {
-      const player = new FakeAudioPlayer(src, fake.failing, () => fake.refuseAll);
+      const player = new FakeAudioPlayer(
+        src,
+        fake.failing,
+        () => fake.refuseAll,
+        () => fake.errorEventLate,
+      );
       fake.players.push(player);
       return player;
     },

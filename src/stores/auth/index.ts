@@ -72,6 +72,16 @@ export const useAuthStore = create<AuthState>()(
       let qrCreation: Promise<string | null> | null = null;
       let qrCheck: Promise<boolean> | null = null;
 
+      /**
+       * Shows a sign-in error. Every failure is a new error with its own three
+       * seconds, even when the code is the one already shown: passing through
+       * null lets the auto-clear start its timer again.
+       */
+      function showError(errorCode: string, fields: Partial<AuthFields> = {}): void {
+        if (get().errorCode === errorCode) set({ errorCode: null });
+        set({ ...fields, errorCode });
+      }
+
       /** Steps shared by both ways of signing in, from the profile to the bound device. */
       async function bindDevice(
         token: string,
@@ -126,11 +136,11 @@ export const useAuthStore = create<AuthState>()(
             try {
               const bound = await bindDevice(token);
               if (bound.kind === 'suspended') {
-                set({ isLoading: false, errorCode: 'ACCOUNT_DISABLED', ...QR_SESSION_CLEARED });
+                showError('ACCOUNT_DISABLED', { isLoading: false, ...QR_SESSION_CLEARED });
                 return false;
               }
               if (bound.kind === 'unresolved') {
-                set({ isLoading: false, errorCode: unresolvedCode(bound.answer), ...QR_SESSION_CLEARED });
+                showError(unresolvedCode(bound.answer), { isLoading: false, ...QR_SESSION_CLEARED });
                 return false;
               }
               set({ ...signedIn(token, bound), ...QR_SESSION_CLEARED });
@@ -138,7 +148,7 @@ export const useAuthStore = create<AuthState>()(
             } catch (error) {
               // The approval has been spent; show why signing in failed and
               // let the operator start over with a new code.
-              set({ isLoading: false, errorCode: messageOf(error) ?? 'AUTH_FAILED', ...QR_SESSION_CLEARED });
+              showError(messageOf(error) ?? 'AUTH_FAILED', { isLoading: false, ...QR_SESSION_CLEARED });
               throw error;
             }
           }
@@ -188,19 +198,18 @@ export const useAuthStore = create<AuthState>()(
             bound = await bindDevice(token);
           } catch (error) {
             const code = messageOf(error) ?? 'AUTH_FAILED';
-            set({ errorCode: code, isLoading: false });
+            showError(code, { isLoading: false });
             logger.error('[Auth]', 'Login failed:', code);
             return false;
           }
           if (bound.kind === 'suspended') {
-            set({ isLoading: false, errorCode: 'ACCOUNT_DISABLED' });
+            showError('ACCOUNT_DISABLED', { isLoading: false });
             return false;
           }
           if (bound.kind === 'unresolved') {
             // Signed-in without a device would be a half state: clear it all.
-            set({
+            showError(unresolvedCode(bound.answer), {
               isLoading: false,
-              errorCode: unresolvedCode(bound.answer),
               token: null,
               user: null,
               device: null,
@@ -235,7 +244,7 @@ export const useAuthStore = create<AuthState>()(
             return true;
           } catch (error) {
             const code = messageOf(error) ?? 'UNKNOWN';
-            set({ errorCode: code, isLoading: false });
+            showError(code, { isLoading: false });
             logger.error('[Auth]', 'Preset selection failed:', code);
             return false;
           }
@@ -296,7 +305,7 @@ export const useAuthStore = create<AuthState>()(
           set({ qrSessionError: null, ...QR_SESSION_CLEARED });
         },
 
-        setErrorCode: (errorCode) => set({ errorCode }),
+        setErrorCode: (errorCode) => (errorCode ? showError(errorCode) : set({ errorCode: null })),
         setIsLoading: (isLoading) => set({ isLoading }),
       };
     },

@@ -1,0 +1,59 @@
+import { logger } from '@/lib/logger';
+import { DEVICE_ID_KEY } from '../deviceKeys';
+import { fakeGraphQLServer, hangingReply, htmlResponse, jsonResponse } from '../testing/fakeGraphQLServer';
+import { fetchRecentDurations } from './recentDurations';
+
+beforeEach(() => {
+  localStorage.setItem(DEVICE_ID_KEY, 'device-1');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('recent durations', () => {
+  it('keeps only plausible positive numbers, in order', async () => {
+    const server = fakeGraphQLServer({
+      GetRecentDurations: () => ({
+        getAllJobFittings: {
+          items: [9000, 0, -5, '8000', null, 11000.5, 1e12, 14000].map((processingTime) => ({
+            processingTime,
+          })),
+        },
+      }),
+    });
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([9000, 11000.5, 14000]);
+    expect(server.calls[0].variables).toEqual({ deviceId: 'device-1' });
+  });
+
+  it('asks nothing without a stored server device id, even when the account has a device', async () => {
+    localStorage.removeItem(DEVICE_ID_KEY);
+    const server = fakeGraphQLServer();
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a server error, logged', () => htmlResponse(500), 1],
+    ['a missing list', () => jsonResponse({ data: { getAllJobFittings: null } }), 0],
+  ])('gives an empty list on %s', async (_case, reply, logged) => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    fakeGraphQLServer({ GetRecentDurations: reply });
+    await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(logged);
+    if (logged)
+      expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[API]', 'Failed to fetch recent durations:']);
+  });
+
+  it('gives an empty list silently when cancelled', async () => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    fakeGraphQLServer({ GetRecentDurations: hangingReply });
+    const controller = new AbortController();
+    const durations = fetchRecentDurations({ token: 'token-1' }, controller.signal);
+    controller.abort();
+    await expect(durations).resolves.toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

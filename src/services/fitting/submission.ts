@@ -1,0 +1,259 @@
+// Submitting a fitting and polling the job to its end. Nothing here reads a
+// store: the caller hands in the account's token, the options and the
+// session's garments (see `currentFittingContext`).
+import { resolveAssetUrl } from '@/lib/imageRef';
+import { logger } from '@/lib/logger';
+import { isRecord } from '@/lib/persist';
+import { getDeviceId } from '../deviceKeys';
+import { GraphQLClient } from '../graphql';
+import { abortError, isAbortError, pause } from './cancellation';
+import { bottomMeasurementsFor, normalizeGarmentSize, topMeasurementsFor } from './garmentSizes';
+import type {
+  FittingAccess,
+  FittingBodyMeasurements,
+  FittingContext,
+  FittingError,
+  FittingItemInput,
+  FittingOutcome,
+  VirtualFittingRequest,
+} from './records';
+import { timelineEventInput } from './timeline';
+import { finite, text } from './values';
+
+const TAG = '[virtualFittingApi]';
+
+export const POLL_INTERVAL_MS = 1500;
+export const MAX_STATUS_QUESTIONS = 60;
+
+export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
+  mutation VirtualFittingV5(
+    $items: [FittingItemInput!]!
+    $topStyle: String
+    $deviceId: String!
+    $measurements: MeasurementsV5Input
+    $analysisTime: Float
+    $highQuality: Boolean
+    $topMeasurements: TopMeasurementsInput
+    $bottomMeasurements: BottomMeasurementsInput
+    $garmentSize: String
+    $fit: String
+    $sizeGuide: String
+    $jobFittingId: String
+    $trace: FittingTraceInput
+  ) {
+    virtualFittingV5(
+      items: $items
+      topStyle: $topStyle
+      deviceId: $deviceId
+      measurements: $measurements
+      analysisTime: $analysisTime
+      highQuality: $highQuality
+      topMeasurements: $topMeasurements
+      bottomMeasurements: $bottomMeasurements
+      garmentSize: $garmentSize
+      fit: $fit
+      sizeGuide: $sizeGuide
+      jobFittingId: $jobFittingId
+      trace: $trace
+    ) {
+      success
+      resultId
+      resultImageUrl
+      error {
+        code
+        message
+      }
+    }
+  }
+`;
+
+export const GET_JOB_FITTING_STATUS = /* GraphQL */ `
+  query GetJobFittingStatus($jobCode: String!, $highQuality: Boolean) {
+    getJobFittingStatus(jobCode: $jobCode, highQuality: $highQuality) {
+      success
+      status
+      phase
+      resultImageUrl
+      error
+    }
+  }
+`;
+
+function deviceIdFor(context: FittingContext): string {
+  const deviceId = getDeviceId() || context.boundDeviceId;
+  if (!deviceId) throw new Error('DEVICE_ID_REQUIRED');
+  return deviceId;
+}
+
+function absoluteItem(item: FittingItemInput): FittingItemInput {
+  const absolute: FittingItemInput = { role: item.role };
+  if (item.url !== undefined) absolute.url = resolveAssetUrl(item.url);
+  if (item.closetPhotoId !== undefined) absolute.closetPhotoId = item.closetPhotoId;
+  if (item.closetPhotoUrl !== undefined) absolute.closetPhotoUrl = resolveAssetUrl(item.closetPhotoUrl);
+  return absolute;
+}
+
+const BODY_FIELDS = [
+  'height',
+  'shoulder_width',
+  'chest_circumference',
+  'waist_circumference',
+  'hip_circumference',
+  'arm_length',
+  'leg_length',
+  'upper_body_length',
+] as const;
+
+// A record restored from storage may carry more than the server's input type
+// knows, and one unknown member fails the whole submission.
+function bodyMeasurementsInput(record: FittingBodyMeasurements | null | undefined) {
+  if (!isRecord(record)) return undefined;
+  const input: FittingBodyMeasurements = {};
+  for (const field of BODY_FIELDS) if (finite(record[field])) input[field] = record[field];
+  const annotated = text(record.annotatedImageUrl);
+  if (annotated) input.annotatedImageUrl = annotated;
+  return input;
+}
+
+interface SubmissionAnswer {
+  virtualFittingV5?: {
+    success?: unknown;
+    resultId?: unknown;
+    resultImageUrl?: unknown;
+    error?: { code?: unknown; message?: unknown } | null;
+  } | null;
+}
+
+interface StatusAnswer {
+  getJobFittingStatus?: {
+    status?: unknown;
+    resultImageUrl?: unknown;
+    error?: unknown;
+  } | null;
+}
+
+function serverError(
+  error: { code?: unknown; message?: unknown } | null | undefined,
+): FittingError | undefined {
+  if (!isRecord(error)) return undefined;
+  return { code: text(error.code) ?? '', message: text(error.message) ?? '' };
+}
+
+/**
+ * Submits a fitting and polls it every 1.5 s until the server reports it
+ * completed or failed, or 60 questions went without a final answer. Fails with
+ * "AUTH_REQUIRED", "DEVICE_ID_REQUIRED", a transport failure of the
+ * submission, or a cancellation.
+ */
+export async function runVirtualFitting(
+  request: VirtualFittingRequest,
+  context: FittingContext,
+  signal?: AbortSignal,
+): Promise<FittingOutcome> {
+  const { token, highQuality, garments } = context;
+  if (!token) throw new Error('AUTH_REQUIRED');
+  const deviceId = deviceIdFor(context);
+
+  const topMeasurements = garments.selectedTop
+    ? topMeasurementsFor(garments.selectedTop, garments.selectedTopSize)
+    : undefined;
+  const bottomMeasurements = garments.selectedBottom
+    ? bottomMeasurementsFor(garments.selectedBottom, garments.selectedBottomSize)
+    : undefined;
+  const trace = request.trace
+    ? { correlationId: request.trace.correlationId, events: request.trace.events.map(timelineEventInput) }
+    : undefined;
+
+  const data = await GraphQLClient.mutate<SubmissionAnswer>(
+    VIRTUAL_FITTING_V5,
+    {
+      items: request.items.map(absoluteItem),
+      topStyle: request.topStyle === 'auto' ? undefined : request.topStyle,
+      deviceId,
+      measurements: bodyMeasurementsInput(request.measurements),
+      analysisTime: finite(request.analysisTime) ? request.analysisTime : undefined,
+      highQuality,
+      topMeasurements,
+      bottomMeasurements,
+      garmentSize: normalizeGarmentSize(topMeasurements?.sizeLabel ?? bottomMeasurements?.sizeLabel),
+      jobFittingId: request.jobFittingId || context.personalColorJobFittingId || undefined,
+      trace,
+    },
+    token,
+    signal,
+  );
+
+  const answer = data.virtualFittingV5;
+  const jobCode = text(answer?.resultId);
+  if (answer?.success !== true || !jobCode) {
+    return { success: false, resultId: jobCode, error: serverError(answer?.error) };
+  }
+  return pollJob(jobCode, request, context, signal);
+}
+
+async function pollJob(
+  jobCode: string,
+  request: VirtualFittingRequest,
+  { token, highQuality }: FittingAccess,
+  signal: AbortSignal | undefined,
+): Promise<FittingOutcome> {
+  request.onJobAccepted?.(jobCode);
+  const startedAt = Date.now();
+  const elapsed = () => Date.now() - startedAt;
+  let count = 0;
+  // A server that stays away fails every question the same way: the first
+  // failure of a run is logged, the rest only counted until one is answered.
+  let failedInARow = 0;
+
+  const aborted = (): never => {
+    request.onPollingComplete?.(elapsed(), count, 'ABORTED');
+    throw abortError();
+  };
+
+  while (count < MAX_STATUS_QUESTIONS) {
+    if (signal?.aborted) aborted();
+    await pause(POLL_INTERVAL_MS, signal);
+    if (signal?.aborted) aborted();
+
+    try {
+      const data = await GraphQLClient.query<StatusAnswer>(
+        GET_JOB_FITTING_STATUS,
+        { jobCode, highQuality },
+        token,
+        signal,
+      );
+      if (failedInARow > 1) logger.info(TAG, `polling answered again after ${failedInARow} failed questions`);
+      failedInARow = 0;
+      const status = data.getJobFittingStatus;
+      if (status?.status === 'COMPLETED') {
+        request.onTerminalStatus?.('SUCCESS');
+        request.onPollingComplete?.(elapsed(), count + 1, 'SUCCESS');
+        const resultImageUrl = text(status.resultImageUrl);
+        return resultImageUrl
+          ? { success: true, resultId: jobCode, resultImageUrl }
+          : { success: true, resultId: jobCode };
+      }
+      if (status?.status === 'FAILED') {
+        request.onTerminalStatus?.('FAILED');
+        request.onPollingComplete?.(elapsed(), count + 1, 'FAILED');
+        return {
+          success: false,
+          resultId: jobCode,
+          error: { code: 'FITTING_FAILED', message: text(status.error) ?? 'Virtual fitting failed' },
+        };
+      }
+    } catch (error) {
+      if (isAbortError(error) || signal?.aborted) throw isAbortError(error) ? error : abortError();
+      failedInARow += 1;
+      if (failedInARow === 1) logger.error(TAG, 'polling error:', error);
+    }
+    count += 1;
+  }
+
+  request.onPollingComplete?.(elapsed(), MAX_STATUS_QUESTIONS, 'TIMEOUT');
+  return {
+    success: false,
+    resultId: jobCode,
+    error: { code: 'AI_SERVICE_TIMEOUT', message: 'Virtual fitting timed out' },
+  };
+}

@@ -1,0 +1,43 @@
+// Sending the trace events of an attempt to the job's server timeline.
+import { GraphQLClient } from '../graphql';
+import type { FittingAccess, FittingTimelineEvent } from './records';
+import { finite, text } from './values';
+
+export const APPEND_FITTING_TIMELINE_EVENTS = /* GraphQL */ `
+  mutation AppendFittingTimelineEvents($jobCode: String!, $events: [FittingTimelineEventInput!]!) {
+    appendFittingTimelineEvents(jobCode: $jobCode, events: $events) {
+      success
+    }
+  }
+`;
+
+export function timelineEventInput(event: FittingTimelineEvent): FittingTimelineEvent {
+  const input: FittingTimelineEvent = {
+    eventId: event.eventId,
+    name: event.name,
+    clientElapsedMs: event.clientElapsedMs,
+  };
+  for (const field of ['durationMs', 'count', 'width', 'height', 'encodedBytes'] as const) {
+    if (finite(event[field])) input[field] = event[field];
+  }
+  if (text(event.outcome)) input.outcome = event.outcome;
+  return input;
+}
+
+/** Sends trace events to a job's timeline without waiting; never fails. */
+export function appendTimelineEvents(
+  jobCode: string,
+  events: readonly FittingTimelineEvent[],
+  access: Pick<FittingAccess, 'token'>,
+): void {
+  if (!access.token || !jobCode || events.length === 0) return;
+  try {
+    GraphQLClient.mutate(
+      APPEND_FITTING_TIMELINE_EVENTS,
+      { jobCode, events: events.map(timelineEventInput) },
+      access.token,
+    ).catch(() => {});
+  } catch {
+    // The timeline is a diagnostic; nothing the shopper sees depends on it.
+  }
+}
