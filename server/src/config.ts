@@ -79,6 +79,13 @@ function proxySetting(value: string | null): boolean | number | string {
   return value;
 }
 
+function retentionHours(value: string | null): number {
+  const hours = wholeNumber(value, 72, 'MEDIA_RETENTION_HOURS');
+  // A picture must outlive the visit that made it and the shopper's scan of its QR code.
+  if (hours < 1) throw new Error('MEDIA_RETENTION_HOURS must be at least 1');
+  return hours;
+}
+
 function bucketSettings(env: NodeJS.ProcessEnv): BucketSettings | null {
   const bucket = trimmed(env.MEDIA_BUCKET);
   const endpoint = trimmed(env.MEDIA_BUCKET_ENDPOINT);
@@ -99,8 +106,12 @@ function bucketSettings(env: NodeJS.ProcessEnv): BucketSettings | null {
       throw new Error(`MEDIA_BUCKET_ENDPOINT must be an http or https address: ${endpoint}`);
   }
   const prefix = trimmed(env.MEDIA_BUCKET_PREFIX) ?? '';
-  if (prefix && !/^[A-Za-z0-9_./-]{1,200}$/.test(prefix))
-    throw new Error(`MEDIA_BUCKET_PREFIX may hold only letters, digits and _ . / -: ${prefix}`);
+  const segments = prefix.replace(/\/$/, '').split('/');
+  if (
+    prefix &&
+    (!/^[A-Za-z0-9_./-]{1,200}$/.test(prefix) || segments.some((part) => part === '' || /^\.+$/.test(part)))
+  )
+    throw new Error(`MEDIA_BUCKET_PREFIX must be folder names of letters, digits and _ . -: ${prefix}`);
   return {
     bucket,
     prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
@@ -142,7 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     purgeIntervalMs:
       wholeNumber(trimmed(env.PURGE_INTERVAL_MS), 10 * 60 * 1000, 'PURGE_INTERVAL_MS') || 10 * 60 * 1000,
     mediaBucket: bucketSettings(env),
-    mediaRetentionHours: wholeNumber(trimmed(env.MEDIA_RETENTION_HOURS), 72, 'MEDIA_RETENTION_HOURS'),
+    mediaRetentionHours: retentionHours(trimmed(env.MEDIA_RETENTION_HOURS)),
     jobPollMs: 1000,
     imageFetchTimeoutMs: 10_000,
     throttle: DEFAULT_THROTTLE_SETTINGS,

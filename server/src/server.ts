@@ -232,7 +232,8 @@ export async function createServer(
   listeningOrigin = `http://${host}:${address.port}`;
   enginePool.acquire();
   await jobs.resume();
-  const purge = () => purgeExpired(db, media, throttles);
+  const purge = () =>
+    purgeExpired(db, media, throttles, { retentionMs: config.mediaRetentionHours * 60 * 60 * 1000 });
   const stopPurges = schedulePurges(purge, config.purgeIntervalMs, log);
 
   let closing: Promise<void> | null = null;

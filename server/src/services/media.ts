@@ -118,6 +118,28 @@ export class MediaLibrary {
     }
   }
 
+  /**
+   * Deletes shoppers' pictures (every kind but catalogue art) older than `retentionMs`, records
+   * first: what a record no longer names is unreachable at once, and bytes whose delete fails
+   * are left for the orphan purge. Analyses and cards of a purged pose go with it.
+   */
+  async purgeExpiredPictures(retentionMs: number): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const rows = await this.db.query<{ id: string }>(
+        `DELETE FROM media WHERE id IN (
+           SELECT id FROM media
+            WHERE kind <> 'catalog' AND created_at < now() - $1::interval
+            LIMIT 500)
+         RETURNING id`,
+        [`${retentionMs} milliseconds`],
+      );
+      for (const { id } of rows) await this.store.delete(id);
+      removed += rows.length;
+      if (rows.length < 500) return removed;
+    }
+  }
+
   /** Deletes stored bytes that no record names and that are older than `graceMs`. */
   async purgeOrphans(graceMs: number): Promise<number> {
     const cutoff = Date.now() - graceMs;
