@@ -12,3 +12,7 @@ ALTER TABLE card_images DROP CONSTRAINT card_images_media_id_fkey;
 ALTER TABLE card_images
   ADD CONSTRAINT card_images_media_id_fkey FOREIGN KEY (media_id) REFERENCES media(id) ON DELETE CASCADE;
 CREATE INDEX media_kind_age ON media (kind, created_at);
+
+-- When a job was last claimed: claims go first to the accounts served least recently.
+ALTER TABLE fitting_jobs ADD COLUMN claimed_at timestamptz;
+CREATE INDEX fitting_jobs_claimed ON fitting_jobs (claimed_at);

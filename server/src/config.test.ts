@@ -70,6 +70,7 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ MEDIA_RETENTION_HOURS: '0' }, /MEDIA_RETENTION_HOURS must be at least 1/],
     [{ MEDIA_RETENTION_HOURS: '1.5' }, /MEDIA_RETENTION_HOURS/],
+    [{ FITTING_CONCURRENCY: '0' }, /FITTING_CONCURRENCY must be at least 1/],
     [{ MEDIA_BUCKET: 'Bad_Bucket' }, /MEDIA_BUCKET/],
     [{ MEDIA_BUCKET_ENDPOINT: 'http://127.0.0.1:9000' }, /without MEDIA_BUCKET/],
     [{ MEDIA_BUCKET: 'media', MEDIA_BUCKET_ENDPOINT: 'ftp://store' }, /http or https/],

@@ -44,6 +44,10 @@ export interface ServerConfig {
   imageFetchTimeoutMs: number;
   /** How often the job runner looks for jobs nobody runs. */
   jobPollMs: number;
+  /** Fitting jobs one backend works on at once. */
+  jobConcurrency: number;
+  /** How long a backend's claim on a job holds without renewal (how soon another takes over). */
+  jobLeaseMs: number;
   throttle: ThrottleSettings;
   /** Keeps the embedded database in memory (tests). */
   inMemoryDatabase: boolean;
@@ -79,11 +83,9 @@ function proxySetting(value: string | null): boolean | number | string {
   return value;
 }
 
-function retentionHours(value: string | null): number {
-  const hours = wholeNumber(value, 72, 'MEDIA_RETENTION_HOURS');
-  // A picture must outlive the visit that made it and the shopper's scan of its QR code.
-  if (hours < 1) throw new Error('MEDIA_RETENTION_HOURS must be at least 1');
-  return hours;
+function atLeastOne(value: number, name: string): number {
+  if (value < 1) throw new Error(`${name} must be at least 1`);
+  return value;
 }
 
 function bucketSettings(env: NodeJS.ProcessEnv): BucketSettings | null {
@@ -153,8 +155,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     purgeIntervalMs:
       wholeNumber(trimmed(env.PURGE_INTERVAL_MS), 10 * 60 * 1000, 'PURGE_INTERVAL_MS') || 10 * 60 * 1000,
     mediaBucket: bucketSettings(env),
-    mediaRetentionHours: retentionHours(trimmed(env.MEDIA_RETENTION_HOURS)),
+    // A picture must outlive the visit that made it and the shopper's scan of its QR code.
+    mediaRetentionHours: atLeastOne(
+      wholeNumber(trimmed(env.MEDIA_RETENTION_HOURS), 72, 'MEDIA_RETENTION_HOURS'),
+      'MEDIA_RETENTION_HOURS',
+    ),
     jobPollMs: 1000,
+    jobConcurrency: atLeastOne(
+      wholeNumber(trimmed(env.FITTING_CONCURRENCY), 4, 'FITTING_CONCURRENCY'),
+      'FITTING_CONCURRENCY',
+    ),
+    jobLeaseMs: 30_000,
     imageFetchTimeoutMs: 10_000,
     throttle: DEFAULT_THROTTLE_SETTINGS,
     inMemoryDatabase: false,

@@ -135,6 +135,8 @@ export async function createServer(
   const jobs = new FittingJobRunner(db, log, imagePolicy, media, {
     ...DEFAULT_JOB_RUNNER_OPTIONS,
     pollMs: config.jobPollMs,
+    concurrency: config.jobConcurrency,
+    leaseMs: config.jobLeaseMs,
     exclusiveDatabase: db.kind === 'pglite',
   });
   const app: App = {

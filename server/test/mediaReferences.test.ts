@@ -142,7 +142,7 @@ describe('the pictures of a fitting job', () => {
          FROM fitting_job_items i JOIN fitting_jobs j ON j.id = i.job_id WHERE j.job_code = $2`,
       [id, template.resultId, reference.image_url, reference.media_id],
     );
-    h.server.app.jobs.start(id);
+    h.server.app.jobs.start();
     const row = await finished(code);
     expect(row.status).toBe(status);
     if (error) expect(row.error).toMatch(error);

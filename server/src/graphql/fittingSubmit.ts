@@ -229,6 +229,6 @@ export async function submitFitting(context: GraphQLContext, args: FittingArgs) 
     }
     await insertEvents(tx, id, traceEvents, 'trace');
   });
-  jobs.start(id);
+  jobs.start();
   return { success: true, resultId: code, resultImageUrl: null, error: null };
 }
