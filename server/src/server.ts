@@ -107,10 +107,7 @@ export async function createServer(
       }),
     )
     .catch(closeDbOnFailure);
-  const media = new MediaLibrary(
-    db,
-    openMediaStore(config.mediaBucket, path.join(config.dataDir, 'media')),
-  );
+  const media = new MediaLibrary(db, openMediaStore(config.mediaBucket, path.join(config.dataDir, 'media')));
   const cookieSecret = await db
     .exclusive(async () => {
       await media.moveBytesOutOfDatabase();

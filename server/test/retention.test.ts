@@ -47,7 +47,9 @@ describe('the retention of shoppers’ pictures', () => {
     const item = (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category: 'TOP' }, token))
       .data?.getAllClosetPhotos.items[0];
     expect((await fetch(item.image_url)).status).toBe(200);
-    await h.server.db.query(`UPDATE media SET created_at = now() - interval '400 days' WHERE kind = 'catalog'`);
+    await h.server.db.query(
+      `UPDATE media SET created_at = now() - interval '400 days' WHERE kind = 'catalog'`,
+    );
     await h.server.purge();
     expect((await fetch(item.image_url)).status).toBe(200);
   });
@@ -75,9 +77,11 @@ describe('the retention of shoppers’ pictures', () => {
     expect(await h.server.db.query('SELECT result_media_id FROM fitting_jobs WHERE id = $1', [job])).toEqual([
       { result_media_id: null },
     ]);
-    expect(await h.server.db.query('SELECT id FROM personal_color_analyses WHERE id = $1', [analysis])).toEqual(
+    expect(
+      await h.server.db.query('SELECT id FROM personal_color_analyses WHERE id = $1', [analysis]),
+    ).toEqual([]);
+    expect(await h.server.db.query('SELECT id FROM card_images WHERE analysis_id = $1', [analysis])).toEqual(
       [],
     );
-    expect(await h.server.db.query('SELECT id FROM card_images WHERE analysis_id = $1', [analysis])).toEqual([]);
   });
 });

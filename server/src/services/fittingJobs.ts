@@ -101,9 +101,7 @@ export class FittingJobRunner {
     await this.claimAndRun({ takeOver: this.options.exclusiveDatabase });
     if (this.closed) return;
     this.poller = setInterval(() => {
-      this.polling ??= this.claimAndRun({ takeOver: false }).finally(
-        () => (this.polling = null),
-      );
+      this.polling ??= this.claimAndRun({ takeOver: false }).finally(() => (this.polling = null));
     }, this.options.pollMs);
     this.renewer = setInterval(() => void this.renew(), Math.max(50, Math.floor(this.options.leaseMs / 3)));
   }

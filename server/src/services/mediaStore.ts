@@ -191,8 +191,7 @@ export class BucketMediaStore implements MediaStore {
       for (const object of page.Contents ?? []) {
         const id = object.Key?.slice(this.settings.prefix.length);
         // Objects that are not media of this store (other names under a shared prefix) are not listed.
-        if (id && SAFE_ID.test(id) && object.LastModified)
-          yield { id, writtenAt: object.LastModified };
+        if (id && SAFE_ID.test(id) && object.LastModified) yield { id, writtenAt: object.LastModified };
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
