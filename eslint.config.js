@@ -72,6 +72,105 @@ const layerConfigs = [
   }),
 ];
 
+// The backend's layers, highest first: a file may import its own folder and the rows below it,
+// never a row above. The folders of an `apart` row never import one another: the entry points
+// answer requests side by side (server.ts wires them), and the picture engine knows nothing of
+// the database. A `pure` folder imports nothing outside itself but packages; a row with `reach`
+// imports only that many rows below it (the entry points call services, never the database or
+// the engine themselves).
+const SERVER_LAYERS = [
+  { folders: ['graphql', 'http', 'admin'], apart: true, reach: 1 },
+  { folders: ['services'] },
+  { folders: ['db', 'engine'], apart: true, pure: ['engine'] },
+];
+
+// Modules at the root of server/src that start the backend and fill its database; every layer
+// may read the others there (app.ts, config.ts, log.ts), none may import these.
+const SERVER_WIRING = ['server', 'main', 'seed'];
+
+// The folders that answer requests. Their SQL belongs to services/, so a statement or a database
+// call written there fails lint.
+const SERVER_ENTRY_POINTS = SERVER_LAYERS[0].folders;
+
+const SQL_IN_ENTRY_POINT = 'SQL belongs in server/src/services/: call a service from an entry point.';
+const SQL_START = String.raw`/^\s*(?:SELECT|INSERT\s+INTO|UPDATE|DELETE\s+FROM|WITH|CREATE|ALTER|DROP|TRUNCATE)\s/`;
+
+/** The no-restricted-imports patterns of a file `depth` folders below server/src, in `folder`. */
+function serverPatterns(folder, depth) {
+  const climb = String.raw`\.\./`.repeat(depth);
+  const rank = SERVER_LAYERS.findIndex((row) => row.folders.includes(folder));
+  const row = SERVER_LAYERS[rank];
+  if (row.pure?.includes(folder))
+    return [
+      { regex: `^${climb}`, message: `${folder}/ is pure picture work: it imports nothing of the server.` },
+    ];
+  const above = SERVER_LAYERS.slice(0, rank).flatMap((layer) => layer.folders);
+  const siblings = row.apart ? row.folders.filter((name) => name !== folder) : [];
+  const beyond = row.reach ? SERVER_LAYERS.slice(rank + 1 + row.reach).flatMap((layer) => layer.folders) : [];
+  const patterns = [
+    {
+      regex: `^${climb}(?:${SERVER_WIRING.join('|')})\\.ts$`,
+      message: `${SERVER_WIRING.map((name) => `${name}.ts`).join(', ')} start the server; no layer imports them.`,
+    },
+  ];
+  if (above.length > 0)
+    patterns.push({
+      regex: `^${climb}(?:${above.join('|')})/`,
+      message: `${folder}/ sits below ${above.join(', ')}: import downward only (see SERVER_LAYERS in eslint.config.js).`,
+    });
+  if (beyond.length > 0)
+    patterns.push({
+      regex: `^${climb}(?:${beyond.join('|')})/`,
+      message: `${folder}/ reaches ${beyond.join(', ')} only through services/.`,
+    });
+  if (siblings.length > 0)
+    patterns.push({
+      regex: `^${climb}(?:${siblings.join('|')})/`,
+      message: `${folder}/ and ${siblings.join(', ')} stand side by side and never import one another; share through services/ or wire in server.ts.`,
+    });
+  return patterns;
+}
+
+const serverLayerConfigs = SERVER_LAYERS.flatMap((row) => row.folders).flatMap((folder) => [
+  {
+    files: [`server/src/${folder}/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: serverPatterns(folder, 1) }] },
+  },
+  {
+    files: [`server/src/${folder}/*/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: serverPatterns(folder, 2) }] },
+  },
+]);
+
+// Files let through the backend's layer rules, each with its reason.
+const SERVER_LAYER_EXCEPTIONS = [
+  {
+    files: ['server/src/engine/palettes.test.ts'],
+    reason: "checks the kiosk's name tables against every palette name the engine answers",
+  },
+];
+
+const serverExceptionConfigs = SERVER_LAYER_EXCEPTIONS.map(({ files }) => ({
+  files,
+  rules: { 'no-restricted-imports': 'off' },
+}));
+
+const serverEntryPointConfig = {
+  files: SERVER_ENTRY_POINTS.map((folder) => `server/src/${folder}/**/*.ts`),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+      { selector: `Literal[value=${SQL_START}]`, message: SQL_IN_ENTRY_POINT },
+      { selector: `TemplateElement[value.raw=${SQL_START}]`, message: SQL_IN_ENTRY_POINT },
+      {
+        selector: 'CallExpression[callee.property.name=/^(?:query|transaction|exclusive)$/]',
+        message: SQL_IN_ENTRY_POINT,
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,6 +183,9 @@ export default tseslint.config(
       '**/.data',
       'e2e/.tmp',
       'bench/.tmp',
+      // Written by `npm run codegen` from the schema.
+      'src/services/generated',
+      'server/src/graphql/generated',
     ],
   },
   js.configs.recommended,
@@ -107,10 +209,13 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['*.config.{js,ts}', 'eslint.config.js'],
+    files: ['*.config.{js,ts}', 'eslint.config.js', 'codegen.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   ...layerConfigs,
+  ...serverLayerConfigs,
+  ...serverExceptionConfigs,
+  serverEntryPointConfig,
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

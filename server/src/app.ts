@@ -26,3 +26,10 @@ export interface App {
   /** Where the pictures of a call by this account may come from. */
   imagePolicy(accountId: string | null): ImageSourcePolicy;
 }
+
+/** What the HTTP layer reads from a request for the GraphQL resolvers. */
+export interface RequestFacts {
+  token: string | null;
+  address: string;
+  userAgent: string | null;
+}

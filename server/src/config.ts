@@ -51,6 +51,12 @@ export interface ServerConfig {
   throttle: ThrottleSettings;
   /** Keeps the embedded database in memory (tests). */
   inMemoryDatabase: boolean;
+  /** The kiosk's production build to serve on `port`; null: the API alone. */
+  kioskDir: string | null;
+  /** A second port that serves only the kiosk; null: none. */
+  kioskPort: number | null;
+  /** The API origin the kiosk was built against, when it is not this server's own. */
+  kioskApiOrigin: string | null;
 }
 
 const LOG_LEVELS: LogLevel[] = ['debug', 'info', 'warn', 'error', 'silent'];
@@ -127,8 +133,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = (trimmed(env.LOG_LEVEL) ?? 'info').toLowerCase() as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const storage = trimmed(env.IMAGE_STORAGE_DOMAIN);
+  const port = wholeNumber(trimmed(env.PORT), 4000, 'PORT');
+  const kioskDir = trimmed(env.KIOSK_DIR);
+  const kioskPort = kioskDir ? wholeNumber(trimmed(env.KIOSK_PORT), port, 'KIOSK_PORT') : port;
   return {
-    port: wholeNumber(trimmed(env.PORT), 4000, 'PORT'),
+    port,
     host: trimmed(env.HOST) ?? '127.0.0.1',
     dataDir: path.resolve(trimmed(env.DATA_DIR) ?? '.data'),
     databaseUrl: trimmed(env.DATABASE_URL),
@@ -169,5 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imageFetchTimeoutMs: 10_000,
     throttle: DEFAULT_THROTTLE_SETTINGS,
     inMemoryDatabase: false,
+    kioskDir: kioskDir ? path.resolve(kioskDir) : null,
+    kioskPort: kioskPort === port ? null : kioskPort,
+    kioskApiOrigin: originOf(trimmed(env.KIOSK_API_ORIGIN), 'KIOSK_API_ORIGIN'),
   };
 }

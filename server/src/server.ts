@@ -18,7 +18,8 @@ import { openDb, type Db } from './db/index.ts';
 import { enginePool } from './engine/pool.ts';
 import { createGraphQL } from './graphql/index.ts';
 import { clientHungUp } from './http/errors.ts';
-import { graphqlRoutes } from './http/graphql.ts';
+import { graphqlRoutes, type GraphQLEndpoint } from './http/graphql.ts';
+import { kioskSite, listenKioskOnly, SERVER_PATHS } from './http/kiosk.ts';
 import { mediaRoutes } from './http/media.ts';
 import { PERSONAL_COLOR_PREFIX, personalColorRoutes } from './http/personalColor.ts';
 import { createLogger, type Logger } from './log.ts';
@@ -54,7 +55,7 @@ const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'Accept', 'x-client-ty
 /** The routes the kiosk calls: behind CORS for the kiosk origins, with the API's headers. */
 async function kioskRoutes(
   fastify: FastifyInstance,
-  { app, yoga }: { app: App; yoga: ReturnType<typeof createGraphQL> },
+  { app, graphql }: { app: App; graphql: GraphQLEndpoint },
 ) {
   const allowed = new Set(app.config.kioskOrigins);
   // A preflight from any other origin is refused outright rather than answered without grants.
@@ -79,7 +80,7 @@ async function kioskRoutes(
     // Pictures and answers are read by the kiosk from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await fastify.register(graphqlRoutes, { app, yoga });
+  await fastify.register(graphqlRoutes, { app, endpoint: graphql });
   await fastify.register(personalColorRoutes, { app });
   await fastify.register(mediaRoutes, { app });
 }
@@ -149,7 +150,7 @@ export async function createServer(
     ownOrigins,
     imagePolicy,
   };
-  const yoga = createGraphQL(app);
+  const graphql = createGraphQL(app);
 
   const fastify = Fastify({
     logger: false,
@@ -162,6 +163,8 @@ export async function createServer(
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: config.smallBodyLimitBytes,
+    // A member a route's schema does not list is refused, not quietly dropped.
+    ajv: { customOptions: { removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: 120_000,
     // A stop does not wait for clients that are still sending (or never finish).
@@ -214,10 +217,22 @@ export async function createServer(
     return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'database unavailable' });
   });
   await fastify.register(adminRoutes, { app, cookieSecret });
-  await fastify.register(kioskRoutes, { app, yoga });
+  await fastify.register(kioskRoutes, { app, graphql });
+  const kiosk = config.kioskDir && {
+    root: config.kioskDir,
+    apiOrigins: () => [
+      ...ownOrigins(),
+      config.kioskApiOrigin ?? '',
+      config.imageStorageDomain ? `https://${config.imageStorageDomain}` : '',
+    ],
+  };
+  if (kiosk) await fastify.register(kioskSite, { ...kiosk, serverPaths: SERVER_PATHS });
 
+  let kioskListener: { close(): Promise<void> } | null = null;
   try {
     await fastify.listen({ port: config.port, host: config.host });
+    if (kiosk && config.kioskPort !== null)
+      kioskListener = await listenKioskOnly({ ...kiosk, port: config.kioskPort, host: config.host });
   } catch (error) {
     // The embedded database holds a lock on its folder; release it before giving up.
     await fastify.close().catch(() => undefined);
@@ -245,6 +260,7 @@ export async function createServer(
     close: () =>
       (closing ??= (async () => {
         await stopPurges();
+        await kioskListener?.close();
         const closed = fastify.close();
         fastify.server.closeIdleConnections();
         await closed;

@@ -243,16 +243,30 @@ describe('bad requests', () => {
     expect((await fetch(`${h.url}/healthz`)).status).toBe(200);
   });
 
+  const smoothing =
+    'mutation Smooth($modelImage: String!) { beautyFaceFilter(modelImage: $modelImage) { success } }';
+  const bigText = 'x'.repeat(70_000);
+
   it.each([
     [
       'a document without pictures',
-      JSON.stringify({ query: `query { __typename }`, variables: { pad: 'x'.repeat(70_000) } }),
+      JSON.stringify({ query: `query { __typename }`, variables: { pad: bigText } }),
       413,
     ],
     [
-      'a picture call',
-      JSON.stringify({ query: `mutation { ${picture('a')} }`, variables: { pad: 'x'.repeat(70_000) } }),
+      'a picture call whose picture is large',
+      JSON.stringify({ query: smoothing, variables: { modelImage: `data:image/png;base64,${bigText}` } }),
       200,
+    ],
+    [
+      'a picture call with a large variable it does not declare',
+      JSON.stringify({ query: smoothing, variables: { modelImage: '', pad: bigText } }),
+      400,
+    ],
+    [
+      'a picture call with its picture written into the document',
+      JSON.stringify({ query: `mutation { ${picture('a')} }`, variables: { pad: bigText } }),
+      413,
     ],
   ])('gives %s the body limit it needs', async (_case, body, status) => {
     expect((await post(body)).status).toBe(status);

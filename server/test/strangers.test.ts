@@ -13,7 +13,9 @@ import {
   BEAUTY_FACE_FILTER,
   CREATE_AUTH_SESSION,
   GET_ALL_CLOSET_PHOTOS,
+  GET_LATEST_RELEASE,
   LOGIN,
+  STYLE_SUGGESTION,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
 import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
@@ -103,8 +105,8 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an email of 20 000 characters', `${'a'.repeat(20_000)}@x.test`, 'p'],
-    ['a password of 20 000 characters', DEMO, 'p'.repeat(20_000)],
+    ['an email of 2 000 characters', `${'a'.repeat(2_000)}@x.test`, 'p'],
+    ['a password of 2 000 characters', DEMO, 'p'.repeat(2_000)],
   ])('refuses %s before anything holds on to it, and counts no failure', async (_case, email, password) => {
     for (let i = 0; i < 12; i += 1) {
       expect(await login('10.9.1.1', email, password)).toMatchObject({
@@ -113,6 +115,18 @@ describe('sign-in', () => {
       });
     }
     expect(await login('10.9.1.1', DEMO, PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an email of 20 000 characters', `${'a'.repeat(20_000)}@x.test`, 'p'],
+    ['a password of 20 000 characters', DEMO, 'p'.repeat(20_000)],
+  ])('refuses %s as a text past every cap, and counts no failure', async (_case, email, password) => {
+    for (let i = 0; i < 12; i += 1) {
+      const answer = await gqlFrom('10.9.1.3', LOGIN, { email, password });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    }
+    expect(await login('10.9.1.3', DEMO, PASSWORD)).toMatchObject({ success: true });
   });
 
   it('refuses a document of many megabytes that carries no picture before reading it whole', async () => {
@@ -252,6 +266,92 @@ describe('pictures', () => {
     const derivedAccount = `acc_${sha256(DEMO).slice(0, 20)}`;
     expect(item.id).not.toBe(`ci_${sha256([derivedAccount, item.closetId].join('|')).slice(0, 20)}`);
     expect(item.image_url).not.toContain(sha256(DEMO).slice(0, 20));
+  });
+});
+
+describe('bodies that only a picture may make large', () => {
+  const megabyte = 'x'.repeat(1024 * 1024);
+  // Arrays nested a few deep, as a layout made to cost its parse.
+  const nestedLayout = JSON.stringify({ panels: Array.from({ length: 40_000 }, () => [[[1]]]) });
+
+  async function fittingWith(extra: Record<string, unknown>) {
+    const kiosk = await h.kiosk();
+    const top = (await firstItem(kiosk.token, 'TOP')).closetId;
+    const variables = {
+      deviceId: kiosk.deviceId,
+      items: [
+        { role: 'POSE', url: await portraitDataUrl(120, 160) },
+        { role: 'TOP', closetPhotoId: top },
+      ],
+      ...extra,
+    };
+    return gqlFrom('10.9.8.1', VIRTUAL_FITTING_V5, variables, kiosk.token);
+  }
+
+  const analyze = (body: Record<string, unknown>) =>
+    fetch(`${h.url}/api/v2/personal-color-styling/analyze`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...from('10.9.8.2') },
+      body: JSON.stringify(body),
+    });
+
+  // Each once went through: the first read 22 MB as if it were a picture call, the others were
+  // parsed and stored whole (a jobs list grew to 88 MB).
+  it.each([
+    [
+      'a release check whose comment names a picture call, with a megabyte of unused variables',
+      () =>
+        gqlFrom('10.9.8.3', `${GET_LATEST_RELEASE}\n# beautyFaceFilter`, { platform: 'WEB', pad: megabyte }),
+      413,
+    ],
+    [
+      'a face smoothing with a variable its operation does not declare',
+      async () =>
+        gqlFrom('10.9.8.4', BEAUTY_FACE_FILTER, { modelImage: await portraitDataUrl(), pad: megabyte }),
+      400,
+    ],
+    [
+      'a style suggestion whose layout is megabytes of nested lists',
+      async () =>
+        gqlFrom(
+          '10.9.8.5',
+          STYLE_SUGGESTION,
+          { garmentImage: await portraitDataUrl(), layout: nestedLayout },
+          await h.login(),
+        ),
+      400,
+    ],
+    ['a fitting with a megabyte top style', () => fittingWith({ topStyle: megabyte }), 400],
+    ['a fitting with a megabyte size guide', () => fittingWith({ sizeGuide: megabyte }), 400],
+    ['a fitting with a megabyte job fitting id', () => fittingWith({ jobFittingId: megabyte }), 400],
+  ])('refuses %s before it runs, and stores nothing', async (_case, send, status) => {
+    const before = await counts();
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a megabyte of measurements', { measurements: { height: 170, note: megabyte } }, 413],
+    ['a measurement record with a field it does not have', { measurements: { height: 170, note: 'x' } }, 400],
+    ['a measurement given as text', { measurements: { height: 'tall' } }, 400],
+  ])('refuses an analysis with %s and stores nothing', async (_case, extra, status) => {
+    const before = await counts();
+    const response = await analyze({ image: await portraitDataUrl(), ...extra });
+    expect(response.status).toBe(status);
+    expect(await counts()).toEqual(before);
+  });
+
+  it("still takes the kiosk's own fitting and analysis with their pictures", async () => {
+    expect(
+      (await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' })).body.data?.virtualFittingV5.success,
+    ).toBe(true);
+    const response = await analyze({
+      image: await portraitDataUrl(),
+      measurements: { height: 170, waist_circumference: 72 },
+    });
+    expect(response.status).toBe(200);
   });
 });
 

@@ -3,6 +3,7 @@
 import { useTranslate } from '@/i18n/translate';
 import { useAuthStore, type Preset } from '@/stores/auth';
 import styles from './PresetSelectPanel.module.css';
+import { ChevronLeftIcon } from '@/components/icons';
 
 export interface PresetSelectPanelProps {
   onSelect: (presetId: string, presetName: string) => void;
@@ -23,14 +24,6 @@ export function newestFirst(presets: readonly Preset[]): Preset[] {
   });
 }
 
-function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.backIcon} aria-hidden="true">
-      <path d="M15 18l-6-6 6-6" />
-    </svg>
-  );
-}
-
 export function PresetSelectPanel({ onSelect, onBack }: PresetSelectPanelProps) {
   const t = useTranslate();
   const presets = useAuthStore((s) => s.availablePresets);
@@ -41,7 +34,7 @@ export function PresetSelectPanel({ onSelect, onBack }: PresetSelectPanelProps) 
     <section className={styles.panel} aria-labelledby="preset-select-title">
       <header className={styles.header}>
         <button type="button" className={styles.back} onClick={onBack} aria-label={t('GO_BACK')}>
-          <BackIcon />
+          <ChevronLeftIcon className={styles.backIcon} />
         </button>
         <h2 id="preset-select-title" className={styles.title}>
           {t('PRESET_SELECT_TITLE')}

@@ -166,19 +166,16 @@ describe('runAnalysis', () => {
 
   // Fresh modules: the restart tests above leave the first instances behind.
   let store: typeof usePersonalColorStore;
-  let session: typeof import('@/stores/fittingSession').useFittingSessionStore;
   const state = () => store.getState();
   beforeEach(async () => {
     vi.resetModules();
     store = (await import('@/stores/personalColor')).usePersonalColorStore;
-    session = (await import('@/stores/fittingSession')).useFittingSessionStore;
-    session.setState({ userImage: null, measurements: null, rawResults: null });
   });
   afterEach(() => vi.unstubAllGlobals());
 
   it('does nothing without a photo', async () => {
     const server = serveAnalysis();
-    await state().runAnalysis('JOB1');
+    await state().runAnalysis({ jobFittingId: 'JOB1' });
     expect(server.bodies).toEqual([]);
     expect(state().isLoading).toBe(false);
   });
@@ -186,8 +183,8 @@ describe('runAnalysis', () => {
   it('sends one request when called twice quickly, and stores the answer for the photo sent', async () => {
     const server = serveAnalysis();
     store.setState({ originalImage: PHOTO_URL, error: 'earlier' });
-    const first = state().runAnalysis('JOB1');
-    const second = state().runAnalysis('JOB1');
+    const first = state().runAnalysis({ jobFittingId: 'JOB1' });
+    const second = state().runAnalysis({ jobFittingId: 'JOB1' });
     expect(state()).toMatchObject({ isLoading: true, error: null });
     // A new photo chosen meanwhile does not stop the answer for the one sent.
     state().setOriginalImage('https://cdn.example.com/other.jpg');
@@ -204,35 +201,23 @@ describe('runAnalysis', () => {
     });
   });
 
-  it.each([
-    ['a top-level number', JSON.stringify({ processingTime: 8.2 }), 8.2],
-    ['only the nested measurement time', JSON.stringify({ measureBodyV2: { processingTime: 3.5 } }), 3.5],
-    ['a time given as text', JSON.stringify({ processingTime: '8.2' }), undefined],
-    ['raw results that do not parse', '{not json', undefined],
-  ])('sends the analysis time from %s', async (_case, rawResults, expected) => {
+  it('sends what the caller knows of the visit with the photo', async () => {
     const server = serveAnalysis();
     server.release();
-    session.setState({ rawResults });
     store.setState({ originalImage: PHOTO_URL });
-    await state().runAnalysis();
-    expect(server.bodies[0].analysisTime).toBe(expected);
-  });
-
-  it.each([
-    ['a plain URL', 'https://cdn.example.com/me.jpg', undefined],
-    [
-      'a catalogue record with a closet id',
-      { url: 'https://cdn.example.com/me.jpg', closetId: 'closet-4' },
-      'closet-4',
-    ],
-  ])('sends the closet photo id for %s', async (_case, userImage, expected) => {
-    const server = serveAnalysis();
-    server.release();
-    session.setState({ userImage, measurements: { height: 171 } as never });
-    store.setState({ originalImage: PHOTO_URL });
-    await state().runAnalysis();
-    expect(server.bodies[0].closetPhotoId).toBe(expected);
-    expect(server.bodies[0].measurements).toEqual({ height: 171 });
+    await state().runAnalysis({
+      jobFittingId: 'JOB1',
+      closetPhotoId: 'closet-4',
+      measurements: { height: 171 },
+      analysisTime: 8.2,
+    });
+    expect(server.bodies[0]).toMatchObject({
+      image: PHOTO_URL,
+      jobFittingId: 'JOB1',
+      closetPhotoId: 'closet-4',
+      measurements: { height: 171 },
+      analysisTime: 8.2,
+    });
   });
 
   it.each([

@@ -6,7 +6,11 @@ import { persist } from 'zustand/middleware';
 import { isRecord, persistedRecord } from '@/lib/persist';
 import { inlinePhotoSlot } from '@/lib/inlinePhoto';
 import { logger } from '@/lib/logger';
-import { analyzePersonalColorApi, type PersonalColorAnalysis } from '@/services/personalColor';
+import {
+  analyzePersonalColorApi,
+  type AnalyzeRequest,
+  type PersonalColorAnalysis,
+} from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
 
 export type { PersonalColor, PersonalColorAnalysis } from '@/services/personalColor';
@@ -27,10 +31,17 @@ export interface PersonalColorState extends PersonalColorFields {
   setAnalysisResult: (result: PersonalColorAnalysis | null) => void;
   setAnalysisId: (id: string | null) => void;
   setPersonalColorCardUrl: (url: string | null) => void;
-  /** Analyses `originalImage` unless an analysis is already running; never throws. */
-  runAnalysis: (jobFittingId?: string | null) => Promise<void>;
+  /**
+   * Analyses `originalImage` with what the caller knows of the visit (the
+   * fitting it belongs to, the model's measurements) unless an analysis is
+   * already running; never throws.
+   */
+  runAnalysis: (visit?: AnalysisContext) => Promise<void>;
   reset: () => void;
 }
+
+/** Everything an analysis sends besides the photo. */
+export type AnalysisContext = Omit<AnalyzeRequest, 'image'>;
 
 export const PERSONAL_COLOR_STORAGE_KEY = 'personal-color-storage';
 
@@ -67,21 +78,6 @@ const record = persistedRecord<PersonalColorState, PersonalColorPersisted>({
   accept: (field, value) =>
     value === null || (field === 'analysisResult' ? isRecord(value) : typeof value === 'string'),
 });
-
-/** The fitting's processing time, when its raw measurement answer carries one as a number. */
-export function analysisTimeOf(rawResults: string | null | undefined): number | undefined {
-  if (!rawResults) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(rawResults);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed)) return undefined;
-  if (typeof parsed.processingTime === 'number') return parsed.processingTime;
-  const nested = parsed.measureBodyV2;
-  return isRecord(nested) && typeof nested.processingTime === 'number' ? nested.processingTime : undefined;
-}
 
 let photoRestore: Promise<void> = Promise.resolve();
 
@@ -124,28 +120,16 @@ export const usePersonalColorStore = create<PersonalColorState>()(
       setPersonalColorCardUrl: (personalColorCardUrl) => set({ personalColorCardUrl }),
       // The answer lands whenever it comes, even after the screen that asked
       // has gone or the photo changed: it describes the photo that was sent.
-      runAnalysis: async (jobFittingId) => {
+      runAnalysis: async (visit = {}) => {
         const { originalImage, isLoading } = get();
         if (!originalImage || isLoading) return;
         set({ isLoading: true, error: null });
         try {
-          // Loaded on demand: the fitting session store imports this one to reset it.
-          const { useFittingSessionStore } = await import('@/stores/fittingSession');
-          const session = useFittingSessionStore.getState();
-          const userImage = session.userImage;
-          const closetPhotoId =
-            userImage !== null && typeof userImage === 'object' ? (userImage.closetId ?? null) : null;
           // After a restart the token is still being read back; sent without it the analysis would belong to no account.
           await authReady();
           const auth = useAuthStore.getState();
           const answer = await analyzePersonalColorApi(
-            {
-              image: originalImage,
-              jobFittingId: jobFittingId ?? null,
-              measurements: session.measurements,
-              closetPhotoId,
-              analysisTime: analysisTimeOf(session.rawResults),
-            },
+            { ...visit, image: originalImage, jobFittingId: visit.jobFittingId ?? null },
             { token: auth.token, presetId: auth.device?.presetId ?? null },
           );
           set({

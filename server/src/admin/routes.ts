@@ -11,7 +11,9 @@ import {
   accountForToken,
   checkCredentials,
   issueToken,
+  liftSuspension,
   revokeToken,
+  suspendAccount,
   type AccountRow,
 } from '../services/accounts.ts';
 import { unlinkDevice } from '../services/devices.ts';
@@ -246,7 +248,7 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
   fastify.post('/admin/account/suspend', post, async (request, reply) => {
     const account = signedIn(request, reply);
     if (!account) return reply;
-    await app.db.query('UPDATE accounts SET is_suspended = true WHERE id = $1', [account.id]);
+    await suspendAccount(app.db, account.id);
     return accountPage(visitOf(request, reply), { ...account, is_suspended: true });
   });
   fastify.post('/admin/account/unsuspend', post, async (request, reply) => {
@@ -266,14 +268,11 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
     if (!account.is_super_admin || account.is_suspended)
       throw new AdminError(403, 'Only a Kalmora operator can lift a suspension.');
     const email = field(request.body, 'email').trim().toLowerCase();
-    const rows = await app.db.query(
-      'UPDATE accounts SET is_suspended = false WHERE email = $1 AND is_suspended RETURNING id',
-      [email],
-    );
+    const lifted = await liftSuspension(app.db, email);
     return accountPage(
       visitOf(request, reply),
       account,
-      rows.length ? `The suspension of ${email} was lifted.` : `${email} is not a suspended account.`,
+      lifted ? `The suspension of ${email} was lifted.` : `${email} is not a suspended account.`,
     );
   });
 }

@@ -1,7 +1,7 @@
 // Per-request GraphQL context: the caller's address and, when a bearer token is sent, its account.
 import { createGraphQLError } from 'graphql-yoga';
 import type { GraphQLError } from 'graphql';
-import type { App } from '../app.ts';
+import type { App, RequestFacts } from '../app.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
 
 export interface GraphQLContext {
@@ -10,13 +10,6 @@ export interface GraphQLContext {
   userAgent: string | null;
   token: string | null;
   account(): Promise<AccountRow | null>;
-}
-
-/** What the HTTP layer read from the request for the resolvers. */
-export interface RequestFacts {
-  token: string | null;
-  address: string;
-  userAgent: string | null;
 }
 
 export function createContext(app: App, facts: RequestFacts): GraphQLContext {

@@ -17,13 +17,16 @@ import {
   maskError as maskDefault,
   type Plugin,
 } from 'graphql-yoga';
-import type { App } from '../app.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { App, RequestFacts } from '../app.ts';
+import { InputError } from '../services/inputError.ts';
 import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
-import { createContext, type GraphQLContext, type RequestFacts } from './context.ts';
+import { createContext, type GraphQLContext } from './context.ts';
 import { fittingResolvers } from './fitting.ts';
 import { imagingResolvers } from './imaging.ts';
+import { checkRequestBody, MAX_TEXT_LENGTH, mayCarryPictures } from './bodyPolicy.ts';
 import { limitPlugins } from './limits.ts';
 
 const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
@@ -68,6 +71,13 @@ const textPlugin: Plugin = {
   onValidate({ addValidationRule }) {
     addValidationRule((context: ValidationContext): ASTVisitor => ({
       StringValue(node) {
+        if (node.value.length > MAX_TEXT_LENGTH)
+          return context.reportError(
+            new GraphQLError(`Texts in a document are at most ${MAX_TEXT_LENGTH} characters`, {
+              nodes: [node],
+              extensions: { code: 'BAD_USER_INPUT' },
+            }),
+          );
         const fault = textFault(node.value);
         if (fault)
           context.reportError(
@@ -87,6 +97,18 @@ export interface GraphQLServerContext {
 }
 
 export function createGraphQL(app: App) {
+  const yoga = createYogaServer(app);
+  return {
+    path: yoga.graphqlEndpoint,
+    handle: (request: FastifyRequest, reply: FastifyReply, facts: RequestFacts) =>
+      yoga.handleNodeRequestAndResponse(request, reply, { facts }),
+    mayCarryPictures,
+    checkBody: (body: Record<string, unknown>, bytes: number) =>
+      checkRequestBody(body, bytes, app.config.smallBodyLimitBytes),
+  };
+}
+
+function createYogaServer(app: App) {
   const typeDefs = fs.readFileSync(SCHEMA_FILE, 'utf8');
   const schema = createSchema<GraphQLServerContext & GraphQLContext>({
     typeDefs,
@@ -103,6 +125,9 @@ export function createGraphQL(app: App) {
     maskedErrors: {
       isDev: false,
       maskError(error, message) {
+        const original = (error as { originalError?: unknown }).originalError;
+        if (original instanceof InputError)
+          return createGraphQLError(original.message, { extensions: { code: original.code } });
         const masked = maskDefault(error, message, false);
         if (masked !== error) {
           app.log.error('resolver failed', {

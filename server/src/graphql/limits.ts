@@ -40,13 +40,18 @@ export const MAX_DIRECTIVES = 10;
 export const MAX_TOKENS = 1000;
 export const MAX_COST = 5000;
 
-/** Fields whose work is picture processing; a request may ask for one of them. */
-export const PICTURE_FIELDS = new Set([
-  'beautyFaceFilter',
-  'measureBodyV2',
-  'styleSuggestion',
-  'virtualFittingV5',
-]);
+/**
+ * Fields whose work is picture processing, a request may ask for one of them; and where each
+ * takes its pictures: argument paths, list items passed through.
+ */
+export const PICTURE_ARGUMENTS: Record<string, readonly (readonly string[])[]> = {
+  beautyFaceFilter: [['modelImage']],
+  measureBodyV2: [['imageUrl']],
+  styleSuggestion: [['garmentImage'], ['modelImage']],
+  virtualFittingV5: [['items', 'url']],
+};
+
+const PICTURE_FIELDS = new Set(Object.keys(PICTURE_ARGUMENTS));
 
 function countPictureFields(
   selectionSet: SelectionSetNode,

@@ -1,21 +1,25 @@
-// POST and GET /graphql: Yoga mounted in Fastify. A document without pictures gets a small body
-// limit; only the calls that carry pictures may send the large one. The limit is decided from
-// the start of the body, so an oversized document is refused before it is read whole.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { YogaServerInstance } from 'graphql-yoga';
-import type { App } from '../app.ts';
-import type { GraphQLServerContext } from '../graphql/index.ts';
-import { PICTURE_FIELDS } from '../graphql/limits.ts';
-import type { GraphQLContext } from '../graphql/context.ts';
+// POST and GET /graphql: Yoga mounted in Fastify. A request gets the small body limit unless the
+// operation at the start of its body takes pictures, so an oversized document is refused before
+// it is read whole; once read, the GraphQL side checks that only its pictures are large.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { App, RequestFacts } from '../app.ts';
 import { bearerToken } from './bearer.ts';
-
-const NAMES_A_PICTURE_FIELD = new RegExp(`\\b(${[...PICTURE_FIELDS].join('|')})\\b`);
 
 class BodyTooLarge extends Error {
   readonly statusCode = 413;
   readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
   constructor() {
     super('Request body is too large');
+  }
+}
+
+class RefusedBody extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+  constructor(refusal: { status: number; message: string; code: string }) {
+    super(refusal.message);
+    this.statusCode = refusal.status;
+    this.code = refusal.code;
   }
 }
 
@@ -26,12 +30,25 @@ class InvalidJson extends Error {
   }
 }
 
-export interface GraphQLRouteOptions {
-  app: App;
-  yoga: YogaServerInstance<GraphQLServerContext, GraphQLContext>;
+/** The GraphQL side as this route sees it; the server wires the two together. */
+export interface GraphQLEndpoint {
+  path: string;
+  handle(request: FastifyRequest, reply: FastifyReply, facts: RequestFacts): Response | Promise<Response>;
+  /** Whether a body whose start reads so may be as large as a picture call's. */
+  mayCarryPictures(start: string): boolean;
+  /** Why a read body is refused, or null when it keeps to the limits. */
+  checkBody(
+    body: Record<string, unknown>,
+    bytes: number,
+  ): { status: number; message: string; code: string } | null;
 }
 
-export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: GraphQLRouteOptions) {
+export interface GraphQLRouteOptions {
+  app: App;
+  endpoint: GraphQLEndpoint;
+}
+
+export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }: GraphQLRouteOptions) {
   const small = app.config.smallBodyLimitBytes;
   const large = app.config.bodyLimitBytes;
 
@@ -63,7 +80,7 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
         if (!decided && size >= small) {
           decided = true;
           // The kiosk sends the document before its variables, so its start names the field.
-          if (NAMES_A_PICTURE_FIELD.test(Buffer.concat(chunks).toString('latin1', 0, small))) limit = large;
+          if (endpoint.mayCarryPictures(Buffer.concat(chunks).toString('utf8', 0, small))) limit = large;
         }
         if (size > limit) stop(new BodyTooLarge());
       };
@@ -76,7 +93,9 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
         } catch {
           return stop(new InvalidJson());
         }
-        if (!parsed || typeof parsed !== 'object') return stop(new InvalidJson());
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return stop(new InvalidJson());
+        const refusal = endpoint.checkBody(parsed as Record<string, unknown>, size);
+        if (refusal) return stop(new RefusedBody(refusal));
         stop(null, parsed);
       };
       const onError = (error: Error) => stop(error);
@@ -94,19 +113,20 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, yoga }: Gra
     if (status >= 500) throw error;
     // The rest of a refused body is not read; the connection ends with this answer.
     if (status === 413) reply.header('Connection', 'close');
-    return reply.code(status).send({ errors: [{ message: error.message }] });
+    const code = error instanceof RefusedBody ? error.code : undefined;
+    return reply
+      .code(status)
+      .send({ errors: [{ message: error.message, ...(code ? { extensions: { code } } : {}) }] });
   });
 
   fastify.route({
-    url: yoga.graphqlEndpoint,
+    url: endpoint.path,
     method: ['GET', 'POST'],
     handler: async (request, reply) => {
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, {
-        facts: {
-          token: bearerToken(request.headers.authorization),
-          address: request.ip,
-          userAgent: request.headers['user-agent'] ?? null,
-        },
+      const response = await endpoint.handle(request, reply, {
+        token: bearerToken(request.headers.authorization),
+        address: request.ip,
+        userAgent: request.headers['user-agent'] ?? null,
       });
       response.headers.forEach((value, key) => {
         reply.header(key, value);

@@ -1,23 +1,85 @@
 // The personal color REST calls: analysis, stored analyses, card uploads and the image proxy.
+// Each route declares its body, query and replies; Fastify checks a request against them before
+// the handler runs, so a handler only ever sees the shape it declares.
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.ts';
-import { decodeDataUrl, EngineInputError } from '../engine/index.ts';
-import { offThread } from '../engine/pool.ts';
 import { accountForToken, type AccountRow } from '../services/accounts.ts';
 import { mediaOrCatalogArt } from '../services/catalogArt.ts';
-import { fetchLimited, ImageInputError, isAllowedRemote, resolveImage } from '../services/imageInput.ts';
-import { mediaIdFromUrl, mediaUrl } from '../services/media.ts';
-import { randomId } from '../services/secrets.ts';
+import { fetchLimited, ImageInputError, isAllowedRemote } from '../services/imageInput.ts';
+import { InputError } from '../services/inputError.ts';
+import { mediaIdFromUrl } from '../services/media.ts';
+import { analyzePhoto, findAnalysis, saveCardPicture } from '../services/personalColor.ts';
 import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { bearerToken } from './bearer.ts';
 import { HttpError, PICTURE_HEADERS } from './errors.ts';
 
 export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling';
 
-/** Cards are drawn at twice the kiosk's 1080-pixel width; anything past this is no card. */
-const MAX_CARD_SIDE = 4096;
+/** An identifier the kiosk may send; empty counts as none. */
+const OptionalId = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
 
-type Body = Record<string, unknown>;
+const Centimetres = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
+
+/** The kiosk's measurement record: nine known fields, nothing else. */
+const Measurements = Type.Object(
+  {
+    height: Centimetres,
+    shoulder_width: Centimetres,
+    chest_circumference: Centimetres,
+    waist_circumference: Centimetres,
+    hip_circumference: Centimetres,
+    arm_length: Centimetres,
+    leg_length: Centimetres,
+    upper_body_length: Centimetres,
+    annotatedImageUrl: Type.Optional(Type.Union([Type.String({ maxLength: 2048 }), Type.Null()])),
+  },
+  { additionalProperties: false },
+);
+
+const AnalyzeBody = Type.Object({
+  image: Type.String({ minLength: 1 }),
+  withGlasses: Type.Optional(Type.Boolean()),
+  deviceId: OptionalId,
+  closetPhotoId: OptionalId,
+  jobFittingId: OptionalId,
+  analysisTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  measurements: Type.Optional(Type.Union([Measurements, Type.Null()])),
+});
+
+const SaveCardBody = Type.Object({
+  image: Type.String(),
+  analysisId: OptionalId,
+  jobFittingId: OptionalId,
+});
+
+const ProxyQuery = Type.Object({ url: Type.Optional(Type.String()) });
+const AnalysisParams = Type.Object({ id: Type.String() });
+
+const Failure = Type.Object({
+  success: Type.Literal(false),
+  message: Type.String(),
+  code: Type.Optional(Type.String()),
+});
+
+const SavedAnalysis = Type.Object({
+  analysisId: Type.String(),
+  analysis: Type.Unknown(),
+  poseImageUrl: Type.String(),
+  jobFittingId: Type.String(),
+});
+
+const AnalyzeReply = Type.Object({
+  success: Type.Literal(true),
+  result: Type.Unknown(),
+  analysisId: Type.String(),
+  poseImageUrl: Type.String(),
+  jobFittingId: Type.String(),
+});
+
+const replies = <T>(ok: T) => ({ 200: ok, '4xx': Failure });
+
+const idOrNull = (value: string | null | undefined) => value || null;
 
 /** The caller's account when a token is sent; a token that is sent but unknown is refused. */
 async function caller(app: App, request: FastifyRequest): Promise<AccountRow | null> {
@@ -27,121 +89,6 @@ async function caller(app: App, request: FastifyRequest): Promise<AccountRow | n
   if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
   if (account.is_suspended) throw new HttpError(403, 'ACCOUNT_DISABLED');
   return account;
-}
-
-function optionalText(value: unknown, name: string, max = 200): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || value.length > max)
-    throw new HttpError(400, `${name} must be a text of at most ${max} characters`);
-  return value;
-}
-
-interface AnalysisRow extends Record<string, unknown> {
-  id: string;
-  account_id: string | null;
-  job_fitting_id: string;
-  result: unknown;
-  pose_media_id: string;
-}
-
-async function analyze(app: App, request: FastifyRequest<{ Body: Body }>) {
-  const account = await caller(app, request);
-  const body = request.body;
-  if (typeof body.image !== 'string' || !body.image) throw new HttpError(400, 'image is required');
-  const deviceId = optionalText(body.deviceId, 'deviceId');
-  const closetPhotoId = optionalText(body.closetPhotoId, 'closetPhotoId');
-  // A code that names another account's fitting is taken like any unknown code: it links the
-  // analysis to nothing of theirs, and the answer does not tell whether such a fitting exists.
-  const jobFittingId = optionalText(body.jobFittingId, 'jobFittingId') ?? randomId('pcj_');
-  const analysisTime =
-    typeof body.analysisTime === 'number' && Number.isFinite(body.analysisTime) ? body.analysisTime : null;
-  const measurements = body.measurements && typeof body.measurements === 'object' ? body.measurements : null;
-  const image = body.image;
-  const { photo, result } = await app.imageWork.run(request.ip, async () => {
-    const resolved = await resolveImage(image, app.imagePolicy(account?.id ?? null));
-    return { photo: resolved, result: await offThread.analyzePersonalColor(resolved.data) };
-  });
-  const id = randomId('pc_');
-  // Written before the transaction, which would otherwise hold the embedded database meanwhile.
-  const pose =
-    photo.mediaId ?? (await app.media.writeBytes({ data: photo.data, contentType: photo.mimeType }));
-  const poseId = await app.db.transaction(async (tx) => {
-    const stored =
-      typeof pose === 'string' ? pose : await app.media.addRecord(tx, pose, 'pose', account?.id ?? null);
-    await tx.query(
-      `INSERT INTO personal_color_analyses (id, account_id, device_id, job_fitting_id, closet_photo_id, analysis_time, measurements, result, pose_media_id)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-      [
-        id,
-        account?.id ?? null,
-        deviceId,
-        jobFittingId,
-        closetPhotoId,
-        analysisTime,
-        measurements ? JSON.stringify(measurements) : null,
-        JSON.stringify(result),
-        stored,
-      ],
-    );
-    return stored;
-  });
-  return {
-    success: true,
-    result,
-    analysisId: id,
-    poseImageUrl: mediaUrl(app.publicOrigin(), poseId),
-    jobFittingId,
-  };
-}
-
-async function loadAnalysis(app: App, id: string, account: AccountRow | null) {
-  const rows = await app.db.query<AnalysisRow>('SELECT * FROM personal_color_analyses WHERE id = $1', [id]);
-  const row = rows[0];
-  // Analyses made with a token belong to that account alone.
-  if (!row || (row.account_id !== null && row.account_id !== account?.id)) return null;
-  return {
-    analysisId: row.id,
-    analysis: row.result,
-    poseImageUrl: mediaUrl(app.publicOrigin(), row.pose_media_id),
-    jobFittingId: row.job_fitting_id,
-  };
-}
-
-async function saveCard(app: App, request: FastifyRequest<{ Body: Body }>) {
-  // The kiosk always has a token on the screens that save a card.
-  const account = await caller(app, request);
-  if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
-  const body = request.body;
-  if (typeof body.image !== 'string') throw new HttpError(400, 'image must be a PNG data URL');
-  const analysisId = optionalText(body.analysisId, 'analysisId');
-  let jobFittingId = optionalText(body.jobFittingId, 'jobFittingId');
-  let decoded: { data: Buffer; mimeType: string };
-  let size: { width: number; height: number };
-  try {
-    decoded = decodeDataUrl(body.image, app.config.bodyLimitBytes);
-    if (decoded.mimeType !== 'image/png') throw new HttpError(400, 'image must be a PNG data URL');
-    size = await app.imageWork.run(request.ip, () => offThread.readPngSize(decoded.data, MAX_CARD_SIDE));
-  } catch (error) {
-    if (error instanceof EngineInputError) throw new HttpError(400, error.message);
-    throw error;
-  }
-  if (analysisId) {
-    const saved = await loadAnalysis(app, analysisId, account);
-    if (!saved) throw new HttpError(404, 'Analysis not found');
-    jobFittingId ??= saved.jobFittingId;
-  }
-  const id = randomId('card_');
-  // Written before the transaction, which would otherwise hold the embedded database meanwhile.
-  const written = await app.media.writeBytes({ data: decoded.data, contentType: 'image/png', ...size });
-  const mediaId = await app.db.transaction(async (tx) => {
-    const stored = await app.media.addRecord(tx, written, 'card', account.id);
-    await tx.query(
-      'INSERT INTO card_images (id, analysis_id, job_fitting_id, account_id, media_id) VALUES ($1, $2, $3, $4, $5)',
-      [id, analysisId, jobFittingId, account.id, stored],
-    );
-    return stored;
-  });
-  return { success: true, imageUrl: mediaUrl(app.publicOrigin(), mediaId) };
 }
 
 async function proxyImage(app: App, reply: FastifyReply, target: string | undefined) {
@@ -168,7 +115,14 @@ async function proxyImage(app: App, reply: FastifyReply, target: string | undefi
   return reply.type(image.mimeType).send(image.data);
 }
 
-export async function personalColorRoutes(fastify: FastifyInstance, { app }: { app: App }) {
+const IMAGE_FAULT_STATUS: Partial<Record<ImageInputError['code'], number>> = {
+  IMAGE_TOO_LARGE: 413,
+  IMAGE_NOT_FOUND: 404,
+  TOO_MANY_REQUESTS: 429,
+};
+
+export async function personalColorRoutes(plain: FastifyInstance, { app }: { app: App }) {
+  const fastify = plain.withTypeProvider<TypeBoxTypeProvider>();
   // JSON only: a form or plain-text post, which any page may send cross-site without asking
   // first, is refused before it is read.
   fastify.removeAllContentTypeParsers();
@@ -177,6 +131,7 @@ export async function personalColorRoutes(fastify: FastifyInstance, { app }: { a
     { parseAs: 'string', bodyLimit: app.config.bodyLimitBytes },
     (_request, text, done) => {
       let parsed: unknown;
+      const small = app.config.smallBodyLimitBytes;
       try {
         parsed = JSON.parse(text as string);
       } catch {
@@ -184,6 +139,11 @@ export async function personalColorRoutes(fastify: FastifyInstance, { app }: { a
       }
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
         return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
+      // Only the picture may be large; everything beside it keeps to the small limit.
+      const image = (parsed as { image?: unknown }).image;
+      const pictureLength = typeof image === 'string' ? image.length : 0;
+      if ((text as string).length - pictureLength > small)
+        return done(new HttpError(413, 'Request body is too large'), undefined);
       const fault = textFault(parsed);
       if (fault) return done(new HttpError(400, TEXT_FAULT_MESSAGE[fault]), undefined);
       done(null, parsed);
@@ -192,38 +152,84 @@ export async function personalColorRoutes(fastify: FastifyInstance, { app }: { a
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof ImageInputError) {
-      const status =
-        error.code === 'IMAGE_TOO_LARGE'
-          ? 413
-          : error.code === 'IMAGE_NOT_FOUND'
-            ? 404
-            : error.code === 'TOO_MANY_REQUESTS'
-              ? 429
-              : 400;
+      const status = IMAGE_FAULT_STATUS[error.code] ?? 400;
       return reply.code(status).send({ success: false, message: error.message, code: error.code });
     }
-    if (error instanceof EngineInputError)
-      return reply.code(400).send({ success: false, message: error.message });
+    if (error instanceof InputError) return reply.code(400).send({ success: false, message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) throw error;
     if (status === 413) reply.header('Connection', 'close');
     return reply.code(status).send({ success: false, message: error.message });
   });
 
-  const heavy = { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } };
-  fastify.post<{ Body: Body }>(`${PERSONAL_COLOR_PREFIX}/analyze`, heavy, (request) => analyze(app, request));
-  fastify.post<{ Body: Body }>(`${PERSONAL_COLOR_PREFIX}/save-card-image`, heavy, (request) =>
-    saveCard(app, request),
+  const heavy = { rateLimit: { max: 60, timeWindow: '1 minute' } };
+  fastify.post(
+    `${PERSONAL_COLOR_PREFIX}/analyze`,
+    { config: heavy, schema: { body: AnalyzeBody, response: replies(AnalyzeReply) } },
+    async (request) => {
+      const account = await caller(app, request);
+      const body = request.body;
+      const analysis = await analyzePhoto(
+        app,
+        { accountId: account?.id ?? null, address: request.ip },
+        {
+          image: body.image,
+          deviceId: idOrNull(body.deviceId),
+          closetPhotoId: idOrNull(body.closetPhotoId),
+          jobFittingId: idOrNull(body.jobFittingId),
+          analysisTime: Number.isFinite(body.analysisTime) ? (body.analysisTime as number) : null,
+          measurements: body.measurements ?? null,
+        },
+      );
+      return { success: true as const, ...analysis };
+    },
   );
-  fastify.get<{ Querystring: { url?: string } }>(`${PERSONAL_COLOR_PREFIX}/proxy-image`, (request, reply) =>
-    proxyImage(app, reply, request.query.url),
+  fastify.post(
+    `${PERSONAL_COLOR_PREFIX}/save-card-image`,
+    {
+      config: heavy,
+      schema: {
+        body: SaveCardBody,
+        response: replies(Type.Object({ success: Type.Literal(true), imageUrl: Type.String() })),
+      },
+    },
+    async (request) => {
+      // The kiosk always has a token on the screens that save a card.
+      const account = await caller(app, request);
+      if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
+      const outcome = await saveCardPicture(
+        app,
+        { accountId: account.id, address: request.ip },
+        {
+          image: request.body.image,
+          analysisId: idOrNull(request.body.analysisId),
+          jobFittingId: idOrNull(request.body.jobFittingId),
+        },
+      );
+      if (!outcome.ok) throw new HttpError(404, 'Analysis not found');
+      return { success: true as const, imageUrl: outcome.imageUrl };
+    },
   );
-  fastify.get<{ Params: { id: string } }>(`${PERSONAL_COLOR_PREFIX}/analysis/:id`, async (request) => {
-    const account = await caller(app, request);
-    const id = request.params.id;
-    // A NUL or a broken character names no analysis rather than failing the request.
-    const saved = textFault(id) ? null : await loadAnalysis(app, id, account);
-    if (!saved) throw new HttpError(404, 'Analysis not found');
-    return { success: true, result: saved };
-  });
+  fastify.get(
+    `${PERSONAL_COLOR_PREFIX}/proxy-image`,
+    { schema: { querystring: ProxyQuery, response: { '4xx': Failure } } },
+    (request, reply) => proxyImage(app, reply, request.query.url),
+  );
+  fastify.get(
+    `${PERSONAL_COLOR_PREFIX}/analysis/:id`,
+    {
+      schema: {
+        params: AnalysisParams,
+        response: replies(Type.Object({ success: Type.Literal(true), result: SavedAnalysis })),
+      },
+    },
+    async (request) => {
+      const account = await caller(app, request);
+      const id = request.params.id;
+      // A NUL or a broken character names no analysis rather than failing the request.
+      const saved = textFault(id) ? null : await findAnalysis(app, id, account?.id ?? null);
+      if (!saved) throw new HttpError(404, 'Analysis not found');
+      return { success: true as const, result: saved };
+    },
+  );
 }

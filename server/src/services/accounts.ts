@@ -65,9 +65,18 @@ export async function revokeToken(db: Queryable, token: string): Promise<void> {
   await db.query('DELETE FROM tokens WHERE token_hash = $1', [sha256(token)]);
 }
 
-export async function accountById(db: Queryable, id: string): Promise<AccountRow | null> {
-  const rows = await db.query<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a WHERE a.id = $1`, [id]);
-  return rows[0] ?? null;
+/** A store suspends its own account; from then on its kiosks are refused. */
+export async function suspendAccount(db: Queryable, accountId: string): Promise<void> {
+  await db.query('UPDATE accounts SET is_suspended = true WHERE id = $1', [accountId]);
+}
+
+/** An operator lifts a store's suspension; false when no suspended account has that email. */
+export async function liftSuspension(db: Queryable, email: string): Promise<boolean> {
+  const rows = await db.query(
+    'UPDATE accounts SET is_suspended = false WHERE email = $1 AND is_suspended RETURNING id',
+    [email.trim().toLowerCase()],
+  );
+  return rows.length > 0;
 }
 
 // Compared against when the account does not exist, so both cases take as long.

@@ -2,6 +2,7 @@
 // five-second countdown, the still is shown for approval, and the approved
 // photo goes into the fitting session before the visit moves on.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVisitScope } from '@/app/layout/useVisitScope';
 import { OpenCamera, type OpenCameraHandle } from '@/camera/OpenCamera';
 import { useHandDetection } from '@/camera/hand/useHandDetection';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
@@ -50,7 +51,8 @@ export function CaptureScreen() {
   const [isConfirming, setIsConfirming] = useState(false);
   const [retakeTime, setRetakeTime] = useState(0);
   const confirming = useRef(false);
-  const leaving = useRef<AbortController | null>(null);
+  // Storing a photo (the face filter) stops when the screen goes or the visit ends.
+  const scope = useVisitScope();
 
   const onPhoto = (dataUrl: string) => {
     // The shopper's photo belongs to the pose at once; garments wait for approval here.
@@ -99,13 +101,6 @@ export function CaptureScreen() {
     INVITATION_MAX_PLAYS,
   );
 
-  useEffect(
-    () => () => {
-      leaving.current?.abort();
-    },
-    [],
-  );
-
   const onRetake = () => {
     if (target === 'user') {
       if (pose === 'side') setSidePhoto(null);
@@ -120,8 +115,7 @@ export function CaptureScreen() {
     if (confirming.current) return;
     confirming.current = true;
     setIsConfirming(true);
-    const controller = new AbortController();
-    leaving.current = controller;
+    const { signal } = scope;
     try {
       await storeApprovedPhoto({
         ...request,
@@ -130,15 +124,15 @@ export function CaptureScreen() {
         sidePhoto,
         faceFilterEnabled: useSettingsStore.getState().faceFilterEnabled,
         smooth: smoothedPhotoOrOriginal,
-        signal: controller.signal,
+        signal,
       });
-      if (!controller.signal.aborted) navigate('push', addressAfterPhoto(request));
+      if (!signal.aborted) navigate('push', addressAfterPhoto(request));
     } catch (error) {
       // Leaving the screen interrupts storing on purpose; anything else is worth a line.
-      if (!controller.signal.aborted) logger.error('[Capture]', 'Could not store the photo:', error);
+      if (!signal.aborted) logger.error('[Capture]', 'Could not store the photo:', error);
     } finally {
       confirming.current = false;
-      if (!controller.signal.aborted) setIsConfirming(false);
+      if (!signal.aborted) setIsConfirming(false);
     }
   };
 

@@ -16,37 +16,7 @@ import { fittingErrorText } from './fittingErrorText';
 import { progressDisplay, showsVideo, stageAt } from './fittingStages';
 import styles from './FittingScreen.module.css';
 import { useFittingRequest } from './useFittingRequest';
-
-function Chevron() {
-  return (
-    <svg
-      className={styles.chevron}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="3"
-      aria-hidden
-    >
-      <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-function WarningIcon() {
-  return (
-    <svg
-      className={styles.warning}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden
-    >
-      <path d="M12 3l10 18H2L12 3z" strokeLinejoin="round" />
-      <path d="M12 10v5M12 18v.5" strokeLinecap="round" />
-    </svg>
-  );
-}
+import { ChevronLeftIcon, WarningIcon } from '@/components/icons';
 
 export function FittingScreen() {
   const t = useTranslate();
@@ -62,7 +32,7 @@ export function FittingScreen() {
     <main className={styles.screen} data-screen="fitting">
       <header className={styles.header}>
         <button type="button" className={styles.back} onClick={onBack} aria-label={t('GO_BACK')}>
-          <Chevron />
+          <ChevronLeftIcon className={styles.chevron} strokeWidth={3} />
         </button>
         <img className={styles.logo} src={IMAGES.adsLogo} alt="" draggable={false} />
         <div className={styles.tools}>
@@ -115,7 +85,7 @@ export function FittingScreen() {
         description={failure ? fittingErrorText(failure, t) : ''}
         onConfirm={onRetry}
         confirmLabel={t('RETRY')}
-        icon={<WarningIcon />}
+        icon={<WarningIcon className={styles.warning} />}
       />
     </main>
   );

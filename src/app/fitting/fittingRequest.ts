@@ -1,9 +1,6 @@
 // What a fitting request is made of: the fitting items built from the
-// session, the request key that tells two requests apart, and the analysis
-// time of a body measurement that went before.
+// session and the request key that tells two requests apart.
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
-import { logger } from '@/lib/logger';
-import { isRecord } from '@/lib/persist';
 import type { FittingItemInput, FittingRole } from '@/services/fitting/records';
 import { selectedItemList, type FittingSessionFields } from '@/stores/fittingSession';
 
@@ -53,19 +50,4 @@ export function fittingItems(session: RequestSession): FittingItemInput[] {
   return slots
     .filter((slot): slot is [FittingRole, ImageRef] => !!slot[1] && imageUrl(slot[1]) !== '')
     .map(([role, image]) => itemFor(role, image));
-}
-
-/** The measurement's own processing time, from the top of the raw answer or inside `measureBodyV2`. */
-export function analysisTimeOf(rawResults: string | null): number | undefined {
-  if (!rawResults) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(rawResults);
-    if (!isRecord(parsed)) return undefined;
-    const nested = isRecord(parsed.measureBodyV2) ? parsed.measureBodyV2.processingTime : undefined;
-    const time = parsed.processingTime ?? nested;
-    return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
-  } catch (error) {
-    logger.warn('[useFittingRequest]', 'Failed to parse rawResults for analysisTime', error);
-    return undefined;
-  }
 }

@@ -14,6 +14,7 @@ import { appendTimelineEvents } from '@/services/fitting/timeline';
 import { authReady } from '@/stores/auth';
 import { currentFittingContext } from '@/stores/fittingContext';
 import { useFittingSessionStore } from '@/stores/fittingSession';
+import { analysisTimeOf } from '@/stores/fittingSession/analysisTime';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { failureOf, type FittingFailure } from './fittingErrorText';
 import {
@@ -23,7 +24,7 @@ import {
   scheduleHolderCleanup,
   type HeldFitting,
 } from './fittingHolder';
-import { analysisTimeOf, fittingItems, isReadyForFitting, requestKey } from './fittingRequest';
+import { fittingItems, isReadyForFitting, requestKey } from './fittingRequest';
 import {
   keepForHandoff,
   preloadResultImage,
@@ -201,7 +202,7 @@ export function useFittingRequest(): FittingRequestState {
       setFailure(null);
       usePersonalColorStore.getState().setPersonalColorCardUrl(null);
       startedAt.current ??= Date.now();
-      const analysisTime = analysisTimeOf(session.rawResults);
+      const analysisTime = analysisTimeOf(session.rawResults, '[useFittingRequest]');
 
       // A selection changed under a running job makes that job worthless.
       if (own.current && own.current.key !== key) own.current.controller.abort();

@@ -12,7 +12,7 @@ import { useSettingsPanel } from '@/components/header/useSettingsPanel';
 import { PartnerLogoFooter } from '@/components/PartnerLogoFooter';
 import { IMAGES } from '@/lib/assets';
 import { useAuthStore } from '@/stores/auth';
-import { useFittingSessionStore } from '@/stores/fittingSession';
+import { endVisit } from '../layout/endVisit';
 import { useNetworkStatus } from '../layout/NetworkStatusProvider';
 import styles from './HomeScreen.module.css';
 import { useCameraPrewarm } from './useCameraPrewarm';
@@ -26,7 +26,7 @@ export function HomeScreen() {
 
   // Whatever the previous shopper left behind is gone before anything shows.
   useEffect(() => {
-    useFittingSessionStore.getState().resetAll();
+    endVisit();
     shown.current = true;
     return () => {
       shown.current = false;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { currentPath } from '@/app/navigation';
 import { useAuthStore } from '@/stores/auth';
 import { heartbeat, refreshLocation } from '@/stores/auth/heartbeat';
-import { endVisitAtStandby } from './endVisit';
+import { endVisitAtStandby } from './visitEndings';
 
 export const HEARTBEAT_FIRST_DELAY_MS = 1000;
 export const HEARTBEAT_INTERVAL_MS = 60_000;

@@ -6,40 +6,7 @@ import { ConfirmModal } from '@/components/ConfirmModal';
 import { useTranslate } from '@/i18n/translate';
 import { readAppVersion } from '@/native/app';
 import { NOT_DESKTOP, useUpdateStore } from '@/stores/update';
-
-function WarningIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="48"
-      height="48"
-      fill="none"
-      stroke="#e0892a"
-      strokeWidth="2.2"
-      aria-hidden
-    >
-      <path d="M10.3 3.9L1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z" />
-      <path d="M12 9v4M12 17h.01" />
-    </svg>
-  );
-}
-
-function DownloadIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="48"
-      height="48"
-      fill="none"
-      stroke="#e8467c"
-      strokeWidth="2.2"
-      aria-hidden
-    >
-      <path d="M21 15v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4" />
-      <path d="M7 10l5 5 5-5M12 15V3" />
-    </svg>
-  );
-}
+import { DownloadIcon, WarningIcon } from '@/components/icons';
 
 export function AutoUpdater() {
   const t = useTranslate();
@@ -78,7 +45,13 @@ export function AutoUpdater() {
       onConfirm={onConfirm}
       cancelLabel={isDownloading ? undefined : t('SETTINGS_UPDATE_LATER')}
       onCancel={isDownloading ? undefined : clearNotice}
-      icon={error ? <WarningIcon /> : <DownloadIcon />}
+      icon={
+        error ? (
+          <WarningIcon width={48} height={48} stroke="#e0892a" strokeWidth={2.2} />
+        ) : (
+          <DownloadIcon width={48} height={48} stroke="#e8467c" strokeWidth={2.2} />
+        )
+      }
     />
   );
 }

@@ -4,7 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useSettingsStore } from '@/stores/settings';
-import { endVisitAtStandby, routeShown } from './endVisit';
+import { endVisitAtStandby, routeShown } from './visitEndings';
 import { armIdleTimer, shouldArmIdleTimer } from './idleTimer';
 
 export function IdleTimerProvider({ children }: { children?: ReactNode }) {

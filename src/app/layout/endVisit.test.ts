@@ -1,57 +1,61 @@
+import { readImageEntry, writeImageEntry } from '@/lib/imageDb';
 import { useFittingSessionStore } from '@/stores/fittingSession';
-import { endVisitAtStandby, routeShown } from './endVisit';
+import { useMeasureStore, type MeasurementResult } from '@/stores/measure';
+import { usePersonalColorStore } from '@/stores/personalColor';
+import { SELECTIONS_STORAGE_KEY } from '@/stores/selectionsRecord';
+import { endVisit, visitSignal } from './endVisit';
 
-const TOP = 'https://shop.test/top.png';
+const PHOTO = 'data:image/jpeg;base64,AAAA';
+const cached: MeasurementResult = { success: true, rawResults: '{}', height: 170 };
 
-function startVisit() {
-  useFittingSessionStore.getState().setSelectedTop(TOP);
+async function startVisit() {
+  const session = useFittingSessionStore.getState();
+  session.addFittingDuration(20_000);
+  session.setUserImage(PHOTO);
+  session.setSelectedTop({ url: 'https://img/top.png', closetId: 't1' });
+  session.setSelectedTopSize('L');
+  useMeasureStore.getState().setCachedMeasurement(PHOTO, cached);
+  usePersonalColorStore.getState().setOriginalImage(PHOTO);
+  usePersonalColorStore.getState().setAnalysisId('A-1');
+  localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify({ top: 'https://img/top.png' }));
+  await writeImageEntry({ pose: PHOTO, items: [] });
 }
 
-const heldTop = () => useFittingSessionStore.getState().selectedTop;
+describe('endVisit', () => {
+  it('empties every store and record of the visit and keeps the learned durations', async () => {
+    await startVisit();
 
-afterEach(() => {
-  useFittingSessionStore.getState().resetAll();
-  window.history.replaceState(null, '', '/');
-});
+    endVisit();
 
-describe('endVisitAtStandby', () => {
-  it('from a screen of the visit goes to standby and wipes only once standby is shown', async () => {
-    window.history.replaceState(null, '', '/selection');
-    startVisit();
-    endVisitAtStandby('/selection');
-    expect(window.location.pathname).toBe('/');
-    await vi.dynamicImportSettled();
-    // The screen left may still write on its way out.
-    expect(heldTop()).toBe(TOP);
-    routeShown('/');
-    await vi.dynamicImportSettled();
-    expect(heldTop()).toBeNull();
+    expect(useFittingSessionStore.getState()).toMatchObject({
+      userImage: null,
+      selectedTop: null,
+      selectedTopSize: 'S',
+      fittingDurations: [12_000, 20_000],
+    });
+    expect(useMeasureStore.getState().cachedMeasurement).toBeNull();
+    expect(usePersonalColorStore.getState()).toMatchObject({ originalImage: null, analysisId: null });
+    expect(localStorage.getItem(SELECTIONS_STORAGE_KEY)).toBeNull();
+    // Image database work runs in call order, so this read sees the deletion.
+    expect(await readImageEntry()).toBeUndefined();
   });
 
-  it.each(['/', '/login'])('on %s wipes at once without moving', async (path) => {
-    window.history.replaceState(null, '', path);
-    startVisit();
-    endVisitAtStandby(path);
-    await vi.dynamicImportSettled();
-    expect(window.location.pathname).toBe(path);
-    expect(heldTop()).toBeNull();
+  it('cancels what the visit started, and the next visit starts uncancelled', () => {
+    const first = visitSignal();
+    endVisit();
+    expect(first.aborted).toBe(true);
+    const second = visitSignal();
+    expect(second).not.toBe(first);
+    expect(second.aborted).toBe(false);
   });
 
-  it('wipes on sign-in too, when that screen was pushed over standby in the same moment', async () => {
-    startVisit();
-    endVisitAtStandby('/home');
-    routeShown('/login');
-    await vi.dynamicImportSettled();
-    expect(heldTop()).toBeNull();
-  });
-
-  it('leaves a later visit alone once its wipe is done', async () => {
-    endVisitAtStandby('/result');
-    routeShown('/');
-    await vi.dynamicImportSettled();
-    startVisit();
-    routeShown('/');
-    await vi.dynamicImportSettled();
-    expect(heldTop()).toBe(TOP);
+  it('cancels before it empties, so what cancelled work writes on its way out goes with the visit', async () => {
+    await startVisit();
+    // As a fitting's poll records its end when it is cancelled.
+    visitSignal().addEventListener('abort', () =>
+      useFittingSessionStore.getState().recordFittingTraceEvent('POLLING_FINISHED', { outcome: 'ABORTED' }),
+    );
+    endVisit();
+    expect(useFittingSessionStore.getState().fittingTrace).toBeNull();
   });
 });

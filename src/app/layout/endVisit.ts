@@ -1,41 +1,32 @@
-// Ending a visit from the frame rather than from a screen: the idle return and
-// a sign-out send the kiosk to standby, and the visit's data is wiped once the
-// screen it was on has gone, so nothing that screen writes on its way out
-// outlives the wipe.
-import { navigate } from '@/app/navigation';
-import { isIdleExempt, routeAddress } from '@/app/routeTable';
-import { logger } from '@/lib/logger';
+// Ending a shopper's visit, whichever way it ends ("Go to Home", the result's
+// countdown, the idle return, a sign-out, Select Again, a new visit at home):
+// everything the visit started is cancelled, then its stores are emptied in
+// one order, the records the selection screen keeps for a reload included.
+import { useMeasureStore } from '@/stores/measure';
+import { useFittingSessionStore } from '@/stores/fittingSession';
+import { usePersonalColorStore } from '@/stores/personalColor';
+import { clearCapturedImages, removeSelections } from '@/stores/selectionsRecord';
 
-let wipeOnStandby = false;
-
-/** Resets the visit's stores and records: the photo, the garments, the measurement, the analysis. */
-export async function wipeVisit(): Promise<void> {
-  try {
-    // Loaded on demand: the frame itself never needs the visit's store.
-    const { useFittingSessionStore } = await import('@/stores/fittingSession');
-    useFittingSessionStore.getState().resetAll();
-  } catch (error) {
-    logger.error('[Frame]', 'Could not end the visit:', error);
-  }
-}
-
-/** Goes to standby and ends the visit there; where no visit runs, only wipes. */
-export function endVisitAtStandby(path: string): void {
-  if (isIdleExempt(path)) {
-    void wipeVisit();
-    return;
-  }
-  wipeOnStandby = true;
-  navigate('push', routeAddress('/'));
-}
+let visit = new AbortController();
 
 /**
- * The frame reports every route it shows; the first screen at rest after an
- * ending wipes the visit (standby, or sign-in when a sign-out sent the kiosk
- * there in the same moment).
+ * Fires when the current visit ends. A screen takes it when it is shown: work
+ * it started for a visit that has ended since can see so, even when the next
+ * visit's stores look like its own.
  */
-export function routeShown(path: string): void {
-  if (!wipeOnStandby || !isIdleExempt(path)) return;
-  wipeOnStandby = false;
-  void wipeVisit();
+export function visitSignal(): AbortSignal {
+  return visit.signal;
+}
+
+export function endVisit(): void {
+  const ended = visit;
+  visit = new AbortController();
+  ended.abort();
+  // The caches derived from the shopper first, so that nothing reset after
+  // them can be recomputed from a visit half gone.
+  useMeasureStore.getState().clearCache();
+  usePersonalColorStore.getState().reset();
+  removeSelections();
+  void clearCapturedImages();
+  useFittingSessionStore.getState().resetAll();
 }

@@ -12,6 +12,7 @@ import styles from './LoginForm.module.css';
 import { loginErrorText } from './loginErrorText';
 import { QrLoginPanel } from './QrLoginPanel';
 import { useLoginFields } from './useLoginFields';
+import { ArrowLeftIcon, CloseIcon } from '@/components/icons';
 
 export const LOGIN_REMEMBER_KEY = 'login_remember';
 
@@ -36,22 +37,6 @@ function writeRemember(remember: boolean) {
 /** Android kiosks type with the system keyboard; every other one with the on-screen keyboard. */
 export function usesOnScreenKeyboard(): boolean {
   return !isAndroidDevice() && !isCapacitorAndroid();
-}
-
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.cornerIcon} aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" />
-    </svg>
-  );
-}
-
-function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.cornerIcon} aria-hidden="true">
-      <path d="M19 12H5M11 18l-6-6 6-6" />
-    </svg>
-  );
 }
 
 export function LoginForm() {
@@ -96,7 +81,7 @@ export function LoginForm() {
     <>
       {keyboardUp ? (
         <button type="button" className={styles.corner} onClick={hideKeyboard} aria-label={t('GO_BACK')}>
-          <BackIcon />
+          <ArrowLeftIcon className={styles.cornerIcon} />
         </button>
       ) : (
         <button
@@ -105,7 +90,7 @@ export function LoginForm() {
           onClick={() => navigate('push', routeAddress('/home'))}
           aria-label={t('CLOSE')}
         >
-          <CloseIcon />
+          <CloseIcon className={styles.cornerIcon} />
         </button>
       )}
 

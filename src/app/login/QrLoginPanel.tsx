@@ -7,6 +7,7 @@ import { useTranslate } from '@/i18n/translate';
 import { useAuthStore } from '@/stores/auth';
 import styles from './QrLoginPanel.module.css';
 import { useQrPolling } from './useQrPolling';
+import { ClockIcon } from '@/components/icons';
 
 export const QR_CODE_SIZE = 280;
 
@@ -17,15 +18,6 @@ export function qrLoginUrl(sessionId: string, origin: string = adminWebOrigin): 
   const url = new URL(`${origin.replace(/\/+$/, '')}/qr-login`);
   url.search = new URLSearchParams({ id: sessionId }).toString();
   return url.href;
-}
-
-function ExpiredIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.expiredIcon} aria-hidden="true">
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
-    </svg>
-  );
 }
 
 export function QrLoginPanel() {
@@ -69,7 +61,7 @@ export function QrLoginPanel() {
     return (
       <div className={styles.panel}>
         <div className={styles.expired}>
-          <ExpiredIcon />
+          <ClockIcon className={styles.expiredIcon} />
           <p>{t('LOGIN_QR_EXPIRED')}</p>
         </div>
         <button type="button" className={styles.refresh} onClick={onRefresh}>

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useTranslate } from '@/i18n/translate';
 import { HEIGHT_OPTIONS } from './measureView';
 import styles from './MeasureScreen.module.css';
+import { TriangleDownIcon } from '@/components/icons';
 
 export interface HeightPickerProps {
   height: number;
@@ -52,9 +53,7 @@ export function HeightPicker({ height, isOpen, onToggle, onChoose }: HeightPicke
           data-testid="height-button"
         >
           <span>{height}cm</span>
-          <span className={styles.caret} aria-hidden>
-            ▼
-          </span>
+          <TriangleDownIcon className={styles.caret} />
         </button>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { IMAGES } from '@/lib/assets';
 import styles from './MeasureScreen.module.css';
 import { PoseCanvas } from './PoseCanvas';
 import type { Pose } from './poseDrawing';
+import { CloseIcon } from '@/components/icons';
 
 const MISSING_LABEL: Record<Pose, TranslationKey> = { front: 'NO_FRONT_PHOTO', side: 'NO_SIDE_PHOTO' };
 const GUIDE: Record<Pose, string> = { front: IMAGES.samplePersonFront, side: IMAGES.samplePersonSide };
@@ -48,7 +49,7 @@ export function PhotoSlot({ pose, photo, onTake, onRemove }: PhotoSlotProps) {
         aria-label={t('RETAKE')}
         data-testid={`remove-photo-${pose}`}
       >
-        ✕
+        <CloseIcon />
       </button>
     </div>
   );

@@ -2,6 +2,7 @@
 // gender and height go to the server; the eight sizes come back beside the
 // photos with the detected body lines drawn over them, and go into the visit.
 import { useState } from 'react';
+import { endVisit } from '@/app/layout/endVisit';
 import { navigate, useRouteParams } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
@@ -98,8 +99,7 @@ export function MeasureScreen() {
   const onHome = () => {
     // Nothing of this visit may be written back once it has been ended.
     setLeaving(true);
-    useFittingSessionStore.getState().resetAll();
-    usePersonalColorStore.getState().reset();
+    endVisit();
     navigate('push', routeAddress('/'));
   };
 

@@ -2,13 +2,16 @@
 // saved analysis, start an analysis of the held photo (or leave when there is
 // nothing to show), rewrite the address once an analysis is shown, and the
 // back and home actions.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useVisitScope } from '@/app/layout/useVisitScope';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { logger } from '@/lib/logger';
 import { getPersonalColorAnalysisApi } from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
+import { useFittingSessionStore } from '@/stores/fittingSession';
 import { personalColorPhotoRestored, usePersonalColorStore } from '@/stores/personalColor';
+import { analysisContextOf } from './analysisContext';
 import { analysisAddress, NEW_PHOTO_ADDRESS, openerAddress, type PersonalColorParams } from './screenAddress';
 import { useAnalysisProgress } from './useAnalysisProgress';
 
@@ -30,8 +33,8 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   );
   const [loadedId, setLoadedId] = useState<string | null>(null);
   const [loadError, setLoadError] = useState<LoadError | null>(null);
-  // A ref as well as the flag: the reset on the way out must not start anything before the next screen shows.
-  const leaving = useRef(false);
+  // The reset on the way out must not start anything before the next screen shows.
+  const scope = useVisitScope();
 
   const storeHoldsIt = analysisId !== null && analysisId === storedId;
   const needsFetch = analysisId !== null && (!storeHoldsIt || !analysisResult || !originalImage);
@@ -91,13 +94,13 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
 
   // A photo without an analysis is analysed; nothing at all sends the shopper home.
   useEffect(() => {
-    if (leaving.current || analysisId) return;
+    if (scope.signal.aborted || analysisId) return;
     if (!originalImage && !analysisResult) {
       let current = true;
       // A photo still coming back from the last run is something to analyse.
       void personalColorPhotoRestored().then(() => {
         const store = usePersonalColorStore.getState();
-        if (current && !leaving.current && !store.originalImage && !store.analysisResult)
+        if (current && !scope.signal.aborted && !store.originalImage && !store.analysisResult)
           navigate('replace', routeAddress('/home'));
       });
       return () => {
@@ -105,9 +108,10 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
       };
     }
     if (originalImage && !analysisResult && !isLoading && !storeError) {
-      void usePersonalColorStore.getState().runAnalysis(params.resultId);
+      const visit = analysisContextOf(useFittingSessionStore.getState(), params.resultId);
+      void usePersonalColorStore.getState().runAnalysis(visit);
     }
-  }, [analysisId, originalImage, analysisResult, isLoading, storeError, params.resultId]);
+  }, [analysisId, originalImage, analysisResult, isLoading, storeError, params.resultId, scope]);
 
   // Once shown, the analysis gets an address of its own, so a reload or a shared link shows it again.
   useEffect(() => {
@@ -121,7 +125,7 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
       navigate('push', opener);
       return;
     }
-    leaving.current = true;
+    scope.leave();
     usePersonalColorStore.getState().reset();
     setShowResult(false);
     resetProgress();
@@ -129,7 +133,7 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   };
 
   const onHome = () => {
-    leaving.current = true;
+    scope.leave();
     usePersonalColorStore.getState().reset();
     setShowResult(false);
     resetProgress();

@@ -1,7 +1,7 @@
 // Dots and arrows over a set of looks; the stage and the fullscreen viewer
 // draw the same ones at their own size.
 import { useTranslate } from '@/i18n/translate';
-import { BackIcon, ForwardIcon } from './icons';
+import { ChevronLeftIcon, ChevronRightIcon } from '@/components/icons';
 import styles from './ResultStage.module.css';
 
 export interface CarouselControlsProps {
@@ -35,7 +35,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onPrev}
         aria-label={t('PREVIOUS_LOOK')}
       >
-        <BackIcon />
+        <ChevronLeftIcon strokeWidth={2.4} />
       </button>
       <button
         type="button"
@@ -44,7 +44,7 @@ export function CarouselControls({ count, index, size, onNext, onPrev }: Carouse
         onClick={onNext}
         aria-label={t('NEXT_LOOK')}
       >
-        <ForwardIcon />
+        <ChevronRightIcon strokeWidth={2.4} />
       </button>
     </>
   );

@@ -7,6 +7,7 @@ import type { ImageRef } from '@/lib/imageRef';
 import type { SelectedItems } from '@/stores/fittingSession';
 import { tileSelected, type GarmentKind, type GarmentTile, type PreviewState } from './previewModes';
 import styles from './ResultStage.module.css';
+import { TriangleDownIcon, TriangleUpIcon } from '@/components/icons';
 
 /** What a garment tile is called, for those who do not see its picture. */
 const GARMENT_NAMES = { top: 'TOP', bottom: 'BOTTOM', item: 'ITEM' } as const satisfies Record<
@@ -66,8 +67,9 @@ export function ComparisonStrip({
             className={styles.fold}
             onClick={() => setFolded(false)}
             aria-expanded={false}
+            aria-label={t('PRODUCT')}
           >
-            ▼
+            <TriangleDownIcon />
           </button>
         )}
       </div>
@@ -92,9 +94,10 @@ export function ComparisonStrip({
                   className={styles.fold}
                   onClick={() => setFolded(true)}
                   aria-expanded
+                  aria-label={t('CLOSE')}
                   data-testid="strip-fold"
                 >
-                  ▲
+                  <TriangleUpIcon />
                 </button>
               )}
             </div>

@@ -2,7 +2,7 @@
 // screen, with the same look carousel in "recommend" mode.
 import { useTranslate } from '@/i18n/translate';
 import { CarouselControls } from './CarouselControls';
-import { CloseIcon } from './icons';
+import { CloseIcon } from '@/components/icons';
 import { ResultVideo } from './ResultVideo';
 import styles from './ResultStage.module.css';
 import { useSwipe } from './useSwipe';
@@ -45,7 +45,7 @@ export function FullscreenViewer({
       {videoUrl && <ResultVideo url={videoUrl} onFail={onVideoFail} />}
       {carousel && <CarouselControls {...carousel} size={64} />}
       <button type="button" className={styles.fullscreenClose} onClick={onClose} aria-label={t('CLOSE')}>
-        <CloseIcon />
+        <CloseIcon strokeWidth={2.4} />
       </button>
     </div>
   );

@@ -312,14 +312,12 @@ describe('leaving the result', () => {
     });
     expect(mocks.loadFittingResult).not.toHaveBeenCalled();
   });
-  it.each([
-    ['standby by the idle timer ends the visit', '/', null],
-    ['another screen keeps it', '/personal-color', '/media/result.jpg'],
-  ])('leaving for %s', (_name, path, resultImage) => {
+  // Standby reached by the idle return ends the visit in the frame (visitEndings).
+  it('leaving for another screen keeps the result', () => {
     const { unmount } = open('/result?resultId=JOB1');
-    window.history.pushState(null, '', path);
+    window.history.pushState(null, '', '/personal-color');
     unmount();
-    expect(useFittingSessionStore.getState().resultImage).toBe(resultImage);
+    expect(useFittingSessionStore.getState().resultImage).toBe('/media/result.jpg');
   });
 });
 

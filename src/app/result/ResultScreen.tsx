@@ -2,9 +2,11 @@
 // each garment, size advice, AI-styled looks, a fullscreen view and the QR code
 // that carries the result home. The visit ends here: "Try On Again" goes back
 // to the selection, "Go to Home" (or the countdown) wipes the shopper's data.
-import { useEffect, useRef, useState } from 'react';
-import { currentPath, navigate, useRouteParams } from '@/app/navigation';
-import { routeAddress, routeOf } from '@/app/routeTable';
+import { useState } from 'react';
+import { endVisit } from '@/app/layout/endVisit';
+import { useVisitScope } from '@/app/layout/useVisitScope';
+import { navigate, useRouteParams } from '@/app/navigation';
+import { routeAddress } from '@/app/routeTable';
 import { SettingsButton } from '@/components/header/SettingsButton';
 import { useSettingsPanel } from '@/components/header/useSettingsPanel';
 import { IconButton } from '@/components/header/IconButton';
@@ -37,6 +39,7 @@ import { addressSuggestion, useStyleSuggestions } from './useStyleSuggestions';
 
 export function ResultScreen() {
   const t = useTranslate();
+  const scope = useVisitScope();
   const params = useRouteParams('/result');
   const settings = useSettingsPanel();
   const autoIdleEnabled = useSettingsStore((s) => s.autoIdleEnabled);
@@ -71,14 +74,10 @@ export function ResultScreen() {
   }));
   const [showFullscreen, setShowFullscreen] = useState(false);
   const [loadedUrls] = useState(() => new Set<string>());
-  // Set once the visit is being left, so that nothing written back by the
-  // screen's own effects undoes the clearing on the way out.
-  const leaving = useRef(false);
-
   const { loadError } = useResultEntry(
     params.resultId,
     () => setPreview((state) => ({ ...state, showVideo: true })),
-    leaving,
+    scope,
   );
   const hasGeneratedResult = Boolean(resultImage);
   const isResultLoading = Boolean(params.resultId) && !resultImage && loadError?.resultId !== params.resultId;
@@ -86,7 +85,7 @@ export function ResultScreen() {
 
   const setMode = (mode: PreviewMode) =>
     setPreview((state) => (state.mode === mode ? state : { ...state, mode, showVideo: false }));
-  const suggestions = useStyleSuggestions({ params, mode: preview.mode, setMode, isResultLoading, leaving });
+  const suggestions = useStyleSuggestions({ params, mode: preview.mode, setMode, isResultLoading, scope });
   const report = useResultEvents(params.resultId);
 
   const view = stageView(preview.mode, session, preview.focusedItem, suggestions.current);
@@ -113,7 +112,8 @@ export function ResultScreen() {
       navigate('replace', routeAddress('/result', { ...params, previewMode: 'result' }));
       return;
     }
-    leaving.current = true;
+    // Nothing written back by the screen's own effects may undo the clearing on the way out.
+    scope.leave();
     const store = useFittingSessionStore.getState();
     store.setResultImage(null);
     store.setResultId(null);
@@ -125,19 +125,9 @@ export function ResultScreen() {
   };
 
   const handleHome = () => {
-    leaving.current = true;
-    useFittingSessionStore.getState().resetAll();
+    endVisit();
     navigate('push', routeAddress('/'));
   };
-
-  // The kiosk's own idle return to standby can beat the countdown by a tick;
-  // reaching standby from here ends the visit all the same.
-  useEffect(
-    () => () => {
-      if (!leaving.current && routeOf(currentPath()) === '/') useFittingSessionStore.getState().resetAll();
-    },
-    [],
-  );
 
   const seconds = useHomeCountdown({ enabled: autoIdleEnabled, autoIdleTimeout, onEnd: handleHome });
 

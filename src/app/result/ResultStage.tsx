@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { useTranslate } from '@/i18n/translate';
 import { CarouselControls } from './CarouselControls';
 import { ComparisonStrip, type ComparisonStripProps } from './ComparisonStrip';
-import { CloseIcon, FullscreenIcon, SparkleIcon } from './icons';
+import { CloseIcon, FullscreenIcon, SparkleIcon } from '@/components/icons';
 import type { PreviewState, ResultEventName } from './previewModes';
 import { ResultVideo } from './ResultVideo';
 import styles from './ResultStage.module.css';
@@ -121,7 +121,7 @@ export function ResultStage({
               onClick={suggestions.close}
               aria-label={t('CLOSE')}
             >
-              <CloseIcon />
+              <CloseIcon strokeWidth={2.4} />
             </button>
             <button
               type="button"
@@ -129,7 +129,7 @@ export function ResultStage({
               onClick={onFullscreen}
               aria-label={t('FULLSCREEN')}
             >
-              <FullscreenIcon />
+              <FullscreenIcon strokeWidth={2.4} />
             </button>
           </>
         ) : (
@@ -140,7 +140,7 @@ export function ResultStage({
               onClick={onFullscreen}
               aria-label={t('FULLSCREEN')}
             >
-              <FullscreenIcon />
+              <FullscreenIcon strokeWidth={2.4} />
             </button>
             <button
               type="button"
@@ -152,7 +152,11 @@ export function ResultStage({
               aria-busy={suggestions.generating}
               data-testid="ai-recommend"
             >
-              {suggestions.generating ? <span className={styles.spinner} aria-hidden /> : <SparkleIcon />}
+              {suggestions.generating ? (
+                <span className={styles.spinner} aria-hidden />
+              ) : (
+                <SparkleIcon strokeWidth={2.4} />
+              )}
             </button>
           </>
         )}

@@ -2,7 +2,8 @@
 // (straight from the fitting screen) nothing is asked; opened cold with only a
 // result id (a reload, a link back) the stored result is looked up and fills
 // whatever the session does not hold yet.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
+import type { VisitScope } from '@/app/layout/useVisitScope';
 import { logger } from '@/lib/logger';
 import { isAbortError } from '@/services/fitting/cancellation';
 import type { StoredFittingResult } from '@/services/fitting/records';
@@ -66,12 +67,12 @@ export interface ResultEntry {
 /**
  * Runs the entry each time the result id or the session's picture changes.
  * `onVideo` is told when a looked-up result carries a video. Once the screen
- * is being left (`leaving`) nothing is written back: the session was just cleared.
+ * is being left (its `scope` fired) nothing is written back: the session was just cleared.
  */
 export function useResultEntry(
   resultId: string | null,
   onVideo: () => void,
-  leaving: RefObject<boolean>,
+  scope: VisitScope,
 ): ResultEntry {
   const resultImage = useFittingSessionStore((s) => s.resultImage);
   // After a reload the token comes back from the credential store a moment
@@ -80,7 +81,7 @@ export function useResultEntry(
   const [loadError, setLoadError] = useState<LoadError | null>(null);
 
   useEffect(() => {
-    if (!resultId || leaving.current) return;
+    if (!resultId || scope.signal.aborted) return;
     const session = useFittingSessionStore.getState();
     session.setResultId(resultId);
     if (session.resultImage || !credentialsRestored) return;

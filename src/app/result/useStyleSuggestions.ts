@@ -1,7 +1,8 @@
 // "AI Recommend" on the result screen: generating the three looks, the
 // carousel over them, closing and regenerating, and keeping the current look
 // in the session and in the address, so a screen that links back lands on it.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { VisitScope } from '@/app/layout/useVisitScope';
 import { navigate } from '@/app/navigation';
 import { routeAddress, type RouteParams, type RouteQuery } from '@/app/routeTable';
 import { imageUrl } from '@/lib/imageRef';
@@ -24,8 +25,8 @@ export interface StyleSuggestionsOptions {
   mode: PreviewMode;
   setMode: (mode: PreviewMode) => void;
   isResultLoading: boolean;
-  /** Set once the visit is being left; the address must not refill the cleared session. */
-  leaving: RefObject<boolean>;
+  /** Fires once the visit is being left; the address must not refill the cleared session. */
+  scope: VisitScope;
 }
 
 export interface StyleSuggestions {
@@ -50,7 +51,7 @@ export function useStyleSuggestions({
   mode,
   setMode,
   isResultLoading,
-  leaving,
+  scope,
 }: StyleSuggestionsOptions): StyleSuggestions {
   const urls = useFittingSessionStore((s) => s.styleSuggestionUrls);
   const stored = useFittingSessionStore((s) => s.styleSuggestionUrl);
@@ -87,18 +88,18 @@ export function useStyleSuggestions({
       dropped.current = null;
       return;
     }
-    if (fromAddress === dropped.current || leaving.current) return;
+    if (fromAddress === dropped.current || scope.signal.aborted) return;
     const session = useFittingSessionStore.getState();
     if (session.styleSuggestionUrls.length === 0) session.setStyleSuggestionUrls([fromAddress]);
     if (session.styleSuggestionUrl !== fromAddress) session.setStyleSuggestionUrl(fromAddress);
-  }, [fromAddress, listEmpty, leaving]);
+  }, [fromAddress, listEmpty, scope]);
 
   const current = currentSuggestion(urls, index, stored);
   useEffect(() => {
-    if (leaving.current) return;
+    if (scope.signal.aborted) return;
     if (current && current !== useFittingSessionStore.getState().styleSuggestionUrl)
       useFittingSessionStore.getState().setStyleSuggestionUrl(current);
-  }, [current, stored, leaving]);
+  }, [current, stored, scope]);
 
   const replaceAddress = (changes: RouteQuery<'/result'>) => {
     navigate('replace', routeAddress('/result', { ...latestParams.current, ...changes }));

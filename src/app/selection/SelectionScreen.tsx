@@ -3,6 +3,7 @@
 // start of the fitting. The session, the selections record and the address
 // are kept in step (useSelectionEntry).
 import { useEffect, useState } from 'react';
+import { endVisit } from '@/app/layout/endVisit';
 import { currentRouteParams, navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
 import { IconButton } from '@/components/header/IconButton';
@@ -15,7 +16,6 @@ import { IMAGES } from '@/lib/assets';
 import { imageUrl } from '@/lib/imageRef';
 import type { CatalogItem } from '@/services/catalog';
 import { useFittingSessionStore } from '@/stores/fittingSession';
-import { removeSelections } from '@/stores/selectionsRecord';
 import styles from './SelectionScreen.module.css';
 import {
   confirmPick,
@@ -94,10 +94,7 @@ export function SelectionScreen() {
 
   const leave = (address: string, reset: boolean) => {
     markLeaving();
-    if (reset) {
-      useFittingSessionStore.getState().resetAll();
-      removeSelections();
-    }
+    if (reset) endVisit();
     navigate('push', address);
   };
 
@@ -115,8 +112,7 @@ export function SelectionScreen() {
 
   const onSelectAgain = () => {
     closePicker();
-    useFittingSessionStore.getState().resetAll();
-    removeSelections();
+    endVisit();
     navigate('replace', routeAddress('/selection'));
   };
 

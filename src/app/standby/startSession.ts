@@ -17,9 +17,9 @@ export async function startSessionFromStandby(
     return;
   }
   if (useSettingsStore.getState().isSkipStartEnabled) {
-    // The visit's store is fetched only now: the attract screen never needs it.
-    const { useFittingSessionStore } = await import('@/stores/fittingSession');
-    useFittingSessionStore.getState().resetAll();
+    // The visit's stores are fetched only now: the attract screen never needs them.
+    const { endVisit } = await import('@/app/layout/endVisit');
+    endVisit();
     navigate('push', routeAddress('/camera', { target: 'user' }));
     return;
   }

@@ -6,56 +6,11 @@ import { LANGUAGES, languageEntry } from '@/i18n/languages';
 import { useTranslate } from '@/i18n/translate';
 import { useLanguageStore } from '@/stores/language';
 import { useSoundStore } from '@/stores/sound';
+import { CheckIcon, ChevronDownIcon, GlobeIcon } from '@/components/icons';
 import styles from './header.module.css';
 
 function upper(name: string): string {
   return name.toLocaleUpperCase();
-}
-
-function GlobeIcon() {
-  return (
-    <svg
-      className={styles.globe}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden
-    >
-      <circle cx="12" cy="12" r="10" />
-      <path d="M2 12h20M12 2a15.3 15.3 0 0 1 4 10 15.3 15.3 0 0 1-4 10 15.3 15.3 0 0 1-4-10 15.3 15.3 0 0 1 4-10z" />
-    </svg>
-  );
-}
-
-function CaretIcon() {
-  return (
-    <svg
-      className={styles.caret}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="3"
-      aria-hidden
-    >
-      <path d="M6 9l6 6 6-6" />
-    </svg>
-  );
-}
-
-function CheckIcon() {
-  return (
-    <svg
-      className={styles.check}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="3"
-      aria-hidden
-    >
-      <path d="M5 12.5l4.5 4.5L19 7.5" />
-    </svg>
-  );
 }
 
 export function LanguageMenu({ className }: { className?: string }) {
@@ -77,9 +32,9 @@ export function LanguageMenu({ className }: { className?: string }) {
         aria-label={t('SETTINGS_LANGUAGE')}
         data-testid="language-trigger"
       >
-        <GlobeIcon />
+        <GlobeIcon className={styles.globe} />
         <span>{upper(current.nativeName)}</span>
-        <CaretIcon />
+        <ChevronDownIcon className={styles.caret} strokeWidth={3} />
       </DropdownMenu.Trigger>
       {/* Kept inside the design canvas so the menu scales with the screen. */}
       <DropdownMenu.Content className={styles.languageMenu} align="start" sideOffset={12}>
@@ -93,7 +48,7 @@ export function LanguageMenu({ className }: { className?: string }) {
             >
               <span>{upper(entry.nativeName)}</span>
               <DropdownMenu.ItemIndicator>
-                <CheckIcon />
+                <CheckIcon className={styles.check} strokeWidth={3} />
               </DropdownMenu.ItemIndicator>
             </DropdownMenu.RadioItem>
           ))}

@@ -16,6 +16,7 @@ import {
   splitSizeText,
   type SizeEstimator,
 } from './sizeAdvice';
+import { ChevronDownIcon, ChevronUpIcon, RulerIcon } from '@/components/icons';
 
 export interface ProductPanelProps {
   /**
@@ -49,43 +50,12 @@ function label(t: Translate, key: TranslationKey): string {
   return text === key ? (FALLBACKS[key] ?? text) : text;
 }
 
-function SizeIcon() {
-  return (
-    <svg
-      className={styles.sizeIcon}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden
-    >
-      <rect x="2" y="7" width="20" height="10" rx="2" />
-      <path d="M6 7v4M10 7v3M14 7v4M18 7v3" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function Chevron({ up }: { up: boolean }) {
-  return (
-    <svg
-      className={styles.chevron}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="3"
-      aria-hidden
-    >
-      <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
 /** An advice sentence with the size set into it, bold and in the accent colour. */
 function AdviceLine({ text, size, icon }: { text: string; size: string; icon?: boolean }) {
   const { before, after, hasSize } = splitSizeText(text);
   return (
     <p className={styles.adviceLine}>
-      {icon ? <SizeIcon /> : null}
+      {icon ? <RulerIcon className={styles.sizeIcon} strokeWidth={1.8} /> : null}
       <span>
         {before}
         {hasSize ? <strong className={styles.size}>{size}</strong> : null}
@@ -196,7 +166,7 @@ export function ProductPanel({
         onClick={() => setFolded(false)}
         aria-expanded={false}
       >
-        <Chevron up />
+        <ChevronUpIcon className={styles.chevron} strokeWidth={3} />
         <span>{title}</span>
       </button>
     );
@@ -205,9 +175,9 @@ export function ProductPanel({
   return (
     <section className={styles.card} aria-label={title} data-testid="product-panel">
       <button type="button" className={styles.cardHeader} onClick={() => setFolded(true)} aria-expanded>
-        {advice ? <SizeIcon /> : null}
+        {advice ? <RulerIcon className={styles.sizeIcon} strokeWidth={1.8} /> : null}
         <span className={styles.title}>{title}</span>
-        <Chevron up={false} />
+        <ChevronDownIcon className={styles.chevron} strokeWidth={3} />
       </button>
       <hr className={styles.rule} />
       {body}

@@ -2,7 +2,7 @@
 // menu lists every entry with a check mark beside the current one.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useSoundStore } from '@/stores/sound';
-import { CaretIcon, CheckIcon } from './icons';
+import { CheckIcon, ChevronDownIcon } from '@/components/icons';
 import styles from './SettingsPanel.module.css';
 
 export interface Choice {
@@ -47,7 +47,7 @@ export function ChoiceMenu({
     <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger className={styles.selectTrigger} aria-label={label} data-testid={testId}>
         <span>{triggerText}</span>
-        <CaretIcon />
+        <ChevronDownIcon className={styles.caret} />
       </DropdownMenu.Trigger>
       {/* On the design canvas, so the menu scales with the panel. */}
       <DropdownMenu.Portal container={designRoot()}>
@@ -67,7 +67,7 @@ export function ChoiceMenu({
               >
                 <span>{choice.label}</span>
                 <DropdownMenu.ItemIndicator>
-                  <CheckIcon />
+                  <CheckIcon className={styles.check} />
                 </DropdownMenu.ItemIndicator>
               </DropdownMenu.RadioItem>
             ))}

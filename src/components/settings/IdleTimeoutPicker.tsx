@@ -2,7 +2,7 @@
 // value that opens a short scrolling list with the current value in the middle.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AUTO_IDLE_TIMEOUT_OPTIONS } from '@/stores/settings';
-import { CaretIcon } from './icons';
+import { ChevronDownIcon } from '@/components/icons';
 import styles from './SettingsPanel.module.css';
 
 export interface IdleTimeoutPickerProps {
@@ -49,7 +49,7 @@ export function IdleTimeoutPicker({ label, value, enabled, onChoose }: IdleTimeo
         data-testid="settings-idle-timeout"
       >
         <span>{value}s</span>
-        <CaretIcon />
+        <ChevronDownIcon className={styles.caret} />
       </button>
       {isOpen && (
         <ul ref={listRef} className={styles.timeoutList} role="listbox" aria-label={label}>

@@ -14,7 +14,7 @@ import { useSettingsStore } from '@/stores/settings';
 import { DEFAULT_VOLUME, useSoundStore } from '@/stores/sound';
 import { AccountCard } from './AccountCard';
 import { CameraCheckView } from './CameraCheckView';
-import { ExitIcon, WarningIcon } from './icons';
+import { ExitIcon, WarningIcon } from '@/components/icons';
 import { OptionsCard } from './OptionsCard';
 import styles from './SettingsPanel.module.css';
 import { useCameraOptions } from './useCameraOptions';
@@ -103,7 +103,7 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           onConfirm={onReset}
           cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
           onCancel={() => setDialog(null)}
-          icon={<WarningIcon />}
+          icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
         />
         <ConfirmModal
           open={dialog === 'quit'}
@@ -113,7 +113,7 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           onConfirm={() => void exitApp()}
           cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
           onCancel={() => setDialog(null)}
-          icon={<ExitIcon />}
+          icon={<ExitIcon className={`${styles.dialogIcon} ${styles.infoIcon}`} />}
         />
 
         {isCameraCheckShown && <CameraCheckView onClose={() => setIsCameraCheckShown(false)} />}

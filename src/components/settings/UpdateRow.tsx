@@ -7,7 +7,7 @@ import { ConfirmModal } from '@/components/ConfirmModal';
 import { useTranslate, type Translate } from '@/i18n/translate';
 import { readAppVersion } from '@/native/app';
 import { NOT_DESKTOP, useUpdateStore, type UpdateState } from '@/stores/update';
-import { DoneIcon, DownloadIcon, WarningIcon } from './icons';
+import { DoneIcon, DownloadIcon, WarningIcon } from '@/components/icons';
 import styles from './SettingsPanel.module.css';
 
 type RowState = Pick<
@@ -62,7 +62,13 @@ export function UpdateRow() {
     if (state.availableUpdate && !state.error && !state.isUpToDate) void installUpdate();
     clearNotice();
   };
-  const icon = state.error ? <WarningIcon /> : state.isUpToDate ? <DoneIcon /> : <DownloadIcon />;
+  const icon = state.error ? (
+    <WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />
+  ) : state.isUpToDate ? (
+    <DoneIcon className={`${styles.dialogIcon} ${styles.okIcon}`} />
+  ) : (
+    <DownloadIcon className={`${styles.dialogIcon} ${styles.infoIcon}`} />
+  );
 
   return (
     <>

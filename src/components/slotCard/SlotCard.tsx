@@ -8,6 +8,7 @@ import { labelsInList, type SizeLabel } from '@/lib/sizeTables';
 import { SizeChart } from './SizeChart';
 import styles from './SlotCard.module.css';
 import { drawnFit, sizeListOf, type SlotImageFit } from './slotImage';
+import { CloseIcon } from '@/components/icons';
 
 export interface SlotPlaceholder {
   src: string;
@@ -151,9 +152,7 @@ export function SlotCard({
           data-testid={testId ? `${testId}-clear` : undefined}
           onClick={onClearClick}
         >
-          <svg viewBox="0 0 24 24" aria-hidden>
-            <path d="M6 6l12 12M18 6L6 18" />
-          </svg>
+          <CloseIcon />
         </button>
       )}
 

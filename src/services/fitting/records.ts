@@ -133,4 +133,14 @@ export interface VirtualFittingRequest {
   onJobAccepted?: (jobCode: string) => void;
   onTerminalStatus?: (status: TerminalStatus) => void;
   onPollingComplete?: (durationMs: number, count: number, outcome: PollingOutcome) => void;
+  /**
+   * A status question failed (`unanswered` false), or has gone unanswered for
+   * `STATUS_ANSWER_LIMIT_MS` and is still awaited (`unanswered` true).
+   * `failedInARow` counts the failed questions since the last answer.
+   */
+  onStatusTrouble?: (failedInARow: number, unanswered: boolean) => void;
+  /** A status question was answered, whatever the status. */
+  onStatusAnswered?: () => void;
+  /** Each wait between two questions hands over a function that ends it at once. */
+  onWaiting?: (askNow: () => void) => void;
 }

@@ -7,8 +7,9 @@ import {
   htmlResponse,
   type FakeGraphQLServer,
 } from '../testing/fakeGraphQLServer';
+import type { GetJobFittingStatusQuery } from '../generated/graphql';
 import type { FittingContext, VirtualFittingRequest } from './records';
-import { runVirtualFitting } from './submission';
+import { JOB_NOT_FOUND, runVirtualFitting, STATUS_ANSWER_LIMIT_MS } from './submission';
 
 const JOB = 'JF261225-ABCDEF123456';
 const RESULT_URL = 'http://127.0.0.1:4000/media/result.png';
@@ -52,7 +53,7 @@ const status = (value: string, extra: Record<string, unknown> = {}) => ({
 /** Answers the status questions in turn; the last answer repeats. */
 function statusSequence(
   server: FakeGraphQLServer,
-  answers: (() => ReturnType<typeof status> | Response | Error)[],
+  answers: (() => GetJobFittingStatusQuery | Response | Error)[],
 ) {
   let index = 0;
   server.on('GetJobFittingStatus', () => answers[Math.min(index++, answers.length - 1)]());
@@ -321,6 +322,88 @@ describe('polling a fitting job', () => {
     });
     expect(calls.onPollingComplete).toHaveBeenCalledWith(0, 0, 'ABORTED');
     expect(server.callsOf('GetJobFittingStatus')).toHaveLength(0);
+  });
+
+  it('reports each failed question with its run, and each answer, so a caller can tell a server gone from one back', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => new TypeError('Failed to fetch'),
+      () => new TypeError('Failed to fetch'),
+      () => htmlResponse(502),
+      () => status('PROCESSING'),
+      () => new TypeError('Failed to fetch'),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    const seen: string[] = [];
+    const { settled } = await run(server, {
+      onStatusTrouble: (run, unanswered) => seen.push(`failed ${run}${unanswered ? ' open' : ''}`),
+      onStatusAnswered: () => seen.push('answered'),
+    });
+    await vi.advanceTimersByTimeAsync(1500 * 6);
+    expect((await settled).outcome?.success).toBe(true);
+    expect(seen).toEqual(['failed 1', 'failed 2', 'failed 3', 'answered', 'failed 1', 'answered']);
+  });
+
+  it('reports a question left open past its limit once, waits for it rather than asking again, and goes on with its answer', async () => {
+    const server = fakeGraphQLServer();
+    let answer: (reply: ReturnType<typeof status>) => void = () => {};
+    server.on('GetJobFittingStatus', () => new Promise((resolve) => (answer = resolve)));
+    const trouble = vi.fn();
+    const answered = vi.fn();
+    const { settled } = await run(server, { onStatusTrouble: trouble, onStatusAnswered: answered });
+    await vi.advanceTimersByTimeAsync(1500 + STATUS_ANSWER_LIMIT_MS - 1);
+    expect(trouble).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trouble).toHaveBeenCalledExactlyOnceWith(1, true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(1);
+    expect(trouble).toHaveBeenCalledOnce();
+    answer(status('COMPLETED', { resultImageUrl: RESULT_URL }));
+    expect((await settled).outcome).toEqual({ success: true, resultId: JOB, resultImageUrl: RESULT_URL });
+    expect(answered).toHaveBeenCalledOnce();
+  });
+
+  it('asks at once when the wait is cut short', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => status('PROCESSING'),
+      () => status('COMPLETED', { resultImageUrl: RESULT_URL }),
+    ]);
+    let askNow = () => {};
+    const { settled } = await run(server, { onWaiting: (ask) => (askNow = ask) });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(1);
+    askNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(2);
+    expect((await settled).outcome?.success).toBe(true);
+  });
+
+  it('ends with JOB_NOT_FOUND, without asking on, when the server does not know the job', async () => {
+    const server = fakeGraphQLServer();
+    statusSequence(server, [
+      () => status('PROCESSING'),
+      () => ({
+        getJobFittingStatus: {
+          success: false,
+          status: null,
+          phase: null,
+          resultImageUrl: null,
+          error: 'JOB_NOT_FOUND',
+        },
+      }),
+    ]);
+    const { calls, settled } = await run(server);
+    await vi.advanceTimersByTimeAsync(1500 * 5);
+    expect((await settled).outcome).toEqual({
+      success: false,
+      resultId: JOB,
+      error: { code: JOB_NOT_FOUND, message: 'JOB_NOT_FOUND' },
+    });
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(2);
+    expect(calls.onTerminalStatus).not.toHaveBeenCalled();
+    expect(calls.onPollingComplete).toHaveBeenCalledWith(3000, 2, 'FAILED');
   });
 
   it('fails the whole call when the status question itself is cancelled', async () => {

@@ -24,6 +24,14 @@ const TAG = '[virtualFittingApi]';
 
 export const POLL_INTERVAL_MS = 1500;
 export const MAX_STATUS_QUESTIONS = 60;
+/**
+ * A status question is answered within milliseconds by a server that works;
+ * one still open after this long is a sign the server may have stopped. It is
+ * reported, not abandoned: a slow server is asked one question at a time.
+ */
+export const STATUS_ANSWER_LIMIT_MS = 2500;
+/** The error code of an outcome whose job the server does not know (any more). */
+export const JOB_NOT_FOUND = 'JOB_NOT_FOUND';
 
 export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
   mutation VirtualFittingV5(
@@ -126,6 +134,7 @@ interface SubmissionAnswer {
 
 interface StatusAnswer {
   getJobFittingStatus?: {
+    success?: unknown;
     status?: unknown;
     resultImageUrl?: unknown;
     error?: unknown;
@@ -188,16 +197,52 @@ export async function runVirtualFitting(
   if (answer?.success !== true || !jobCode) {
     return { success: false, resultId: jobCode, error: serverError(answer?.error) };
   }
+  request.onJobAccepted?.(jobCode);
   return pollJob(jobCode, request, context, signal);
+}
+
+/** A wait that the poll can cut short to ask at once. */
+function wait(request: VirtualFittingRequest, signal: AbortSignal | undefined): Promise<void> {
+  let askNow = () => {};
+  const cutShort = new Promise<void>((resolve) => (askNow = resolve));
+  request.onWaiting?.(askNow);
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  return Promise.race([pause(POLL_INTERVAL_MS, controller.signal), cutShort]).finally(() => {
+    signal?.removeEventListener('abort', stop);
+    // Ends the pause's timer when the wait was cut short.
+    controller.abort();
+  });
+}
+
+/** Asks one status question, reporting it when it stays open past its limit. */
+async function askStatus(
+  jobCode: string,
+  request: VirtualFittingRequest,
+  { token, highQuality }: FittingAccess,
+  signal: AbortSignal | undefined,
+  failedInARow: number,
+): Promise<StatusAnswer> {
+  const late = setTimeout(() => request.onStatusTrouble?.(failedInARow + 1, true), STATUS_ANSWER_LIMIT_MS);
+  try {
+    return await GraphQLClient.query<StatusAnswer>(
+      GET_JOB_FITTING_STATUS,
+      { jobCode, highQuality },
+      token,
+      signal,
+    );
+  } finally {
+    clearTimeout(late);
+  }
 }
 
 async function pollJob(
   jobCode: string,
   request: VirtualFittingRequest,
-  { token, highQuality }: FittingAccess,
+  access: FittingAccess,
   signal: AbortSignal | undefined,
 ): Promise<FittingOutcome> {
-  request.onJobAccepted?.(jobCode);
   const startedAt = Date.now();
   const elapsed = () => Date.now() - startedAt;
   let count = 0;
@@ -212,18 +257,15 @@ async function pollJob(
 
   while (count < MAX_STATUS_QUESTIONS) {
     if (signal?.aborted) aborted();
-    await pause(POLL_INTERVAL_MS, signal);
-    if (signal?.aborted) aborted();
+    // Cancelled during the wait: the call ends without a polling report.
+    await wait(request, signal);
+    if (signal?.aborted) throw abortError();
 
     try {
-      const data = await GraphQLClient.query<StatusAnswer>(
-        GET_JOB_FITTING_STATUS,
-        { jobCode, highQuality },
-        token,
-        signal,
-      );
+      const data = await askStatus(jobCode, request, access, signal, failedInARow);
       if (failedInARow > 1) logger.info(TAG, `polling answered again after ${failedInARow} failed questions`);
       failedInARow = 0;
+      request.onStatusAnswered?.();
       const status = data.getJobFittingStatus;
       if (status?.status === 'COMPLETED') {
         request.onTerminalStatus?.('SUCCESS');
@@ -242,10 +284,21 @@ async function pollJob(
           error: { code: 'FITTING_FAILED', message: text(status.error) ?? 'Virtual fitting failed' },
         };
       }
+      // Refused without a status: the server has no such job, say after it
+      // lost its data. Asking on would only run into the timeout.
+      if (status?.success === false && (status.status === null || status.status === undefined)) {
+        request.onPollingComplete?.(elapsed(), count + 1, 'FAILED');
+        return {
+          success: false,
+          resultId: jobCode,
+          error: { code: JOB_NOT_FOUND, message: text(status.error) ?? 'Fitting job not found' },
+        };
+      }
     } catch (error) {
       if (isAbortError(error) || signal?.aborted) throw isAbortError(error) ? error : abortError();
       failedInARow += 1;
       if (failedInARow === 1) logger.error(TAG, 'polling error:', error);
+      request.onStatusTrouble?.(failedInARow, false);
     }
     count += 1;
   }

@@ -1,9 +1,5 @@
-import { readImageEntry, writeImageEntry } from '@/lib/imageDb';
 import { selectedItemList, useFittingSessionStore } from '@/stores/fittingSession';
 import { FITTING_STORAGE_KEY } from '@/stores/fittingSession/record';
-import { useMeasureStore, type MeasurementResult } from '@/stores/measure';
-import { usePersonalColorStore } from '@/stores/personalColor';
-import { SELECTIONS_STORAGE_KEY } from '@/stores/selectionsRecord';
 
 const store = () => useFittingSessionStore.getState();
 const START = Date.UTC(2026, 0, 5, 10, 0, 0);
@@ -288,13 +284,11 @@ describe('persisted record', () => {
 });
 
 describe('resetAll', () => {
-  const cached: MeasurementResult = { success: true, rawResults: '{}', height: 170 };
-
-  it('ends the visit but keeps the learned durations', async () => {
+  it('empties the visit but keeps the learned durations', () => {
     store().addFittingDuration(20_000);
     useFittingSessionStore.setState({
       userImage: 'data:image/jpeg;base64,AAAA',
-      selectedTop: { url: 'https://img/top.png', closetId: 't1', size: 'M' },
+      selectedTop: { url: 'https://img/top.png', closetId: 't1' },
       selectedItem: ['https://img/bag.png'],
       topStyle: 'tucked',
       resultId: 'R-1',
@@ -303,11 +297,6 @@ describe('resetAll', () => {
       measurements: { height: 170 },
     });
     store().ensureFittingTrace();
-    useMeasureStore.getState().setCachedMeasurement('data:image/jpeg;base64,AAAA', cached);
-    usePersonalColorStore.getState().setOriginalImage('data:image/jpeg;base64,AAAA');
-    usePersonalColorStore.getState().setAnalysisId('A-1');
-    localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify({ top: 'https://img/top.png' }));
-    await writeImageEntry({ pose: 'data:image/jpeg;base64,AAAA', items: [] });
 
     store().resetAll();
 
@@ -324,10 +313,5 @@ describe('resetAll', () => {
       fittingDurations: [12_000, 20_000],
       lastFittingDuration: 16_000,
     });
-    expect(useMeasureStore.getState().cachedMeasurement).toBeNull();
-    expect(usePersonalColorStore.getState()).toMatchObject({ originalImage: null, analysisId: null });
-    expect(localStorage.getItem(SELECTIONS_STORAGE_KEY)).toBeNull();
-    // Image database work runs in call order, so this read sees the deletion.
-    expect(await readImageEntry()).toBeUndefined();
   });
 });

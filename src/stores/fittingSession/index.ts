@@ -1,6 +1,6 @@
 // Everything that belongs to one shopper's visit, plus the visit-independent
-// history of fitting durations the progress bar is timed from. `resetAll` ends
-// a visit.
+// history of fitting durations the progress bar is timed from. `resetAll`
+// empties it for the next visit.
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { imageUrl, type ImageRef } from '@/lib/imageRef';
@@ -20,9 +20,7 @@ import {
   type FittingTraceEventFields,
   type FittingTraceEventName,
 } from './trace';
-import { useMeasureStore, type MeasurementRecord } from '@/stores/measure';
-import { usePersonalColorStore } from '@/stores/personalColor';
-import { clearCapturedImages, removeSelections } from '@/stores/selectionsRecord';
+import type { MeasurementRecord } from '@/stores/measure';
 
 export type { TopStyle } from './record';
 
@@ -204,11 +202,9 @@ export const useFittingSessionStore = create<FittingSessionState>()(
         set({ fittingDurations: valid, lastFittingDuration: meanDuration(valid) });
       },
 
+      // Only this store's part of ending a visit; the whole ending, the
+      // other stores and records in their order, is `endVisit` in the frame.
       resetAll: () => {
-        useMeasureStore.getState().clearCache();
-        usePersonalColorStore.getState().reset();
-        removeSelections();
-        void clearCapturedImages();
         set((state) => ({
           ...sessionDefaults(),
           lastFittingDuration: state.lastFittingDuration,
