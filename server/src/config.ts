@@ -176,7 +176,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     jobLeaseMs: 30_000,
     imageFetchTimeoutMs: 10_000,
-    throttle: DEFAULT_THROTTLE_SETTINGS,
+    throttle: {
+      ...DEFAULT_THROTTLE_SETTINGS,
+      fittingsPerKioskMinute: atLeastOne(
+        wholeNumber(
+          trimmed(env.FITTINGS_PER_KIOSK_MINUTE),
+          DEFAULT_THROTTLE_SETTINGS.fittingsPerKioskMinute,
+          'FITTINGS_PER_KIOSK_MINUTE',
+        ),
+        'FITTINGS_PER_KIOSK_MINUTE',
+      ),
+      fittingsPerAccountMinute: atLeastOne(
+        wholeNumber(
+          trimmed(env.FITTINGS_PER_ACCOUNT_MINUTE),
+          DEFAULT_THROTTLE_SETTINGS.fittingsPerAccountMinute,
+          'FITTINGS_PER_ACCOUNT_MINUTE',
+        ),
+        'FITTINGS_PER_ACCOUNT_MINUTE',
+      ),
+    },
     inMemoryDatabase: false,
     kioskDir: kioskDir ? path.resolve(kioskDir) : null,
     kioskPort: kioskPort === port ? null : kioskPort,

@@ -12,8 +12,8 @@ const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('key sets', () => {
-  it('gives the Korean fallback table all 338 keys, matching the key list', () => {
-    expect(Object.keys(TABLES.ko)).toHaveLength(338);
+  it('gives the Korean fallback table all 339 keys, matching the key list', () => {
+    expect(Object.keys(TABLES.ko)).toHaveLength(339);
     expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
     expect([...TRANSLATION_KEYS].sort()).toEqual(sortedKeys('ko'));
   });

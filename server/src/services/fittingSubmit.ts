@@ -152,6 +152,14 @@ export async function submitFitting(
   const { db, config, jobs } = app;
   const device = await ownedDevice(db, account.id, request.deviceId);
   if (!device) return refused('DEVICE_NOT_FOUND', 'This kiosk is not registered to the account');
+  // Checked before any picture is read, so a flood costs little; one store's flood cannot fill
+  // the queue that every store's kiosks share.
+  const turn = await app.throttles.allowFittingSubmit(account.id, device.device_id);
+  if (!turn.allowed)
+    return refused(
+      'TOO_MANY_REQUESTS',
+      `Too many fittings at once; try again in ${turn.retryAfterSeconds} seconds`,
+    );
   if (request.items.length === 0 || request.items.length > MAX_ITEMS)
     return refused('INVALID_ITEMS', `Send from 1 to ${MAX_ITEMS} items`);
   const prepared: PreparedItem[] = [];
