@@ -26,6 +26,7 @@ interface JobRow extends Record<string, unknown> {
   high_quality: boolean;
   duration_ms: number;
   created_at: Date;
+  result_media_id: string | null;
 }
 
 interface JobItemRow extends Record<string, unknown> {
@@ -225,8 +226,11 @@ export class FittingJobRunner {
         if (!(await this.wait(Math.min(job.duration_ms * 0.1, 500)))) return;
         await this.update(jobId, "status = 'PROCESSING', phase = 'COMPOSING'");
       }
-      const mediaId = await this.compose(job);
-      await this.update(jobId, "phase = 'FINALIZING', result_media_id = $3", [mediaId]);
+      // A job taken over from a backend that stopped after composing keeps the picture it made.
+      if (!job.result_media_id) {
+        const mediaId = await this.compose(job);
+        await this.update(jobId, "phase = 'FINALIZING', result_media_id = $3", [mediaId]);
+      }
       if (!(await this.wait(deadline - Date.now()))) return;
       await this.update(
         jobId,
