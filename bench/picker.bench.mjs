@@ -39,6 +39,13 @@ async function signIn(url) {
     { e: 'demo@kalmora.test', p: password },
   );
   const { getMyInfo } = await gql(url, 'query { getMyInfo { presets { id name } } }', {}, login.token);
+  // Catalogue pages are a linked kiosk's calls.
+  await gql(
+    url,
+    'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { success } }',
+    { i: { installId: 'picker-bench-kiosk', platform: 'bench' } },
+    login.token,
+  );
   return { token: login.token, presetId: getMyInfo.presets[0].id };
 }
 

@@ -114,6 +114,13 @@ export class BackendAccount {
       'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
       { e: email, p: password },
     );
+    // The backend answers a kiosk's calls only for a token bound to a linked kiosk: this one is
+    // bound to a kiosk of its own, the same on every sign-in so the quota is not spent.
+    await graphql(
+      'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { success } }',
+      { i: { installId: 'e2e-outside-kiosk', platform: 'web' } },
+      login.token,
+    );
     return new BackendAccount(login.token);
   }
 

@@ -26,7 +26,7 @@ import { createLogger, type Logger } from './log.ts';
 import { seed } from './seed.ts';
 import { CatalogReader } from './services/catalogReader.ts';
 import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fittingJobs.ts';
-import { ImageWorkLimiter } from './services/imageWork.ts';
+import { PictureTurns } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
 import { MediaLibrary } from './services/media.ts';
 import { FolderMediaStore } from './services/mediaStore.ts';
@@ -142,7 +142,7 @@ export async function createServer(
     media,
     catalog: new CatalogReader(db),
     throttles,
-    imageWork: new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 4 }),
+    imageWork: new PictureTurns(),
     jobs,
     publicOrigin,
     ownOrigins,

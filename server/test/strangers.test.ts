@@ -13,12 +13,15 @@ import {
   BEAUTY_FACE_FILTER,
   CREATE_AUTH_SESSION,
   GET_ALL_CLOSET_PHOTOS,
+  GET_JOB_FITTING_STATUS,
   GET_LATEST_RELEASE,
   LOGIN,
+  MEASURE_BODY_V2,
+  RESOLVE_OR_REGISTER_DEVICE,
   STYLE_SUGGESTION,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
+import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, waitFor, type Loose } from './harness.ts';
 
 let storage: http.Server;
 let storageHost = '';
@@ -227,6 +230,24 @@ describe('pictures', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('serves ten kiosks of a store that share one public address, measuring at once', async () => {
+    const kiosks = await Promise.all(Array.from({ length: 10 }, () => h.kiosk()));
+    const photo = await portraitDataUrl();
+    const answers = await Promise.all(
+      kiosks.map((kiosk) =>
+        gqlFrom(
+          '203.0.113.9',
+          MEASURE_BODY_V2,
+          { imageUrl: photo, height: 170, deviceId: kiosk.deviceId },
+          kiosk.token,
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.body.data?.measureBodyV2.error?.code ?? 'OK')).toEqual(
+      Array(10).fill('OK'),
+    );
+  });
+
   it("refuses another store's picture as a fitting input", async () => {
     const demo = await h.kiosk();
     const other = await h.kiosk('other@kalmora.test');
@@ -269,13 +290,114 @@ describe('pictures', () => {
   });
 });
 
+describe('tokens', () => {
+  const catalogue = (token: string) =>
+    h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category: 'TOP' }, token);
+  const register = (token: string, installId: string, isHeartbeat = false) =>
+    h.gql<Loose>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      { input: { installId, hwidHash: `hw-${installId}`, macHash: `mac-${installId}`, isHeartbeat } },
+      token,
+    );
+  const expiry = async (token: string) =>
+    (
+      await h.server.db.query<{ expires_at: Date }>('SELECT expires_at FROM tokens WHERE token_hash = $1', [
+        sha256(token),
+      ])
+    )[0].expires_at.getTime();
+  const days = (n: number) => n * 24 * 60 * 60 * 1000;
+
+  // A sign-in that never registers a kiosk was reached by no unlink, and could still do everything.
+  it.each([
+    ['list the catalogue', (token: string) => catalogue(token)],
+    [
+      'submit a fitting for another kiosk of the store',
+      async (token: string) => {
+        const kiosk = await h.kiosk();
+        const top = (await firstItem(kiosk.token, 'TOP')).closetId;
+        return h.gql<Loose>(
+          VIRTUAL_FITTING_V5,
+          {
+            deviceId: kiosk.deviceId,
+            items: [
+              { role: 'POSE', url: await portraitDataUrl(120, 160) },
+              { role: 'TOP', closetPhotoId: top },
+            ],
+          },
+          token,
+        );
+      },
+    ],
+    [
+      'measure a body',
+      async (token: string) =>
+        h.gql<Loose>(
+          MEASURE_BODY_V2,
+          { imageUrl: await portraitDataUrl(), height: 170, deviceId: 'x' },
+          token,
+        ),
+    ],
+  ])('refuses a token that never registered a kiosk the right to %s', async (_case, call) => {
+    const before = await counts();
+    const answer = await call(await h.signIn());
+    expect(answer.errors?.[0].message).toBe('AUTH_REQUIRED');
+    expect(await counts()).toEqual(before);
+  });
+
+  it('keeps a copied token to the kiosk it was bound to, and ends it with that kiosk', async () => {
+    const email = 'other@kalmora.test';
+    const stolen = await h.kiosk(email);
+    // Whoever copied the token tries to bind a kiosk of their own with it.
+    expect((await register(stolen.token, 'thief-kiosk')).data?.resolveOrRegisterDevice).toMatchObject({
+      success: false,
+      message: 'AUTH_REQUIRED',
+    });
+    const browser = operator(h);
+    await browser.signIn('/admin/devices', email);
+    await browser.post('/admin/devices/unlink', { deviceId: stolen.deviceId });
+    expect((await catalogue(stolen.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+
+  it("lets the admin pages end every kiosk session of the account, and no other account's", async () => {
+    const email = 'other@kalmora.test';
+    const kiosks = [await h.kiosk(email), await h.kiosk(email)];
+    const elsewhere = await h.kiosk();
+    const browser = operator(h);
+    await browser.signIn('/admin/account', email);
+    const page = await browser.post('/admin/account/end-kiosk-sessions', {});
+    expect(page.status).toBe(200);
+    expect(page.text).toMatch(/kiosk sessions? (was|were) ended/);
+    for (const kiosk of kiosks) {
+      expect((await catalogue(kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+      // The heartbeat is answered so that the kiosk signs out.
+      expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+        false,
+      );
+    }
+    expect((await catalogue(elsewhere.token)).data?.getAllClosetPhotos.items).toHaveLength(1);
+  });
+
+  it('gives a kiosk token weeks, not months, and lets the heartbeat renew it', async () => {
+    const kiosk = await h.kiosk();
+    expect(await expiry(kiosk.token)).toBeLessThan(Date.now() + days(31));
+    await h.server.db.query(
+      "UPDATE tokens SET expires_at = now() + interval '1 hour' WHERE token_hash = $1",
+      [sha256(kiosk.token)],
+    );
+    expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+      true,
+    );
+    expect(await expiry(kiosk.token)).toBeGreaterThan(Date.now() + days(7));
+  });
+});
+
 describe('bodies that only a picture may make large', () => {
   const megabyte = 'x'.repeat(1024 * 1024);
   // Arrays nested a few deep, as a layout made to cost its parse.
   const nestedLayout = JSON.stringify({ panels: Array.from({ length: 40_000 }, () => [[[1]]]) });
 
-  async function fittingWith(extra: Record<string, unknown>) {
-    const kiosk = await h.kiosk();
+  async function fittingWith(extra: Record<string, unknown>, signedIn?: Awaited<ReturnType<typeof h.kiosk>>) {
+    const kiosk = signedIn ?? (await h.kiosk());
     const top = (await firstItem(kiosk.token, 'TOP')).closetId;
     const variables = {
       deviceId: kiosk.deviceId,
@@ -344,9 +466,15 @@ describe('bodies that only a picture may make large', () => {
   });
 
   it("still takes the kiosk's own fitting and analysis with their pictures", async () => {
-    expect(
-      (await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' })).body.data?.virtualFittingV5.success,
-    ).toBe(true);
+    const kiosk = await h.kiosk();
+    const submitted = await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' }, kiosk);
+    const code = submitted.body.data?.virtualFittingV5.resultId as string;
+    expect(code).toBeTruthy();
+    // The job finishes before the next case counts what is stored.
+    await waitFor(async () => {
+      const status = (await h.gql<Loose>(GET_JOB_FITTING_STATUS, { jobCode: code }, kiosk.token)).data;
+      return status?.getJobFittingStatus.status === 'COMPLETED' ? true : null;
+    });
     const response = await analyze({
       image: await portraitDataUrl(),
       measurements: { height: 170, waist_circumference: 72 },

@@ -10,6 +10,7 @@ import type { App } from '../app.ts';
 import {
   accountForToken,
   checkCredentials,
+  endKioskSessions,
   issueToken,
   liftSuspension,
   revokeToken,
@@ -250,6 +251,17 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
     if (!account) return reply;
     await suspendAccount(app.db, account.id);
     return accountPage(visitOf(request, reply), { ...account, is_suspended: true });
+  });
+  fastify.post('/admin/account/end-kiosk-sessions', post, async (request, reply) => {
+    const account = signedIn(request, reply);
+    if (!account) return reply;
+    if (account.is_suspended) throw new AdminError(403, 'A suspended account can only look.');
+    const ended = await endKioskSessions(app.db, account.id);
+    return accountPage(
+      visitOf(request, reply),
+      account,
+      ended === 1 ? 'One kiosk session was ended.' : `${ended} kiosk sessions were ended.`,
+    );
   });
   fastify.post('/admin/account/unsuspend', post, async (request, reply) => {
     const account = signedIn(request, reply);

@@ -1,6 +1,7 @@
 // Submission of a fitting job: checks the kiosk and every item, keeps uploads as media, records
 // the job and hands it to the background runner.
 import type { App } from '../app.ts';
+import type { FittingItemInput, MutationVirtualFittingV5Args } from '../graphql/generated/resolvers.ts';
 import type { AccountRow } from './accounts.ts';
 import { findAccountItem, type CatalogRow } from './catalog.ts';
 import { mediaOrCatalogArt } from './catalogArt.ts';
@@ -11,40 +12,12 @@ import { mediaIdFromUrl, mediaUrl, usableBy } from './media.ts';
 import { randomId, randomSecret } from './secrets.ts';
 import { recommendSize } from './sizeAdvice.ts';
 import { cutText } from './text.ts';
-import { cleanEvent, insertEvents, type TimelineEventInput } from './timeline.ts';
+import { cleanEvent, insertEvents } from './timeline.ts';
 
 const ROLES = ['POSE', 'TOP', 'BOTTOM', 'ACCESSORY'] as const;
 type Role = (typeof ROLES)[number];
 const MAX_ITEMS = 10;
 const MAX_TRACE_EVENTS = 32;
-
-export interface FittingItemInput {
-  role: string;
-  url?: string | null;
-  closetPhotoId?: string | null;
-  closetPhotoUrl?: string | null;
-}
-
-interface BodyMeasurements {
-  chest_circumference?: number | null;
-  waist_circumference?: number | null;
-}
-
-export interface FittingRequest {
-  items: FittingItemInput[];
-  topStyle?: string | null;
-  deviceId: string;
-  measurements?: BodyMeasurements | null;
-  analysisTime?: number | null;
-  highQuality?: boolean | null;
-  topMeasurements?: { sizeLabel?: string | null } | null;
-  bottomMeasurements?: { sizeLabel?: string | null } | null;
-  garmentSize?: string | null;
-  fit?: string | null;
-  sizeGuide?: string | null;
-  jobFittingId?: string | null;
-  trace?: { correlationId: string; events?: TimelineEventInput[] | null } | null;
-}
 
 export type FittingOutcome = { ok: true; code: string } | { ok: false; code: string; message: string };
 
@@ -111,7 +84,7 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
   return { role, url, upload: null, item: null, closetPhotoUrl: null };
 }
 
-function recommendedSize(entry: PreparedItem, request: FittingRequest): string | null {
+function recommendedSize(entry: PreparedItem, request: MutationVirtualFittingV5Args): string | null {
   const body = request.measurements ?? null;
   if (entry.role === 'TOP')
     return (
@@ -131,7 +104,7 @@ function recommendedSize(entry: PreparedItem, request: FittingRequest): string |
 export async function submitFitting(
   app: App,
   account: AccountRow,
-  request: FittingRequest,
+  request: MutationVirtualFittingV5Args,
 ): Promise<FittingOutcome> {
   const { db, config, jobs } = app;
   const device = await ownedDevice(db, account.id, request.deviceId);
@@ -151,10 +124,7 @@ export async function submitFitting(
   if (!prepared.some((p) => p.role !== 'POSE')) return refused('INVALID_ITEMS', 'Send at least one garment');
 
   const measurements = request.measurements ?? null;
-  const analysisTime =
-    typeof request.analysisTime === 'number' && Number.isFinite(request.analysisTime)
-      ? request.analysisTime
-      : null;
+  const analysisTime = request.analysisTime ?? null;
   const correlationId = request.trace ? cutText(request.trace.correlationId, 64) : null;
   const metadata = {
     topStyle: request.topStyle ?? null,

@@ -8,6 +8,7 @@
 import { getFontEmbedCSS } from 'html-to-image';
 import { domToPng } from 'modern-screenshot';
 import { logger } from '@/lib/logger';
+import { sleep } from '@/lib/retry';
 import { savePersonalColorCardImageApi, type SaveCardAnswer } from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
 
@@ -122,8 +123,6 @@ export function oncePerAnalysis(
   return started;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The personal color screen's capture and upload; gives the card URL, or null when nothing was uploaded. */
 export function captureAndUpload(analysisId: string, jobFittingId: string | null): Promise<string | null> {
   return oncePerAnalysis(analysisId, async () => {
@@ -135,7 +134,7 @@ export function captureAndUpload(analysisId: string, jobFittingId: string | null
       );
       return null;
     }
-    await wait(500);
+    await sleep(500);
     logger.log('[PersonalColor]', 'Capturing card image for analysisId:', analysisId);
     const image = await renderCardPng(surface);
     logger.log('[PersonalColor]', 'Card captured; checking the image data');
