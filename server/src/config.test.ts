@@ -46,6 +46,7 @@ describe('loadConfig', () => {
     [{ FITTING_JOB_MS: '-5' }, /FITTING_JOB_MS/],
     [{ PUBLIC_ORIGIN: 'not a url' }, /PUBLIC_ORIGIN/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would let every client choose its address/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

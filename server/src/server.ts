@@ -170,6 +170,8 @@ export async function createServer(
     genReqId: () => randomId(),
     // A malformed address names nothing; answered as a missing page rather than a server error.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // Answered before any hook runs, so the headers every answer carries are set here too.
+      reply.header('X-Content-Type-Options', 'nosniff');
       if (request.url.startsWith(`${PERSONAL_COLOR_PREFIX}/analysis/`))
         return reply.code(404).send({ success: false, message: 'Analysis not found' });
       return reply.code(400).type('text/plain; charset=utf-8').send(error.message);
@@ -177,6 +179,11 @@ export async function createServer(
   });
   fastify.server.headersTimeout = 30_000;
 
+  // Every answer, the plain-text refusals made before any route's own headers included: the admin
+  // pages share this origin, so no answer may be sniffed into a page.
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   fastify.addHook('onResponse', async (request, reply) => {
     // Paths only: query strings can carry secrets, and headers carry tokens.
     log.info('request', {
