@@ -48,6 +48,21 @@ test.describe('the layout check', () => {
       ['clipped'],
     ],
     [
+      'a text cut to two lines',
+      `<p class="box" style="width: 200px; margin: 0; overflow: hidden; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2">${LONG} ${LONG}</p>`,
+      ['clipped'],
+    ],
+    [
+      'two texts drawn over each other',
+      `<p class="box" style="margin: 0">${LONG}</p><p class="box" style="margin: 0; top: 110px; left: 300px">Another text</p>`,
+      ['overlap'],
+    ],
+    [
+      'two texts side by side on one line',
+      `<p class="box" style="margin: 0; width: 900px"><span>${LONG.slice(0, 12)}</span> <strong>${LONG.slice(13)}</strong></p>`,
+      [],
+    ],
+    [
       'a text running off the canvas',
       `<p class="box" style="left: 800px; margin: 0; white-space: nowrap">${LONG}</p>`,
       ['outside-canvas'],

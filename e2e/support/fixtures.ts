@@ -14,9 +14,13 @@ export interface Backend {
   stall(): Promise<void>;
   /** Serve again (a stalled exchange carries on where it stood). */
   up(): Promise<void>;
+  /** Stop the whole server: the kiosk's own address refuses connections too, as after a crash. */
+  stop(): Promise<void>;
+  /** Start it again. */
+  start(): Promise<void>;
 }
 
-async function switchProxy(state: 'down' | 'up' | 'stall'): Promise<void> {
+async function switchProxy(state: 'down' | 'up' | 'stall' | 'stop' | 'start'): Promise<void> {
   const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
 }
@@ -30,9 +34,11 @@ export const test = base.extend<{ backend: Backend; demo: { email: string; passw
       down: () => switchProxy('down'),
       stall: () => switchProxy('stall'),
       up: () => switchProxy('up'),
+      stop: () => switchProxy('stop'),
+      start: () => switchProxy('start'),
     });
     // Never leave the backend switched off for the next test.
-    await switchProxy('up');
+    await switchProxy('start');
   },
   // eslint-disable-next-line no-empty-pattern -- as above
   demo: async ({}, use) => {

@@ -11,13 +11,21 @@ export interface LayoutFault {
   detail: string;
 }
 
-/** What the page reports; runs inside the browser, so it must not close over anything. */
-function collectFaults(): LayoutFault[] {
+/** The design canvas every screen is laid out on. */
+export const DESIGN_CANVAS = '[data-testid="design-canvas"]';
+
+/**
+ * What the page reports; runs inside the browser, so it must not close over anything.
+ * `canvasSelector` names the surface texts must stay inside; only texts and
+ * controls within it are looked at when it is not the design canvas.
+ */
+function collectFaults(canvasSelector: string): LayoutFault[] {
   // A pixel of rounding on either side is not a fault.
   const SLACK = 1.5;
   const faults: LayoutFault[] = [];
-  const canvas = document.querySelector<HTMLElement>('[data-testid="design-canvas"]');
-  if (!canvas) return [{ kind: 'outside-canvas', text: '', detail: 'no design canvas on the page' }];
+  const canvas = document.querySelector<HTMLElement>(canvasSelector);
+  if (!canvas) return [{ kind: 'outside-canvas', text: '', detail: `no ${canvasSelector} on the page` }];
+  const scope = canvasSelector === '[data-testid="design-canvas"]' ? document.body : canvas;
   const canvasRect = canvas.getBoundingClientRect();
 
   type Box = { left: number; top: number; right: number; bottom: number };
@@ -76,8 +84,8 @@ function collectFaults(): LayoutFault[] {
     return false;
   };
 
-  const texts: { element: Element; box: Box; text: string }[] = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const texts: { element: Element; box: Box; rects: Box[]; text: string }[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     const element = node.parentElement;
@@ -119,6 +127,21 @@ function collectFaults(): LayoutFault[] {
       }
     }
     if (!visible) continue;
+    // A clamp to a few lines hides the rest without laying it outside the box.
+    for (
+      let node: HTMLElement | null = element;
+      node && !fault && node !== canvas;
+      node = node.parentElement
+    ) {
+      const clamp = getComputedStyle(node).getPropertyValue('-webkit-line-clamp');
+      if (clamp && clamp !== 'none' && node.scrollHeight > node.clientHeight + SLACK) {
+        fault = {
+          kind: 'clipped',
+          text: short(text),
+          detail: `${describe(element)} cut to ${clamp} lines by ${describe(node)}`,
+        };
+      }
+    }
     if (!fault && !inside(box, canvasRect)) {
       fault = { kind: 'outside-canvas', text: short(text), detail: `${describe(element)} at ${fmt(box)}` };
     }
@@ -130,7 +153,7 @@ function collectFaults(): LayoutFault[] {
       fault = { kind: 'font-list', text: short(text), detail: `${describe(element)} uses ${own.fontFamily}` };
     }
     if (fault) faults.push(fault);
-    texts.push({ element, box, text });
+    texts.push({ element, box, rects, text });
     element.setAttribute('data-layout-text', '');
   }
 
@@ -178,7 +201,7 @@ function collectFaults(): LayoutFault[] {
     }
     return false;
   };
-  const controls = Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))
+  const controls = Array.from(scope.querySelectorAll<HTMLElement>(CONTROLS))
     .filter((control) => shown(control) && !visuallyHidden(control))
     .flatMap((control) => {
       const part = visiblePart(control, control.getBoundingClientRect());
@@ -198,6 +221,33 @@ function collectFaults(): LayoutFault[] {
       });
     }
   }
+  // Nor one text over another: line by line, so words that share a line or
+  // wrap around each other in one paragraph do not count. Texts of different
+  // controls, or of a control and what lies outside it, are the checks above.
+  const drawn = texts.flatMap((entry) => {
+    const box = visiblePart(entry.element, entry.box);
+    return box && exposed(entry.element, box) ? [{ ...entry, control: entry.element.closest(CONTROLS) }] : [];
+  });
+  const crosses = (a: Box, b: Box) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
+  drawn.forEach((entry, index) => {
+    for (const other of drawn.slice(index + 1)) {
+      if (
+        entry.element === other.element ||
+        entry.control !== other.control ||
+        disjoint(entry.box, other.box)
+      )
+        continue;
+      const hit = entry.rects.find((rect) => other.rects.some((line) => crosses(rect, line)));
+      if (!hit) continue;
+      faults.push({
+        kind: 'overlap',
+        text: short(entry.text),
+        detail: `${describe(entry.element)} at ${fmt(hit)} is drawn over "${short(other.text)}" of ${describe(other.element)}`,
+      });
+    }
+  });
   controls.forEach(({ control, box }, index) => {
     for (const { control: other, box: otherBox } of controls.slice(index + 1)) {
       if (related(control, other) || disjoint(box, otherBox) || nested(box, otherBox)) continue;
@@ -268,10 +318,13 @@ async function hostFontFaults(page: Page): Promise<LayoutFault[]> {
   }
 }
 
-/** The layout faults of what is on screen now, and the texts drawn from a host font. */
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+/**
+ * The layout faults of what is on screen now, and the texts drawn from a host
+ * font; of the whole screen, or of one surface on it named by `canvas`.
+ */
+export async function layoutFaults(page: Page, canvas = DESIGN_CANVAS): Promise<LayoutFault[]> {
   await settle(page);
-  const faults = await page.evaluate(collectFaults);
+  const faults = await page.evaluate(collectFaults, canvas);
   const fonts = await hostFontFaults(page);
   await page.evaluate(() => {
     document

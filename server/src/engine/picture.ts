@@ -165,21 +165,6 @@ export function rawInput(picture: RawPicture): SharpOptions {
   return { raw: { width: picture.width, height: picture.height, channels: picture.channels } };
 }
 
-export function toSharp(picture: RawPicture): Sharp {
-  return sharp(picture.data, rawInput(picture));
-}
-
-/** Fits `width` x `height` inside a bounding box without enlarging. */
-export function fitInside(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): [number, number] {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
-}
-
 /**
  * The size of a PNG of at most `maxSide` pixels a side whose pixels decode; anything else
  * (another format, a larger picture, corrupt data) is refused, a larger one before it is decoded.

@@ -1,5 +1,5 @@
 import type { Translate } from '@/i18n/translate';
-import { failureOf, fittingErrorText } from './fittingErrorText';
+import { failureOf, fittingErrorText, SERVER_UNREACHABLE } from './fittingErrorText';
 
 const english: Translate = (key) => `<${key}>`;
 const TOO_LONG = '<FITTING_TIMEOUT>';
@@ -20,6 +20,11 @@ describe('the fitting error text', () => {
     ],
     ['no token', { message: 'AUTH_REQUIRED' }, 'AUTH_REQUIRED'],
     ['no device id', { message: 'DEVICE_ID_REQUIRED' }, 'DEVICE_ID_REQUIRED'],
+    [
+      'a server gone mid-job, whatever its message says',
+      { message: 'The server cannot be reached: failed', code: SERVER_UNREACHABLE },
+      '<NETWORK_SERVER_ERROR_DESC>',
+    ],
   ])('%s reads as %j', (_case, failure, text) => {
     expect(fittingErrorText(failure, english)).toBe(text);
   });

@@ -1,6 +1,10 @@
 // How a fitting failure reads to the shopper: timeouts and plain failures as
-// one "took too long" text, any other message from the server as it is.
+// one "took too long" text, a server gone mid-job as the gate says it, any
+// other message from the server as it is.
 import type { Translate } from '@/i18n/translate';
+
+/** The code of the failure that stands for a server no longer answering. */
+export const SERVER_UNREACHABLE = 'SERVER_UNREACHABLE';
 
 export interface FittingFailure {
   message: string;
@@ -14,6 +18,7 @@ export function isTimeoutLike({ message, code }: FittingFailure): boolean {
 
 /** The dialog text: the translated timeout text for timeout-like failures, else the message unchanged. */
 export function fittingErrorText(failure: FittingFailure, translate: Translate): string {
+  if (failure.code === SERVER_UNREACHABLE) return translate('NETWORK_SERVER_ERROR_DESC');
   return isTimeoutLike(failure) ? translate('FITTING_TIMEOUT') : failure.message;
 }
 

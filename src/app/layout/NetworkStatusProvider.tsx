@@ -25,6 +25,12 @@ export interface NetworkStatus {
   isServerUp: boolean | null;
   /** Checks now; on false the blocking screen goes up. Proceed only on true. */
   ensureServerAvailable: () => Promise<boolean>;
+  /**
+   * Checks now, as the background watch does, and never raises the blocking
+   * screen: for a screen that has its own way of telling the shopper.
+   * `timeLimitMs` shortens the probe's wait where the shopper already waits.
+   */
+  checkServerNow: (timeLimitMs?: number) => Promise<boolean>;
 }
 
 const NetworkStatusContext = createContext<NetworkStatus | null>(null);
@@ -50,8 +56,8 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Overlapping checks are fine: whichever answers last sets the flag.
-  const runCheck = useCallback(async () => {
-    const up = await checkServer();
+  const runCheck = useCallback(async (timeLimitMs?: number) => {
+    const up = await checkServer(undefined, timeLimitMs);
     if (mounted.current) setIsServerUp(up);
     return up;
   }, []);
@@ -104,7 +110,10 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const value = useMemo(() => ({ isServerUp, ensureServerAvailable }), [isServerUp, ensureServerAvailable]);
+  const value = useMemo(
+    () => ({ isServerUp, ensureServerAvailable, checkServerNow: runCheck }),
+    [isServerUp, ensureServerAvailable, runCheck],
+  );
 
   return (
     <NetworkStatusContext.Provider value={value}>

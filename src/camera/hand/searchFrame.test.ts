@@ -1,9 +1,10 @@
 import {
+  ALL_FRAMINGS,
   framed,
-  framingsToTry,
   insetFrame,
   type PixelFrame,
-  SEARCH_ORDER,
+  SEARCH_EXTRAS,
+  searchFramings,
   tileFrame,
   toZone,
 } from './searchFrame';
@@ -96,7 +97,7 @@ describe('tileFrame', () => {
   });
 
   it('names every tile of the three by three grid once, and frames it', () => {
-    const tiles = SEARCH_ORDER.filter((framing) => framing.startsWith('tile-'));
+    const tiles = ALL_FRAMINGS.filter((framing) => framing.startsWith('tile-'));
     expect(new Set(tiles).size).toBe(9);
     const zone = grid(8, 8);
     expect(framed(zone, 'tile-1-2')).toEqual(tileFrame(zone, 1, 2));
@@ -119,18 +120,32 @@ describe('the wide inset', () => {
   });
 });
 
-describe('framingsToTry', () => {
-  it('searches whole, the insets, then the tiles while no hand is held', () => {
-    expect(framingsToTry(null).slice(0, 4)).toEqual(['whole', 'inset', 'inset-wide', 'tile-0-0']);
-    expect(framingsToTry(null)).toHaveLength(12);
+describe('searchFramings', () => {
+  const answers = (count: number) => Array.from({ length: count }, (_, answer) => searchFramings(answer));
+
+  it('covers small, middle and large hands in the middle of the zone in any two answers in a row', () => {
+    const run = answers(4 * SEARCH_EXTRAS.length + 2);
+    for (let answer = 0; answer + 1 < run.length; answer++) {
+      const both = [...run[answer], ...run[answer + 1]];
+      expect(both).toContain('tile-1-1');
+      expect(both).toContain('inset');
+      // The wide inset is left out only where an extra takes its answer.
+      if (!both.includes('inset-wide')) expect(both.some((f) => SEARCH_EXTRAS.includes(f))).toBe(true);
+    }
   });
 
-  it.each(['whole', 'inset', 'tile-2-1'] as const)(
-    'tries the framing holding a hand (%s) first, then the rest once',
-    (held) => {
-      const order = framingsToTry(held);
-      expect(order[0]).toBe(held);
-      expect([...order].sort()).toEqual([...SEARCH_ORDER].sort());
-    },
-  );
+  it('costs three runtime calls every two answers', () => {
+    const calls = answers(40).map((framings) => framings.length);
+    expect(calls.slice(0, 6)).toEqual([2, 1, 2, 1, 2, 1]);
+    expect(calls.reduce((sum, n) => sum + n, 0)).toBe(60);
+  });
+
+  it('reaches every framing within one turn of the extras', () => {
+    const turn = answers(4 * SEARCH_EXTRAS.length).flat();
+    expect(new Set(turn)).toEqual(new Set(ALL_FRAMINGS));
+    // And starts the same turn again after it.
+    expect(answers(8 * SEARCH_EXTRAS.length).slice(4 * SEARCH_EXTRAS.length)).toEqual(
+      answers(4 * SEARCH_EXTRAS.length),
+    );
+  });
 });

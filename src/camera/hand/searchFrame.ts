@@ -1,14 +1,16 @@
-// The zone framed several ways, tried in turn within one answer while no hand
-// is in view. The palm detector finds a hand well only within a band of sizes
-// relative to its picture: the zone as it is finds the middle hands; the zone
-// shrunk to half in the middle of a black frame finds the large ones a
-// shopper shows when standing close; a half of the zone blown up to the whole
-// frame finds the small ones of a shopper standing back (nine overlapping
-// halves, so a hand a quarter of the zone wide lies wholly in one of them
-// wherever it is); the zone at 0.7 finds large hands against a busy
-// background the half inset loses in it. Once a palm is found, its framing
-// is kept, so the runtime can follow the hand from frame to frame at the cost
-// of one call.
+// The zone framed several ways, searched a few framings an answer while no
+// hand is in view. The palm detector finds a hand well only within a band of
+// sizes relative to its picture: the zone as it is finds the middle hands;
+// the zone shrunk to half in the middle of a black frame finds the large ones
+// a shopper shows when standing close; a half of the zone blown up to the
+// whole frame finds the small ones of a shopper standing back (nine
+// overlapping halves, so a hand a quarter of the zone wide lies wholly in one
+// of them wherever it is); the zone at 0.7 finds large hands against a busy
+// background the half inset loses in it. Each framing costs one run of the
+// palm detector, about as much as following a held hand, so an answer tries
+// only a slice of them and the search is spread over answers (see
+// `searchFramings`). Once a hand is found, its framing is kept, so the
+// runtime can follow the hand from frame to frame at the cost of one call.
 import type { Landmark } from './palm';
 
 /** RGBA pixels, as ImageData holds them. */
@@ -30,8 +32,14 @@ const TILES: Framing[] = Array.from({ length: (TILE_STEPS + 1) ** 2 }, (_, i): F
   return `tile-${column}-${row}`;
 });
 
-/** Every framing, in the order one answer tries them: the cheapest guesses for the most hands first. */
-export const SEARCH_ORDER: readonly Framing[] = ['whole', 'inset', 'inset-wide', ...TILES];
+/** Every framing. */
+export const ALL_FRAMINGS: readonly Framing[] = ['whole', 'inset', 'inset-wide', ...TILES];
+
+/** The middle half blown up: small hands, where a shopper most often holds one. */
+const MIDDLE_TILE: Framing = `tile-${TILE_STEPS / 2}-${TILE_STEPS / 2}`;
+
+/** What the search tries now and then: the whole zone and the halves off the middle. */
+export const SEARCH_EXTRAS: readonly Framing[] = ['whole', ...TILES.filter((tile) => tile !== MIDDLE_TILE)];
 
 /** The wide inset's share of the frame: between the inset's half and the whole. */
 export const WIDE_INSET_SCALE = 0.7;
@@ -159,10 +167,17 @@ export function toZone(landmarks: readonly Landmark[], zoneInFrame: ZoneInFrame)
 }
 
 /**
- * The framings to try for the next frame, in order, until one finds a hand:
- * the one that found the hand last first, as the runtime follows it there.
+ * The framings searching answer `answer` (counted from 0) tries, in order,
+ * until one shows an open palm. Even answers try the middle tile and the half
+ * inset, odd answers one framing: the wide inset every other time, otherwise
+ * the next of the extras in turn. So any two answers in a row cover small,
+ * middle and large hands in the middle of the zone (three runtime calls per
+ * two answers instead of twelve per answer), and every spot of the zone is
+ * searched within a few seconds.
  */
-export function framingsToTry(held: Framing | null): readonly Framing[] {
-  if (held === null) return SEARCH_ORDER;
-  return [held, ...SEARCH_ORDER.filter((framing) => framing !== held)];
+export function searchFramings(answer: number): readonly Framing[] {
+  if (answer % 2 === 0) return [MIDDLE_TILE, 'inset'];
+  const odd = (answer - 1) / 2;
+  if (odd % 2 === 0) return ['inset-wide'];
+  return [SEARCH_EXTRAS[((odd - 1) / 2) % SEARCH_EXTRAS.length]];
 }
