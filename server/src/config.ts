@@ -77,7 +77,9 @@ function proxySetting(value: string | null): false | number | string {
   if (value === null || value === 'false') return false;
   // Trusting every hop lets any client write the address it is counted by.
   if (value === 'true')
-    throw new Error('TRUST_PROXY=true would let every client choose its address: give the proxy addresses or a hop count');
+    throw new Error(
+      'TRUST_PROXY=true would let every client choose its address: give the proxy addresses or a hop count',
+    );
   if (/^\d+$/.test(value)) return Number(value);
   return value;
 }
