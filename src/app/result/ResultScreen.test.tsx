@@ -91,11 +91,14 @@ describe('entering the result screen', () => {
       resultImage: '/media/result.jpg',
       userImage: 'data:image/jpeg;base64,HERE',
       selectedTop: TOP,
-      selectedBottom: STORED.selectedBottom,
+      // The garment without its size, which has its own field.
+      selectedBottom: { url: '/media/server-bottom.png', recommendedSize: null },
+      selectedBottomSize: 'S',
       styleSuggestionUrl: '/media/look-saved.jpg',
       styleSuggestionUrls: ['/media/look-saved.jpg'],
       measurements: { height: 172 },
     });
+    expect(session.selectedBottom).not.toHaveProperty('size');
     expect(usePersonalColorStore.getState().personalColorCardUrl).toBe('/media/card.png');
     expect(mocks.loadFittingResult.mock.calls[0][0]).toBe('JOB1');
     expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
