@@ -72,12 +72,11 @@ beforeEach(() => {
 });
 
 describe('entering the result screen', () => {
-  it('shows a result already in the session at once, without a lookup, and takes the id', () => {
-    useFittingSessionStore.setState({ resultImage: '/media/fresh.jpg', resultId: 'OLD', selectedTop: TOP });
+  it('shows a result already in the session at once, without a lookup', () => {
+    useFittingSessionStore.setState({ resultImage: '/media/fresh.jpg', selectedTop: TOP });
     open('/result?resultId=JOB1&t=5');
     expect(stageImage().getAttribute('src')).toBe('/media/fresh.jpg');
     expect(mocks.loadFittingResult).not.toHaveBeenCalled();
-    expect(useFittingSessionStore.getState().resultId).toBe('JOB1');
   });
 
   it('opened cold, fills only the empty session fields from the stored result', async () => {
@@ -291,7 +290,6 @@ describe('leaving the result', () => {
     expect(mocks.navigate).toHaveBeenLastCalledWith('push', '/selection');
     expect(useFittingSessionStore.getState()).toMatchObject({
       resultImage: null,
-      resultId: null,
       videoUrl: null,
       styleSuggestionUrl: null,
       styleSuggestionUrls: [],
@@ -309,7 +307,6 @@ describe('leaving the result', () => {
       userImage: null,
       selectedTop: null,
       resultImage: null,
-      resultId: null,
       styleSuggestionUrl: null,
       styleSuggestionUrls: [],
     });

@@ -80,7 +80,6 @@ export function useResultEntry(resultId: string | null, onVideo: () => void, sco
   useEffect(() => {
     if (!resultId || scope.signal.aborted) return;
     const session = useFittingSessionStore.getState();
-    session.setResultId(resultId);
     if (session.resultImage || !credentialsRestored) return;
 
     const controller = new AbortController();
