@@ -214,6 +214,20 @@ test.describe('a fitting that fails', () => {
     });
   }
 
+  test('a kiosk over its fitting rate shows the dialog worded for a busy server', async ({ page, demo }) => {
+    const { selection, account } = await readySelection(page, demo);
+    const deviceId = await kioskDeviceId(page);
+    // The kiosk's whole rate for this minute, used from outside it.
+    expect(await account.submitFittings(deviceId, 12)).toBe(10);
+    const fitting = await selection.start();
+    await fitting.expectError(
+      'Too many fittings are being requested right now. Please try again in a moment.',
+    );
+    await fitting.retryButton.click();
+    await expect(page).toHaveURL(/\/selection/);
+    expect(await account.jobsOf(deviceId)).toHaveLength(10);
+  });
+
   test('a submission the backend cannot take shows the dialog with the transport failure', async ({
     page,
     demo,
