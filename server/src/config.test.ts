@@ -75,6 +75,7 @@ describe('loadConfig', () => {
     [{ MEDIA_BUCKET_ENDPOINT: 'http://127.0.0.1:9000' }, /without MEDIA_BUCKET/],
     [{ MEDIA_BUCKET: 'media', MEDIA_BUCKET_ENDPOINT: 'ftp://store' }, /http or https/],
     [{ MEDIA_BUCKET: 'media', MEDIA_BUCKET_PREFIX: '../up' }, /MEDIA_BUCKET_PREFIX/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would let every client choose its address/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -33,7 +33,7 @@ export interface ServerConfig {
    * Which proxies in front may tell the client's address and protocol (X-Forwarded-For and
    * -Proto): false (none), true (any), a hop count, or a comma-separated list of addresses.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
   /** How often expired tokens, sessions and orphaned media are purged. */
   purgeIntervalMs: number;
   /** Where media bytes are kept: an S3-compatible bucket; null: the media folder under dataDir. */
@@ -82,9 +82,13 @@ function wholeNumber(value: string | null, fallback: number, name: string): numb
   return parsed;
 }
 
-function proxySetting(value: string | null): boolean | number | string {
+function proxySetting(value: string | null): false | number | string {
   if (value === null || value === 'false') return false;
-  if (value === 'true') return true;
+  // Trusting every hop lets any client write the address it is counted by.
+  if (value === 'true')
+    throw new Error(
+      'TRUST_PROXY=true would let every client choose its address: give the proxy addresses or a hop count',
+    );
   if (/^\d+$/.test(value)) return Number(value);
   return value;
 }

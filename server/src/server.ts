@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -44,6 +45,35 @@ export interface BackendServer {
   /** Runs the scheduled purge now. */
   purge(): Promise<PurgeCounts>;
   close(): Promise<void>;
+}
+
+/**
+ * The demo sign-in as printed at start: with the password only on the start that generated it,
+ * otherwise where the password comes from.
+ */
+export function demoSignInLine(email: string, generatedPassword: string | null, configured: boolean): string {
+  if (generatedPassword)
+    return `Demo sign-in: ${email} / ${generatedPassword}  (generated now; shown only this once)`;
+  return configured
+    ? `Demo sign-in: ${email} (password from DEMO_PASSWORD)`
+    : `Demo sign-in: ${email} (password generated and printed at the first start; set DEMO_PASSWORD to choose one)`;
+}
+
+/** Fastify's request lines, one per request: its path without the query, which can carry secrets. */
+class RequestLines extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      path: request.url.split('?')[0].slice(0, 200),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      address: request.ip,
+    };
+    // An answer cut off on the wire is a client that went away, not a server fault.
+    request.log.info(error ? { ...line, err: error } : line, 'request');
+  }
 }
 
 export interface ServerOptions {
@@ -153,7 +183,8 @@ export async function createServer(
   const graphql = createGraphQL(app);
 
   const fastify = Fastify({
-    logger: false,
+    loggerInstance: log.pino,
+    logController: new RequestLines(),
     // A hop count trusts that many proxies nearest to this server.
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -172,6 +203,8 @@ export async function createServer(
     genReqId: () => randomId(),
     // A malformed address names nothing; answered as a missing page rather than a server error.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // Answered before any hook runs, so the headers every answer carries are set here too.
+      reply.header('X-Content-Type-Options', 'nosniff');
       if (request.url.startsWith(`${PERSONAL_COLOR_PREFIX}/analysis/`))
         return reply.code(404).send({ success: false, message: 'Analysis not found' });
       return reply.code(400).type('text/plain; charset=utf-8').send(error.message);
@@ -179,16 +212,10 @@ export async function createServer(
   });
   fastify.server.headersTimeout = 30_000;
 
-  fastify.addHook('onResponse', async (request, reply) => {
-    // Paths only: query strings can carry secrets, and headers carry tokens.
-    log.info('request', {
-      requestId: request.id,
-      method: request.method,
-      path: request.url.split('?')[0].slice(0, 200),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-      address: request.ip,
-    });
+  // Every answer, the plain-text refusals made before any route's own headers included: the admin
+  // pages share this origin, so no answer may be sniffed into a page.
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
   fastify.addHook('onRequestAbort', async (request) => {
     log.info('client hung up', { requestId: request.id, path: request.url.split('?')[0].slice(0, 200) });

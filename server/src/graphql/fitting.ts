@@ -1,12 +1,7 @@
 // Fitting jobs over GraphQL: submissions, status polls, the account's job list with each job's
 // timeline, and the kiosk's trace events.
 import type { CatalogRow } from '../services/catalog.ts';
-import {
-  jobPage,
-  jobStatusOf,
-  type JobItemRow,
-  type JobRow,
-} from '../services/fittingRecords.ts';
+import { jobPage, jobStatusOf, type JobItemRow, type JobRow } from '../services/fittingRecords.ts';
 import { submitFitting } from '../services/fittingSubmit.ts';
 import { mediaUrl, rebaseMediaUrl } from '../services/media.ts';
 import { appendEvents, timelineOf } from '../services/timeline.ts';

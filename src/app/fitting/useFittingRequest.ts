@@ -189,7 +189,9 @@ export function useFittingRequest(): FittingRequestState {
         checking.current = true;
         void checkServerNow(SERVER_CHECK_LIMIT_MS).then((up) => {
           checking.current = false;
-          if (!up) send({ type: 'lost', key });
+          if (up || !isCurrent(key) || machine.current.name !== 'running') return;
+          logger.warn(TAG, 'The server stopped answering; the job is kept and still asked about.');
+          send({ type: 'lost', key });
         });
       },
       onStatusAnswered: () => send({ type: 'answered', key }),
@@ -197,7 +199,7 @@ export function useFittingRequest(): FittingRequestState {
         askNow.current = ask;
       },
     }),
-    [checkServerNow, send],
+    [checkServerNow, isCurrent, send],
   );
 
   const startRequest = useCallback(
