@@ -181,7 +181,7 @@ async function mixedKioskLoad(label, url, { items, catalogue, status, mediaUrl, 
     `  load client: ${client.cpuPercent.toFixed(0)} % of one core, event-loop delay p99 ${client.loopDelayP99Ms.toFixed(1)} ms`,
   );
   const database = label.includes('PostgreSQL') ? 'PostgreSQL' : 'PGlite';
-  const worst = Math.max(...classes.map((kind) => kind.p99));
+  const worst = Math.max(...classes.map((kind) => kind.p99).filter(Number.isFinite));
   const goal = MIXED_P99_GOAL_MS[database];
   recordFigure({
     figure: `mixed load of 200 kiosks, worst kind's p99 (${database})`,
@@ -252,7 +252,7 @@ async function storeFlood(label, url) {
   const quiet = await storeKiosk(url, 'other@kalmora.test', 'bench-quiet-store');
   const idleMs = await timedFitting(url, quiet);
   const flooders = [];
-  for (let i = 0; i < 10; i += 1)
+  for (let i = 0; i < FLOOD_KIOSKS; i += 1)
     flooders.push(await storeKiosk(url, 'demo@kalmora.test', `bench-flood-${i}`));
   const sent = performance.now();
   const answers = await Promise.all(

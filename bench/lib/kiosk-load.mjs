@@ -42,7 +42,8 @@ export async function kioskLoad(classes, seconds) {
       await Promise.all(
         Array.from({ length: kind.kiosks }, async (_, kiosk) => {
           const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-          await sleep(Math.random() * kind.everyMs);
+          // A random start, within the first half of a short run at the latest.
+          await sleep(Math.random() * Math.min(kind.everyMs, seconds * 500));
           while (performance.now() < until) {
             const { url, ...options } = kind.request(kiosk);
             const sent = performance.now();
