@@ -37,6 +37,8 @@ const config: CodegenConfig = {
       config: {
         ...shared,
         contextType: '../context.ts#GraphQLContext',
+        // A job's timeline is read by its own resolver, so the listing hands on the job without it.
+        mappers: { JobFitting: '../fitting.ts#JobFittingView' },
       },
     },
   },

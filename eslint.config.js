@@ -96,7 +96,7 @@ const SQL_IN_ENTRY_POINT = 'SQL belongs in server/src/services/: call a service 
 const SQL_START = String.raw`/^\s*(?:SELECT|INSERT\s+INTO|UPDATE|DELETE\s+FROM|WITH|CREATE|ALTER|DROP|TRUNCATE)\s/`;
 
 /** The no-restricted-imports patterns of a file `depth` folders below server/src, in `folder`. */
-function serverPatterns(folder, depth) {
+function serverPatterns(folder, depth, allowed = []) {
   const climb = String.raw`\.\./`.repeat(depth);
   const rank = SERVER_LAYERS.findIndex((row) => row.folders.includes(folder));
   const row = SERVER_LAYERS[rank];
@@ -115,7 +115,7 @@ function serverPatterns(folder, depth) {
   ];
   if (above.length > 0)
     patterns.push({
-      regex: `^${climb}(?:${above.join('|')})/`,
+      regex: `^${climb}${allowed.map((module) => `(?!${module}(?:/|\\.ts$))`).join('')}(?:${above.join('|')})/`,
       message: `${folder}/ sits below ${above.join(', ')}: import downward only (see SERVER_LAYERS in eslint.config.js).`,
     });
   if (beyond.length > 0)
@@ -143,17 +143,29 @@ const serverLayerConfigs = SERVER_LAYERS.flatMap((row) => row.folders).flatMap((
 ]);
 
 // Files let through the backend's layer rules, each with its reason.
+// Files let through the backend's layer rules, each with its reason: `allow` names the one module
+// above them they may import; without it the file is free of the layer rules.
 const SERVER_LAYER_EXCEPTIONS = [
   {
     files: ['server/src/engine/palettes.test.ts'],
     reason: "checks the kiosk's name tables against every palette name the engine answers",
   },
+  {
+    files: ['server/src/services/*.ts'],
+    allow: 'graphql/generated',
+    reason:
+      "the schema's input types are the inputs of the services behind it; generated, and imported as types",
+  },
 ];
 
-const serverExceptionConfigs = SERVER_LAYER_EXCEPTIONS.map(({ files }) => ({
-  files,
-  rules: { 'no-restricted-imports': 'off' },
-}));
+const serverExceptionConfigs = SERVER_LAYER_EXCEPTIONS.map(({ files, allow }) => {
+  if (!allow) return { files, rules: { 'no-restricted-imports': 'off' } };
+  const folder = files[0].split('/')[2];
+  return {
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: serverPatterns(folder, 1, [allow]) }] },
+  };
+});
 
 const serverEntryPointConfig = {
   files: SERVER_ENTRY_POINTS.map((folder) => `server/src/${folder}/**/*.ts`),

@@ -1,4 +1,4 @@
-// Browser tests: Debian's Chromium against the built kiosk and the real
+// Browser tests: Debian's Chromium against the built kiosk, served by the real
 // development backend on a temporary database.
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -16,12 +16,14 @@ import {
   TMP_DIR,
 } from './e2e/support/env';
 
-const distDir = JSON.stringify(path.join(TMP_DIR, 'dist'));
+const distDir = path.join(TMP_DIR, 'dist');
 const kioskOrigins = [KIOSK_ORIGIN, `http://localhost:${KIOSK_PORT}`].join(',');
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The launcher's test needs a display of its own (playwright.kiosk.config.ts).
+  testIgnore: 'launcher/**',
   outputDir: process.env.E2E_TMP_DIR ? path.join(TMP_DIR, 'test-results') : 'test-results',
   // Some tests take the backend down; they must not overlap with the others.
   workers: 1,
@@ -35,6 +37,9 @@ export default defineConfig({
     viewport: { width: 540, height: 960 },
     trace: 'retain-on-failure',
     permissions: ['camera', 'microphone'],
+    // Requests a service worker answers never reach page.route, which many tests rely on; the
+    // service worker's own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -42,15 +47,22 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node e2e/support/start-backend.mjs',
+      // The backend serves the kiosk's build itself, as under npm start. Each run has its own
+      // ports and build folder, so two runs of the browser tests can share a checkout.
+      command: `npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir --logLevel warn && node e2e/support/start-backend.mjs`,
       url: `${BACKEND_ORIGIN}/healthz`,
       reuseExistingServer: false,
-      timeout: 120_000,
+      timeout: 180_000,
       stdout: 'ignore',
       stderr: 'pipe',
       env: {
+        VITE_API_ORIGIN: API_ORIGIN,
+        VITE_ADMIN_WEB_ORIGIN: API_ORIGIN,
         PORT: String(BACKEND_PORT),
         HOST: '127.0.0.1',
+        KIOSK_DIR: distDir,
+        // The page reaches the backend through the kiosk proxy, never a listener of its own.
+        KIOSK_PORT: '',
         PUBLIC_ORIGIN: API_ORIGIN,
         ADMIN_ORIGIN: API_ORIGIN,
         KIOSK_ORIGINS: kioskOrigins,
@@ -67,21 +79,9 @@ export default defineConfig({
       reuseExistingServer: false,
       env: {
         PROXY_PORT: String(PROXY_PORT),
+        KIOSK_PORT: String(KIOSK_PORT),
         BACKEND_PORT: String(BACKEND_PORT),
         PROXY_CONTROL_PORT: String(PROXY_CONTROL_PORT),
-      },
-    },
-    {
-      // Each run has its own port and build folder; Vite's one-preview-per-project
-      // lock would refuse a second run of the browser tests beside this one.
-      command: `npx vite build --outDir ${distDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${distDir} --port ${KIOSK_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-      url: KIOSK_ORIGIN,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      env: {
-        VITE_API_ORIGIN: API_ORIGIN,
-        VITE_ADMIN_WEB_ORIGIN: API_ORIGIN,
-        KIOSK_PORT: String(KIOSK_PORT),
       },
     },
   ],

@@ -9,9 +9,10 @@ import { cameraClipArg, FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/
 import { writeBandsClip } from '../e2e/support/clips.mjs';
 import { openHarness, startDevServer } from './lib/harness.mjs';
 import { freePort } from './lib/ports.mjs';
+import { recordFigure, rounds } from './lib/summary.mjs';
 
-const CAPTURE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-const PREVIEW_ROUNDS = Number(process.env.BENCH_PREVIEW_ROUNDS ?? 10);
+const CAPTURE_ROUNDS = rounds('BENCH_ROUNDS', 30, 3);
+const PREVIEW_ROUNDS = rounds('BENCH_PREVIEW_ROUNDS', 10, 2);
 
 /** A short 1920x1080 clip for the fake camera, so the still is the kiosk's 1080x1920. */
 function landscapeClip() {
@@ -45,7 +46,14 @@ try {
   console.log(`frame ${capture.frame} → still ${capture.still}, ${Math.round(capture.bytes / 1024)} KB`);
   console.log(`capture (view)        median ${capture.captureMs.toFixed(1)} ms`);
   console.log(`bare canvas encode    median ${capture.bareMs.toFixed(1)} ms`);
-  console.log(`capture / bare        ${(capture.captureMs / capture.bareMs).toFixed(2)}x  (goal ≤ 1.2x)`);
+  const captureRatio = capture.captureMs / capture.bareMs;
+  console.log(`capture / bare        ${captureRatio.toFixed(2)}x  (goal ≤ 1.2x)`);
+  recordFigure({
+    figure: 'photo capture ÷ bare canvas encode',
+    goal: '≤ 1.2x',
+    now: `${captureRatio.toFixed(2)}x`,
+    met: captureRatio <= 1.2,
+  });
 
   const preview = await page.evaluate((rounds) => window.cameraBench.measurePreview(rounds), PREVIEW_ROUNDS);
   console.log(
@@ -53,7 +61,14 @@ try {
   );
   console.log(`next new frame        median ${preview.nextFrameMs.toFixed(1)} ms after the view mounted`);
   console.log(`fresh getUserMedia    median ${preview.freshMs.toFixed(1)} ms`);
-  console.log(`reuse / fresh         ${(preview.reuseMs / preview.freshMs).toFixed(2)}x  (goal < 0.1x)`);
+  const reuseRatio = preview.reuseMs / preview.freshMs;
+  console.log(`reuse / fresh         ${reuseRatio.toFixed(2)}x  (goal < 0.1x)`);
+  recordFigure({
+    figure: 'camera preview after home ÷ fresh getUserMedia',
+    goal: '< 0.1x',
+    now: `${reuseRatio.toFixed(2)}x`,
+    met: reuseRatio < 0.1,
+  });
   // Most of the reuse time is the browser presenting a new video element's first
   // frame, which a fresh open pays as well; this is the kiosk's own share.
   console.log(`attach / fresh        ${(preview.attachedMs / preview.freshMs).toFixed(2)}x`);

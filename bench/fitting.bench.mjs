@@ -16,8 +16,9 @@ import {
 import { openHarness, startDevServer } from './lib/harness.mjs';
 import { freePort } from './lib/ports.mjs';
 import { median } from './lib/stats.mjs';
+import { recordFigure, rounds } from './lib/summary.mjs';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = rounds('BENCH_ROUNDS', 5, 1);
 // Long enough for several status questions before a job completes.
 const JOB_MS = 12_000;
 const POLL_WINDOW_MS = 10_500;
@@ -89,6 +90,12 @@ try {
   console.log(`  the kiosk's own work                  ${ownMs.toFixed(1)} ms`);
   console.log(`bare fetch and decode of the picture    median ${bareMs.toFixed(1)} ms`);
   console.log(`kiosk's own work / bare load            ${(ownMs / bareMs).toFixed(2)}x  (goal ≤ 1.3x)`);
+  recordFigure({
+    figure: "fitting hand-over: kiosk's own work ÷ bare picture load",
+    goal: '≤ 1.3x',
+    now: `${(ownMs / bareMs).toFixed(2)}x`,
+    met: ownMs / bareMs <= 1.3,
+  });
   console.log(`with the 500 ms hold / bare load        ${(handoffMs / bareMs).toFixed(2)}x`);
 
   const cdp = await context.newCDPSession(page);
@@ -119,9 +126,29 @@ try {
   console.log(
     `main-thread busy over ${POLL_WINDOW_MS} ms, polling    ${show(polled)}, ${questions} questions`,
   );
+  const perQuestion = (polled.task - quiet.task) / questions;
   console.log(
-    `main-thread time per status question    ${((polled.task - quiet.task) / questions).toFixed(3)} ms, scripts ${((polled.script - quiet.script) / questions).toFixed(3)} ms  (goal < 1 ms)`,
+    `main-thread time per status question    ${perQuestion.toFixed(3)} ms, scripts ${((polled.script - quiet.script) / questions).toFixed(3)} ms  (goal < 1 ms)`,
   );
+
+  // The same question asked by a bare fetch at the same pace: what the browser
+  // itself spends on the main thread for a request (under this harness, with
+  // the remote protocol watching every request), beside the kiosk's figure.
+  await page.evaluate((token) => window.fittingBench.startBarePolling(token), setup.token);
+  const barePolled = await busyOver();
+  const bareQuestions = Math.max(1, await page.evaluate(() => window.fittingBench.stopBarePolling()));
+  const barePerQuestion = (barePolled.task - quiet.task) / bareQuestions;
+  console.log(
+    `bare fetch of the same question          ${barePerQuestion.toFixed(3)} ms, scripts ${((barePolled.script - quiet.script) / bareQuestions).toFixed(3)} ms (${bareQuestions} questions)`,
+  );
+  const ownPerQuestion = perQuestion - barePerQuestion;
+  console.log(`the kiosk's own work per question       ${ownPerQuestion.toFixed(3)} ms`);
+  recordFigure({
+    figure: 'main-thread time per fitting status question',
+    goal: '< 1 ms',
+    now: `${perQuestion.toFixed(2)} ms (a bare fetch ${barePerQuestion.toFixed(2)} ms, the kiosk's own ${ownPerQuestion.toFixed(2)} ms)`,
+    met: perQuestion < 1,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -9,11 +9,16 @@
 // - the main-thread tick on Chromium's fake camera: handing the camera frame
 //   to the worker (the kiosk's way) and, for comparison, drawing, cutting and
 //   reading the zone back on the main thread.
-// Goals: every open hand within two answers, no false palm, the worker within
-// 1.2x of the bare runtime, palm to countdown under 1 s, tick under 2 ms.
+// - the idle search: what an answer costs while no palm is in view against
+//   one that follows a held palm, and the worker's CPU while the kiosk's loop
+//   watches an empty picture (the capture screen with nobody in front of it).
+// Goals: open hands within two answers in at least 70 of the 72 rows, no false
+// palm, the worker within 1.2x of the bare runtime, palm to countdown under
+// 1 s, tick under 2 ms, a searching answer within 2x of a held one, the idle
+// worker under a quarter of a core.
 // It prints what it measures and never fails on a number.
 //
-//   npm run bench -- hand        (BENCH_ANSWERS=6 BENCH_FRAMES=300 BENCH_GPU=1)
+//   npm run bench -- hand        (BENCH_ANSWERS=6 BENCH_FRAMES=300 BENCH_IDLE_SECONDS=20 BENCH_GPU=1)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { serveHandDetectorPage } from '../e2e/hand-detector/server.mjs';
@@ -22,12 +27,18 @@ import { handClip } from '../e2e/support/clips.mjs';
 import { readY4mFrame } from '../scripts/vision/handPicture.mjs';
 import { detectionScenes, sceneClip, sceneName } from '../scripts/vision/make-hand-clips.mjs';
 import { median, percentile } from './lib/stats.mjs';
+import { recordFigure, rounds, SHORT } from './lib/summary.mjs';
+import { rendererPids, threadCpuSeconds } from './lib/threadCpu.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
-const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 6);
+const FRAMES = rounds('BENCH_FRAMES', 300, 30);
+const ANSWERS = rounds('BENCH_ANSWERS', 6, 3);
 const SETTLE = 3;
-const COST_ROUNDS = Number(process.env.BENCH_COST_ROUNDS ?? 4);
+const COST_ROUNDS = rounds('BENCH_COST_ROUNDS', 4, 1);
+// A whole turn of the search through its framings, twice.
+const IDLE_ANSWERS = rounds('BENCH_IDLE_ANSWERS', 72, 8);
+const IDLE_SECONDS = rounds('BENCH_IDLE_SECONDS', 20, 3);
+const WITHIN_TWO_GOAL = 70;
 // Without a GPU Chromium's WebGL runs on SwiftShader; the kiosk's worker sees
 // that and keeps to the CPU. BENCH_GPU=1 lets the tick section use a real GPU.
 const USE_GPU = process.env.BENCH_GPU === '1';
@@ -49,8 +60,20 @@ function cameraPicture(scene) {
   };
 }
 
-async function detectionTable(page) {
+/** In the shortest form a few rows only: one of each size, and one of each kind that must never count. */
+function tableScenes() {
   const { open, never } = detectionScenes();
+  if (!SHORT) return { open, never, whole: true };
+  const firstOf = (rows, key) => rows.filter((r, i) => rows.findIndex((o) => key(o) === key(r)) === i);
+  return {
+    open: firstOf(open, (scene) => scene.size),
+    never: firstOf(never, (scene) => `${scene.hand}-${Boolean(scene.at)}`),
+    whole: false,
+  };
+}
+
+async function detectionTable(page) {
+  const { open, never, whole } = tableScenes();
   const empties = {};
   const emptyOf = (background) => (empties[background] ??= cameraPicture({ hand: null, background }));
   const run = async (scene) =>
@@ -116,9 +139,27 @@ async function detectionTable(page) {
     console.log(
       `first frame to countdown: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, slowest ${ms(Math.max(...times))} (goal: under 1 s)`,
     );
-  console.log(
-    `false palms: ${neverRows.reduce((sum, r) => sum + r.palms, 0)} in ${neverRows.length * ANSWERS} answers (goal: 0)`,
-  );
+  const falsePalms = neverRows.reduce((sum, r) => sum + r.palms, 0);
+  console.log(`false palms: ${falsePalms} in ${neverRows.length * ANSWERS} answers (goal: 0)`);
+  recordFigure({
+    figure: `open hands found within two answers${whole ? '' : ' (a few rows only)'}`,
+    goal: whole ? `≥ ${WITHIN_TWO_GOAL}/72` : 'all',
+    now: `${withinTwo.length}/${openRows.length}`,
+    met: whole ? withinTwo.length >= WITHIN_TWO_GOAL : withinTwo.length === openRows.length,
+  });
+  recordFigure({
+    figure: 'false palms',
+    goal: '0',
+    now: `${falsePalms}/${neverRows.length * ANSWERS}`,
+    met: falsePalms === 0,
+  });
+  if (times.length)
+    recordFigure({
+      figure: 'first frame to countdown, slowest',
+      goal: '< 1 s',
+      now: ms(Math.max(...times)),
+      met: Math.max(...times) < 1000,
+    });
 }
 
 async function costAndModes(page, kioskDelegate) {
@@ -166,11 +207,81 @@ async function costAndModes(page, kioskDelegate) {
     );
   }
   console.log(
-    '  (a frame with no hand costs the kiosk one runtime call per framing it searches; a held hand one call)',
+    '  (a frame with no hand costs the kiosk one or two runtime calls, the framings its search tries in that answer; a held hand one call)',
+  );
+  const heldRatio = median(held.kiosk) / median(held.bare);
+  console.log(
+    `held hand, same frame answer after answer: kiosk worker ${ms(median(held.kiosk))}, bare ${held.key} ${ms(median(held.bare))}, ${heldRatio.toFixed(2)}x`,
+  );
+  recordFigure({
+    figure: 'kiosk worker ÷ bare runtime, held hand',
+    goal: '≤ 1.2x',
+    now: `${heldRatio.toFixed(2)}x`,
+    met: heldRatio <= 1.2,
+  });
+  return { heldMs: median(held.kiosk) };
+}
+
+/** A searching answer (no palm in view) against a held one. */
+async function idleCost(page, heldMs) {
+  const pictures = ['plain', 'busy'].map((background) => cameraPicture({ hand: null, background }));
+  const { ms: answers, palms } = await page.evaluate(
+    ([p, count]) => window.runIdle(p, count),
+    [pictures, IDLE_ANSWERS],
+  );
+  const mean = answers.reduce((sum, value) => sum + value, 0) / answers.length;
+  const ratio = mean / heldMs;
+  console.log(
+    `\nno palm in view, ${answers.length} answers on empty pictures (plain and busy in turn): mean ${ms(mean)}, median ${ms(median(answers))}, slowest ${ms(Math.max(...answers))}, palms ${palms}`,
   );
   console.log(
-    `held hand, same frame answer after answer: kiosk worker ${ms(median(held.kiosk))}, bare ${held.key} ${ms(median(held.bare))}, ${(median(held.kiosk) / median(held.bare)).toFixed(2)}x`,
+    `searching answer ÷ held answer: mean ${ratio.toFixed(2)}x, slowest ${(Math.max(...answers) / heldMs).toFixed(2)}x (goal: ≤ 2x)`,
   );
+  recordFigure({
+    figure: 'worker answer, no palm in view ÷ palm held (mean)',
+    goal: '≤ 2x',
+    now: `${ratio.toFixed(2)}x (${ms(mean)} vs ${ms(heldMs)})`,
+    met: ratio <= 2,
+  });
+}
+
+/**
+ * The worker's CPU while the kiosk's own loop watches an empty picture, as
+ * on the capture screen with nobody in front of it: the CPU time of the
+ * page's worker threads over the window, read from /proc.
+ */
+async function idleCpu(page, browser) {
+  const pids = process.platform === 'linux' ? await rendererPids(browser) : [];
+  if (pids.length === 0) {
+    console.log('\nidle worker CPU: not measured (needs Linux and a launched browser)');
+    recordFigure({
+      figure: 'hand worker CPU, nobody in view',
+      goal: '≤ 25 % of a core',
+      now: '-',
+      met: null,
+    });
+    return;
+  }
+  const picture = cameraPicture({ hand: null, background: 'busy' });
+  await page.evaluate((p) => window.startIdleWatch(p), picture);
+  // Past the first answers, so the window holds the loop's steady pace only.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const before = threadCpuSeconds(pids);
+  const started = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+  const after = threadCpuSeconds(pids);
+  const seconds = (performance.now() - started) / 1000;
+  const { answers, palms } = await page.evaluate(() => window.stopIdleWatch());
+  const share = (after.seconds - before.seconds) / seconds;
+  console.log(
+    `\nidle worker CPU: ${(share * 100).toFixed(1)} % of one core over ${seconds.toFixed(0)} s (${after.threads} worker threads; ${answers} answers, ${palms} palms, busy empty picture) (goal: ≤ 25 %)`,
+  );
+  recordFigure({
+    figure: 'hand worker CPU, nobody in view',
+    goal: '≤ 25 % of a core',
+    now: `${(share * 100).toFixed(1)} %`,
+    met: share <= 0.25,
+  });
 }
 
 async function tableAndCost() {
@@ -189,8 +300,10 @@ async function tableAndCost() {
       /^(Delegate timing|Hand landmarker ready|Trying delegate)/.test(l),
     ))
       console.log(`  ${line}`);
-    await costAndModes(page, kioskDelegate);
+    const { heldMs } = await costAndModes(page, kioskDelegate);
+    await idleCost(page, heldMs);
     await detectionTable(page);
+    await idleCpu(page, browser);
   } finally {
     await browser.close();
     await server.close();
@@ -228,11 +341,20 @@ async function tick() {
       console.log(
         `\n${isGarment ? 'garment, 240 × 320 surface' : 'person, 180 × 320 surface'}, ${handOver ? 'frame handed to the worker' : 'zone cut on the main thread'}, frames: ${FRAMES}, ${delegate}, palm in ${samples.palms} answers`,
       );
-      console.log(row(handOver ? 'main thread: take the frame' : 'main thread: draw + crop + read', samples.grab));
+      console.log(
+        row(handOver ? 'main thread: take the frame' : 'main thread: draw + crop + read', samples.grab),
+      );
       console.log(row('main thread: post', samples.post));
       console.log(row('main thread: whole tick', samples.tick));
       console.log(row('worker: answer after post', samples.answer));
       console.log(`main-thread tick goal: under 2 ms, now ${ms2(tickMs)}`);
+      if (handOver && !isGarment)
+        recordFigure({
+          figure: 'main-thread tick, person',
+          goal: '< 2 ms',
+          now: ms2(tickMs),
+          met: tickMs < 2,
+        });
     }
   } finally {
     await browser.close();

@@ -12,10 +12,11 @@ import { benchPassword, gql, startBackend, stopBackend, tempDataDir } from './li
 import { openHarness, startDevServer } from './lib/harness.mjs';
 import { freePort } from './lib/ports.mjs';
 import { median, percentile } from './lib/stats.mjs';
+import { recordFigure, rounds } from './lib/summary.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const ITEMS = Number(process.env.BENCH_ITEMS ?? 2000);
-const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ITEMS = rounds('BENCH_ITEMS', 2000, 60);
+const OPEN_ROUNDS = rounds('BENCH_ROUNDS', 15, 2);
 const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 240);
 const password = benchPassword();
 const dataDir = tempDataDir('picker-bench');
@@ -38,6 +39,13 @@ async function signIn(url) {
     { e: 'demo@kalmora.test', p: password },
   );
   const { getMyInfo } = await gql(url, 'query { getMyInfo { presets { id name } } }', {}, login.token);
+  // Catalogue pages are a linked kiosk's calls.
+  await gql(
+    url,
+    'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { success } }',
+    { i: { installId: 'picker-bench-kiosk', platform: 'bench' } },
+    login.token,
+  );
   return { token: login.token, presetId: getMyInfo.presets[0].id };
 }
 
@@ -87,6 +95,12 @@ try {
   console.log(`open → first tiles     median ${openMs.toFixed(1)} ms over ${OPEN_ROUNDS} openings`);
   console.log(`bare GraphQL page      median ${bareMs.toFixed(1)} ms`);
   console.log(`open / bare            ${(openMs / bareMs).toFixed(2)}x  (goal ≤ 1.5x)`);
+  recordFigure({
+    figure: 'picker open to first tiles ÷ bare GraphQL page',
+    goal: '≤ 1.5x',
+    now: `${(openMs / bareMs).toFixed(2)}x`,
+    met: openMs / bareMs <= 1.5,
+  });
 
   const scrolled = await page.evaluate(() => window.pickerBench.scrollToEnd());
   console.log(
@@ -105,6 +119,18 @@ try {
   console.log(
     `fling ${FLING_PX_PER_FRAME} px/frame     picker: ${fling.frames.length} frames, p95 ${p95.toFixed(1)} ms, median ${median(fling.frames).toFixed(1)} ms, worst ${Math.max(...fling.frames).toFixed(1)} ms; at most ${fling.maxRows} rows (goal p95 < 16.7 ms)`,
   );
+  recordFigure({
+    figure: 'picker fling frame time, p95',
+    goal: '< 16.7 ms',
+    now: `${p95.toFixed(1)} ms`,
+    met: p95 < 16.7,
+  });
+  recordFigure({
+    figure: 'picker rows mounted at most',
+    goal: '≤ 20 rows, 60 tiles',
+    now: `${scrolled.maxRows} rows, ${scrolled.maxTiles} tiles`,
+    met: scrolled.maxRows <= 20 && scrolled.maxTiles <= 60,
+  });
   const stillP95 = percentile(still.frames, 95);
   console.log(
     `all ${still.tiles} tiles static  p95 ${stillP95.toFixed(1)} ms, median ${median(still.frames).toFixed(1)} ms; picker / static p95 ${(p95 / stillP95).toFixed(2)}x`,

@@ -15,9 +15,10 @@ import {
 } from './lib/backend.mjs';
 import { openHarness, startDevServer } from './lib/harness.mjs';
 import { freePort } from './lib/ports.mjs';
+import { recordFigure, rounds } from './lib/summary.mjs';
 
-const RECOMMEND_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const SWITCH_ROUNDS = Number(process.env.BENCH_SWITCH_ROUNDS ?? 40);
+const RECOMMEND_ROUNDS = rounds('BENCH_ROUNDS', 5, 1);
+const SWITCH_ROUNDS = rounds('BENCH_SWITCH_ROUNDS', 40, 4);
 const password = benchPassword();
 
 /** A finished fitting of a catalogue model in a top, as the result screen receives it. */
@@ -95,6 +96,13 @@ try {
     `recommend / slowest look        ${(recommend.wallMs / recommend.slowestMs).toFixed(2)}x  (goal ≤ 1.15x)`,
   );
 
+  const recommendRatio = recommend.wallMs / recommend.slowestMs;
+  recordFigure({
+    figure: 'AI Recommend, tap to carousel ÷ slowest look alone',
+    goal: '≤ 1.15x',
+    now: `${recommendRatio.toFixed(2)}x (server alone ${(recommend.bareMs / recommend.slowestMs).toFixed(2)}x)`,
+    met: recommendRatio <= 1.15,
+  });
   // How much of that is the server making three pictures at once, and how much the screen.
   console.log(`bare at once / slowest alone    ${(recommend.bareMs / recommend.slowestMs).toFixed(2)}x`);
   console.log(`recommend / bare at once        ${(recommend.wallMs / recommend.bareMs).toFixed(2)}x`);
@@ -109,6 +117,12 @@ try {
   // The tap comes right after a frame, so this includes the wait for the display's next one.
   console.log(`mode switch, tap to next frame  median ${modes.paintedMs.toFixed(2)} ms`);
   console.log(`commit / one frame              ${(modes.commitMs / modes.frameMs).toFixed(2)}x  (goal < 1x)`);
+  recordFigure({
+    figure: 'result mode switch, tap to commit ÷ one frame',
+    goal: '< 1x',
+    now: `${(modes.commitMs / modes.frameMs).toFixed(2)}x`,
+    met: modes.commitMs < modes.frameMs,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -21,9 +21,10 @@ import {
   tempDataDir,
 } from './lib/backend.mjs';
 import { freePort } from './lib/ports.mjs';
+import { rounds } from './lib/summary.mjs';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const SECONDS = rounds('BENCH_SECONDS', 8, 1);
+const CONNECTIONS = rounds('BENCH_CONNECTIONS', 10, 2);
 const MIXED_CONNECTIONS = 200;
 const password = benchPassword();
 

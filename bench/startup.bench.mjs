@@ -1,6 +1,6 @@
 // Time from navigation to the first painted screen of the built kiosk, side by
 // side with an empty Vite React page served the same way, and the kiosk's
-// initial JavaScript size. Tracks: within 1.5x of the empty page, under 200 KB gzip.
+// initial JavaScript size. Tracks: within 1.3x of the empty page, under 200 KB gzip.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,10 +9,11 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/support/browser.mjs';
 import { median } from './lib/stats.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { recordFigure, rounds } from './lib/summary.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const tmp = path.join(import.meta.dirname, '.tmp');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ROUNDS = rounds('BENCH_ROUNDS', 15, 2);
 
 async function buildKiosk() {
   const outDir = path.join(tmp, 'kiosk');
@@ -88,8 +89,20 @@ try {
   console.log(
     `first screen painted: kiosk ${kioskMs.toFixed(1)} ms, empty React page ${emptyMs.toFixed(1)} ms (median of ${ROUNDS})`,
   );
-  console.log(`ratio kiosk/empty: ${(kioskMs / emptyMs).toFixed(2)}x (goal <= 1.5x)`);
+  console.log(`ratio kiosk/empty: ${(kioskMs / emptyMs).toFixed(2)}x (goal <= 1.3x)`);
   console.log(`kiosk initial JavaScript: ${(gzip / 1024).toFixed(1)} KB gzip (goal < 200 KB)`);
+  recordFigure({
+    figure: 'cold start: first paint ÷ empty Vite React page',
+    goal: '≤ 1.3x',
+    now: `${(kioskMs / emptyMs).toFixed(2)}x (${kioskMs.toFixed(0)} ms vs ${emptyMs.toFixed(0)} ms)`,
+    met: kioskMs / emptyMs <= 1.3,
+  });
+  recordFigure({
+    figure: 'initial JavaScript, gzip',
+    goal: '< 200 KB',
+    now: `${(gzip / 1024).toFixed(1)} KB`,
+    met: gzip < 200 * 1024,
+  });
 } finally {
   await browser.close();
   await kiosk.close();

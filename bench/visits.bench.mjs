@@ -13,15 +13,16 @@ import { build } from 'vite';
 import { FAKE_CAMERA_ARGS, launchChromium } from '../e2e/support/browser.mjs';
 import { benchPassword, DEMO_EMAIL, startBackend, stopBackend, tempDataDir } from './lib/backend.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { recordFigure, recordPlot, rounds, SHORT } from './lib/summary.mjs';
 import { heapCensus, largestGrowth } from './visits/heapDiff.mjs';
 import { heapPlot } from './visits/plot.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(import.meta.dirname, '.tmp', 'visits');
-const VISITS = Number(process.env.BENCH_VISITS ?? 200);
+const VISITS = rounds('BENCH_VISITS', 200, 3);
 const BASELINE_VISIT = Math.min(20, VISITS);
 // Heap snapshots at both moments tell what grew (BENCH_HEAP_DIFF=0 skips them).
-const HEAP_DIFF = process.env.BENCH_HEAP_DIFF !== '0';
+const HEAP_DIFF = process.env.BENCH_HEAP_DIFF ? process.env.BENCH_HEAP_DIFF !== '0' : !SHORT;
 const JOB_MS = 300;
 const EMAIL = DEMO_EMAIL;
 const password = benchPassword();
@@ -286,6 +287,36 @@ try {
       'no growth',
     ],
   ];
+  const growth = (a, b) => (a ? (b - a) / a : 0);
+  const heapGrowth = growth(first.heapBytes, last.heapBytes);
+  const domGrowth = growth(first.domNodes, last.domNodes);
+  recordFigure({
+    figure: `JS heap, visit ${BASELINE_VISIT} to ${VISITS}`,
+    goal: 'within 5 %',
+    now: change(first.heapBytes, last.heapBytes),
+    met: Math.abs(heapGrowth) <= 0.05,
+  });
+  recordFigure({
+    figure: `DOM nodes, visit ${BASELINE_VISIT} to ${VISITS}`,
+    goal: 'within 5 %',
+    now: change(first.domNodes, last.domNodes),
+    met: Math.abs(domGrowth) <= 0.05,
+  });
+  recordFigure({
+    figure: 'camera opens over the run',
+    goal: 'exactly 1',
+    now: String(last.cameraOpens),
+    met: last.cameraOpens === 1,
+  });
+  recordFigure({
+    figure: 'listeners, workers, stored bytes',
+    goal: 'no growth',
+    now: `${last.listeners - first.listeners}, ${last.workers - first.workers}, ${last.storedBytes - first.storedBytes}`,
+    met:
+      last.listeners <= first.listeners &&
+      last.workers <= first.workers &&
+      last.storedBytes <= first.storedBytes,
+  });
   console.log(['figure', `visit ${BASELINE_VISIT}`, `visit ${VISITS}`, 'change', 'goal'].join(' | '));
   for (const row of rows) console.log(row.join(' | '));
   console.log(`console errors over the run: ${consoleErrors}`);
@@ -304,6 +335,7 @@ try {
   writeFileSync(path.join(outDir, 'visits.json'), JSON.stringify(report, null, 2));
   writeFileSync(path.join(outDir, 'heap.svg'), heapPlot(heapPerVisit, BASELINE_VISIT));
   console.log(`\nplot: ${path.relative(repo, path.join(outDir, 'heap.svg'))}`);
+  recordPlot({ title: 'JS heap per visit', file: 'visits/heap.svg' });
 } finally {
   await browser.close();
   await kiosk.close();

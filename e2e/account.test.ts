@@ -184,6 +184,10 @@ test('with the server stopped, start shows the blocking screen and RETRY recover
   await expect(retry).toBeEnabled();
   await expect(blocking).toBeVisible();
 
+  // Chromium keeps a window no script opened: "Exit App" says why nothing closes.
+  await blocking.getByRole('button', { name: 'Exit App' }).click();
+  await expect(blocking.getByRole('status')).toHaveText('Desktop app only feature.');
+
   await backend.up();
   await retry.click();
   await expect(blocking).toBeHidden();

@@ -9,6 +9,7 @@ import { MeasurePage } from './pages/measure';
 import { SelectionPage } from './pages/selection';
 import { presetSettings, signInKiosk } from './pages/standby';
 import { API_ORIGIN } from './support/env';
+import { cameraOpens, countCameraOpens } from './support/pageProbes';
 
 const SELECTIONS_KEY = 'kalmora_kiosk_selections';
 const MEASURE_KEY = 'measure-storage';
@@ -109,7 +110,47 @@ async function shoulderMiddleOnCanvas(page: Page, measure: MeasurePage): Promise
   return [((left[0] + right[0]) / 2) * scale + offset, ((left[1] + right[1]) / 2) * scale];
 }
 
+/** A small copy of what the card's camera shows now, as grey levels. */
+function cardFrame(measure: MeasurePage, pose: 'front' | 'side'): Promise<number[]> {
+  return measure
+    .takePhotoCard(pose)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 48;
+      canvas.height = 64;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      return Array.from(
+        { length: data.length / 4 },
+        (_, at) => data[at * 4]! + data[at * 4 + 1]! + data[at * 4 + 2]!,
+      );
+    });
+}
+
+/** How many of the small copy's pixels changed between two looks. */
+async function movingPixels(measure: MeasurePage, pose: 'front' | 'side'): Promise<number> {
+  const before = await cardFrame(measure, pose);
+  await measure.page.waitForTimeout(400);
+  const after = await cardFrame(measure, pose);
+  return before.filter((level, at) => Math.abs(level - after[at]!) > 24).length;
+}
+
 test.describe('measuring the shopper', () => {
+  test('both empty photo slots show the live camera, from one camera open', async ({ page, demo }) => {
+    await signInKiosk(page, demo.email, demo.password);
+    await countCameraOpens(page);
+    const measure = new MeasurePage(page);
+    await measure.open();
+    await measure.expectShown('input');
+    for (const pose of ['front', 'side'] as const) {
+      await expect(measure.takePhotoCard(pose).locator('video')).toHaveCount(1);
+      await expect.poll(() => movingPixels(measure, pose), { message: `${pose} card` }).toBeGreaterThan(20);
+    }
+    expect(await cameraOpens(page)).toBe(1);
+  });
+
   test('a front photo, gender and height give eight sizes and body lines, kept across a reload until home', async ({
     page,
     demo,

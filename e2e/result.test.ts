@@ -243,6 +243,15 @@ test.describe('a finished fitting on the result screen', () => {
     await expect(result.fullscreen).toBeVisible();
     await expect(result.fullscreen.getByTestId('fullscreen-image')).toHaveAttribute('src', second);
     await expect(result.fullscreen.getByTestId('carousel-dots').locator('span')).toHaveCount(3);
+    // The whole look, 3:4 on a taller screen: full width, centred between two equal black bands.
+    const look = await result.fullscreen
+      .getByTestId('fullscreen-image')
+      .evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight);
+    const painted = await result.fullscreenPainted();
+    expect(painted.left + painted.right).toBeLessThanOrEqual(2);
+    const paintedHeight = painted.height - painted.top - painted.bottom;
+    expect(Math.abs(painted.width / paintedHeight - look)).toBeLessThan(0.02);
+    expect(Math.abs(painted.top - painted.bottom)).toBeLessThanOrEqual(2);
     await result.fullscreen.getByRole('button', { name: 'Next look' }).click();
     await expect(result.fullscreen.getByTestId('fullscreen-image')).not.toHaveAttribute('src', second);
     await result.fullscreen.getByRole('button', { name: 'Close' }).click();
@@ -289,22 +298,35 @@ test.describe('a finished fitting on the result screen', () => {
 });
 
 test.describe('with auto idle on', () => {
-  test('the countdown ends the visit by itself, even over the open settings panel', async ({
+  test('the countdown holds while the settings panel is open, and ends the visit by itself once it is closed', async ({
     page,
     demo,
   }) => {
     const job = await fittedJobThroughBackend(demo.email, demo.password);
-    // Short, but long enough for the steps below to reach the gear before it runs out.
     await presetSettings(page, { autoIdleEnabled: true, autoIdleTimeout: 8 });
+    await page.clock.install();
     await signInKiosk(page, demo.email, demo.password);
     const result = new ResultPage(page);
     await result.open(job.jobCode);
-    await expect(result.homeButton).toHaveText(/^Go to Home \([1-8]s\)$/);
     await result.shownPicture();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const settings = new SettingsPanel(page);
     await settings.open();
-    await expect(new StandbyPage(page).root).toBeVisible({ timeout: 20_000 });
-    await expect(settings.root).toBeHidden();
+    const held = await result.homeButton.textContent();
+    expect(held).toMatch(/^Go to Home \([1-8]s\)$/);
+    // Far past the countdown and the kiosk-wide idle time: the operator is still at work.
+    await page.clock.runFor(60_000);
+    await expect(settings.root).toBeVisible();
+    await expect(result.homeButton).toHaveText(held!);
+    await expect(result.root).toBeVisible();
+
+    await settings.close();
+    await expect(result.homeButton).toHaveText('Go to Home (8s)');
+    await page.clock.runFor(7_000);
+    await expect(result.homeButton).toHaveText('Go to Home (1s)');
+    await page.clock.runFor(1_000);
+    await expect(new StandbyPage(page).root).toBeVisible();
+    await page.clock.resume();
     await expectVisitWiped(page, job);
   });
 });

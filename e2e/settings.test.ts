@@ -166,9 +166,12 @@ test.describe('the settings panel on the home screen', () => {
     await expect(panel.root).toBeVisible();
   });
 
-  test('"Exit App" asks before quitting, and quits only when confirmed', async ({ page }) => {
+  test('"Exit App" asks before quitting, quits only when confirmed, and where the browser keeps its window says it is a desktop app feature', async ({
+    page,
+  }) => {
+    // The browser's own answer to a page that did not open its window: the call is made, the window stays.
     await catchWindowClose(page);
-    const { panel } = await openHome(page);
+    const { home, panel } = await openHome(page);
     await panel.open();
     await panel.button('Exit App').click();
     const dialog = panel.dialog('Exit App');
@@ -180,6 +183,33 @@ test.describe('the settings panel on the home screen', () => {
     await panel.button('Exit App').click();
     await dialog.getByRole('button', { name: 'Exit', exact: true }).click();
     await expect.poll(() => windowCloseCalls(page)).toBe(1);
+    await expect(dialog).toContainText('Desktop app only feature.');
+    await expect(dialog.getByRole('button', { name: 'Exit', exact: true })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(panel.root).toBeVisible();
+    await panel.close();
+    await home.expectShown();
+  });
+
+  test('"Start Recording" in a plain browser says it is a desktop app feature and shows no recording', async ({
+    page,
+  }) => {
+    const { panel } = await openHome(page);
+    await panel.open();
+    const recording = page.getByTestId('settings-recording');
+    await recording.click();
+    const notice = panel.dialog('Start Recording');
+    await expect(notice).toContainText('Desktop app only feature.');
+    await notice.getByRole('button', { name: 'Confirm' }).click();
+    await expect(notice).toBeHidden();
+    await expect(recording).toHaveText('Start Recording');
+    await expect(recording).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByText(/Recording •/)).toHaveCount(0);
+    // Reopened, the panel has no recording to show either.
+    await panel.close();
+    await panel.open();
+    await expect(recording).toHaveText('Start Recording');
   });
 
   test('the idle timeout list shows every value readably, stores the choice and opens at the current one', async ({

@@ -7,6 +7,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/kiosk';
 import { walkVisit, type VisitStop } from './pages/languageVisit';
+import { MeasurePage } from './pages/measure';
+import { fittedJobThroughBackend, ResultPage } from './pages/result';
+import { signInKiosk } from './pages/standby';
+import { openInPlace, Visit } from './pages/visitSteps';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -14,14 +18,7 @@ test.use({ viewport: { width: 1080, height: 1920 } });
 const MIN_TARGET = 88;
 
 /** Controls drawn smaller on purpose: their size is part of the kiosk's design. */
-const SMALL_BY_DESIGN: { selector: string; reason: string }[] = [
-  { selector: '[data-testid$="-clear"]', reason: "a slot card's clear cross is 60 x 60" },
-  {
-    selector: '[data-testid="top-card"] [aria-pressed]',
-    reason: "a slot card's size chips are round, 60 x 60",
-  },
-  { selector: '[data-testid="strip-fold"]', reason: 'the strip folds by a tab along its last tile' },
-];
+const SMALL_BY_DESIGN: { selector: string; reason: string }[] = [];
 
 /**
  * Colours fixed by the kiosk's design that fall short of 4.5:1; they stay as
@@ -108,6 +105,23 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** Where the open size chart runs into the top card's clear cross (its touch area), or null. */
+function chartUnderCross(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const chart = document.querySelector('[data-testid="size-chart"]')?.getBoundingClientRect();
+    const cross = document.querySelector('[data-testid="top-card-clear"]')?.getBoundingClientRect();
+    if (!chart || !cross) return 'no open size chart beside a clear cross';
+    const apart =
+      chart.right <= cross.left ||
+      cross.right <= chart.left ||
+      chart.bottom <= cross.top ||
+      cross.bottom <= chart.top;
+    return apart
+      ? null
+      : `chart ${Math.round(chart.right)},${Math.round(chart.top)} over cross ${Math.round(cross.left)},${Math.round(cross.bottom)}`;
+  });
+}
+
 /**
  * Tabs through the screen: focus must move on every press and reach every
  * control of the open dialog, or of the screen when none is open, and no other.
@@ -164,10 +178,39 @@ test.describe('touch and legibility', () => {
       await walkVisit(page, demo, language, async (stop) => {
         expect.soft(await axeViolations(page), `axe on ${stop}`).toEqual([]);
         expect.soft(await smallTargets(page), `touch targets on ${stop}`).toEqual([]);
+        if (stop === 'selection') expect.soft(await chartUnderCross(page), 'size chart').toBeNull();
         if (SKIP_FOCUS_WALK.includes(stop)) return;
         const walk = await focusWalk(page);
         expect.soft(walk, `focus walk on ${stop}`).toEqual({ stuck: [], unreached: 0 });
       });
     });
   }
+});
+
+test.describe('fingertip targets off the walk', () => {
+  test("the measurement screen's remove crosses", async ({ page, demo }) => {
+    const visit = await Visit.signedIn(page, demo);
+    await visit.toCamera();
+    await visit.takePhoto();
+    await openInPlace(page, '/measure');
+    const measure = new MeasurePage(page);
+    await measure.expectShown('input');
+    await expect(page.getByTestId('remove-photo-front')).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test("the looks' arrows on the stage and in the fullscreen viewer", async ({ page, demo }) => {
+    const job = await fittedJobThroughBackend(demo.email, demo.password);
+    await signInKiosk(page, demo.email, demo.password);
+    const result = new ResultPage(page);
+    await result.open(job.jobCode);
+    await result.shownPicture();
+    await result.aiButton.click();
+    await expect(result.dots).toHaveCount(3, { timeout: 30_000 });
+    await expect(result.stage.getByRole('button', { name: 'Next look' })).toBeVisible();
+    expect(await smallTargets(page), 'stage').toEqual([]);
+    await result.fullscreenButton.click();
+    await expect(result.fullscreen.getByRole('button', { name: 'Next look' })).toBeVisible();
+    expect(await smallTargets(page), 'fullscreen').toEqual([]);
+  });
 });

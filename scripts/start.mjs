@@ -1,68 +1,32 @@
-// `npm start`: the development backend, then the kiosk's production build
-// served on KIOSK_PORT once the backend answers, as a store runs it.
-// `npm run dev` (this script with --dev): the same with Vite's dev server and
-// hot reload instead of the build.
+// `npm start`: the development backend serving the kiosk's production build (built meanwhile
+// into dist/) on its own port, as a store runs it. `npm run dev` (this script with --dev): the
+// same backend, and Vite's dev server with hot reload on KIOSK_PORT instead of the build.
 //
-// PORT (4000) is the backend's port, KIOSK_PORT (5173) the kiosk's. The kiosk
-// talks to VITE_API_ORIGIN when given, otherwise to the backend started here.
-// HOST=0.0.0.0 opens both to the network: the kiosk's QR sign-in code then
-// points at this machine's LAN address (unless VITE_ADMIN_WEB_ORIGIN says
+// PORT (4000) is the backend's port; under npm start a KIOSK_PORT naming another port makes the
+// backend serve the kiosk there too. The kiosk talks to VITE_API_ORIGIN when given, otherwise
+// to the backend started here. HOST=0.0.0.0 opens both to the network: the kiosk's QR sign-in
+// code then points at this machine's LAN address (unless VITE_ADMIN_WEB_ORIGIN says
 // otherwise), so a phone on the same network can approve it.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { lanAddress } from './lanAddress.mjs';
+import { startPlan } from './startPlan.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const vite = path.join(repo, 'node_modules/vite/bin/vite.js');
 const dev = process.argv.includes('--dev');
+// KIOSK_BUILD_DIR: where the build goes and is served from (dist/ by default).
+const distDir = path.resolve(process.env.KIOSK_BUILD_DIR?.trim() || path.join(repo, 'dist'));
 
-const setting = (name) => process.env[name]?.trim() || null;
-const backendPort = Number(setting('PORT') ?? 4000);
-const kioskPort = Number(setting('KIOSK_PORT') ?? 5173);
-const host = setting('HOST') ?? '127.0.0.1';
-const openToNetwork = host === '0.0.0.0';
-const loopback = openToNetwork ? '127.0.0.1' : host;
-const backendOrigin = `http://${loopback}:${backendPort}`;
-
-// On the network, the origins a phone or another machine is given must name
-// this machine's LAN address; loopback would point the phone at itself.
-const lan = openToNetwork ? lanAddress() : null;
-if (openToNetwork && !lan) {
-  console.warn('[start] HOST=0.0.0.0 but no LAN address was found; a phone cannot reach this machine.');
-}
-const reachable = lan ?? loopback;
-const networkBackend = `http://${reachable}:${backendPort}`;
-const apiOrigin = setting('VITE_API_ORIGIN') ?? (lan ? networkBackend : backendOrigin);
-const adminOrigin =
-  setting('VITE_ADMIN_WEB_ORIGIN') ?? setting('ADMIN_ORIGIN') ?? (lan ? networkBackend : apiOrigin);
-const kioskOrigins =
-  setting('KIOSK_ORIGINS') ??
-  [
-    ...new Set([
-      `http://127.0.0.1:${kioskPort}`,
-      `http://localhost:${kioskPort}`,
-      `http://${reachable}:${kioskPort}`,
-    ]),
-  ].join(',');
+const plan = startPlan({ env: process.env, dev, lan: () => lanAddress() });
+for (const warning of plan.warnings) console.warn(`[start] ${warning}`);
 
 const backendEnv = {
   ...process.env,
-  PORT: String(backendPort),
-  HOST: host,
-  KIOSK_ORIGINS: kioskOrigins,
-  // The admin pages and the media links the backend hands out must be the
-  // addresses the kiosk and the phone were given.
-  ...(lan && !setting('ADMIN_ORIGIN') ? { ADMIN_ORIGIN: adminOrigin } : {}),
-  ...(lan && !setting('PUBLIC_ORIGIN') && !setting('VITE_API_ORIGIN')
-    ? { PUBLIC_ORIGIN: networkBackend }
-    : {}),
+  ...plan.backendEnv,
+  ...(dev ? {} : { KIOSK_DIR: distDir }),
 };
-const kioskEnv = {
-  ...process.env,
-  VITE_API_ORIGIN: apiOrigin,
-  VITE_ADMIN_WEB_ORIGIN: adminOrigin,
-  KIOSK_PORT: String(kioskPort),
-};
+const kioskEnv = { ...process.env, ...plan.kioskEnv };
 
 const children = [];
 let stopping = false;
@@ -82,36 +46,57 @@ function run(name, args, options, { exitStops = true } = {}) {
 }
 
 function shutdown(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) child.kill('SIGTERM');
+  // Exits once every child has: whoever stops this script may expect nothing left running.
+  void Promise.all(running.map((child) => new Promise((resolve) => child.once('exit', resolve)))).then(() =>
+    process.exit(code),
+  );
+  setTimeout(() => process.exit(code), 15_000).unref();
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-async function waitForHealth(origin, timeoutMs) {
+async function waitForHealth(origin, timeoutMs, path = '/healthz') {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline && !stopping) {
     try {
-      const response = await fetch(`${origin}/healthz`);
+      const response = await fetch(`${origin}${path}`);
       if (response.ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
-  if (!stopping) throw new Error(`The backend did not answer ${origin}/healthz within ${timeoutMs / 1000} s`);
+  if (!stopping) throw new Error(`${origin}${path} did not answer within ${timeoutMs / 1000} s`);
 }
 
-run('backend', ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(repo, 'server'), env: backendEnv });
+// The backend's output passes through, but for its demo sign-in line, kept for the end.
+let demoSignIn = null;
+run('backend', ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(repo, 'server'),
+  env: backendEnv,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+const backendOut = children.at(-1).stdout;
+let pending = '';
+backendOut.on('data', (chunk) => {
+  const lines = (pending + chunk).split('\n');
+  pending = lines.pop();
+  for (const line of lines) {
+    if (demoSignIn === null && line.startsWith('Demo sign-in:')) demoSignIn = line;
+    else process.stdout.write(`${line}\n`);
+  }
+});
 
 // The build runs while the backend boots; it only needs the origins.
 const built = dev
   ? Promise.resolve()
   : run(
       'build',
-      [vite, 'build', '--logLevel', 'warn'],
+      [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
       { cwd: repo, env: kioskEnv },
       { exitStops: false },
     ).then(({ code, signal }) => {
@@ -119,24 +104,27 @@ const built = dev
     });
 
 try {
-  await Promise.all([waitForHealth(backendOrigin, 120_000), built]);
+  await Promise.all([waitForHealth(plan.backendOrigin, 120_000), built]);
 } catch (error) {
   console.error(`[start] ${error.message}`);
   shutdown(1);
 }
 
 if (!stopping) {
-  const serve = dev ? [vite] : [vite, 'preview'];
-  run(
-    dev ? 'dev server' : 'kiosk',
-    [...serve, '--port', String(kioskPort), '--strictPort', '--host', openToNetwork ? '0.0.0.0' : loopback],
-    {
+  if (dev) {
+    run('dev server', [vite, '--port', String(plan.kioskPort), '--strictPort', '--host', plan.listenHost], {
       cwd: repo,
       env: kioskEnv,
-    },
-  );
+    });
+    // Its banner comes first, so that the lines below stay the last ones.
+    await waitForHealth(plan.kioskUrl.replace(/\/$/, ''), 60_000, '/').catch(() => undefined);
+  }
   const kind = dev ? 'dev server, hot reload' : 'production build';
-  console.log(`[start] Kiosk:   http://${loopback}:${kioskPort}/  (${kind}; backend ${apiOrigin})`);
-  if (lan) console.log(`[start] On the network: http://${lan}:${kioskPort}/`);
-  console.log(`[start] QR sign-in approvals open ${adminOrigin}/qr-login?id=...`);
+  console.log(`[start] Kiosk:   ${plan.kioskUrl}  (${kind}; backend ${plan.apiOrigin})`);
+  if (plan.networkKioskUrl) console.log(`[start] On the network: ${plan.networkKioskUrl}`);
+  console.log(`[start] QR sign-in approvals open ${plan.adminOrigin}/qr-login?id=...`);
+  // Printed right after the backend starts listening, which the health check can beat by a moment.
+  for (let waited = 0; demoSignIn === null && waited < 5000 && !stopping; waited += 50)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  if (demoSignIn) console.log(demoSignIn);
 }

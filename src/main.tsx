@@ -13,6 +13,7 @@ import { BrowserRouter } from 'react-router';
 import { loadAllFaces, loadFacesFor } from './app/cjkFonts';
 import { KioskFrame } from './app/layout/KioskFrame';
 import { preloadAllScreens, preloadScreenFor } from './app/routes';
+import { registerServiceWorker } from './app/layout/serviceWorker';
 import { loadAllTables, loadTable } from './i18n/tables/load';
 import { useLanguageStore } from './stores/language';
 
@@ -53,3 +54,6 @@ Promise.all([
 
 // A language chosen before the idle fetch gets its faces at once.
 useLanguageStore.subscribe((state) => void loadFacesFor(state.language));
+
+// Keeps the build for a restart without the server; registered after load, off the first paint.
+registerServiceWorker();

@@ -1,5 +1,6 @@
 // Benchmark page: the printable color card rendered to PNG as the kiosk does
-// it, against a bare html-to-image render of a static block of the same size.
+// it, against the bare library call on the same card (its own defaults, no
+// fonts to embed) and against a bare render of a static block of the same size.
 import '@fontsource/pretendard/400.css';
 import '@fontsource/pretendard/500.css';
 import '@fontsource/pretendard/600.css';
@@ -7,10 +8,10 @@ import '@fontsource/pretendard/700.css';
 import '@fontsource/noto-sans-thai/thai-400.css';
 import '@fontsource/noto-sans-thai/thai-700.css';
 import '@/app/global.css';
-import { toPng } from 'html-to-image';
+import { domToPng } from 'modern-screenshot';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CAPTURE_SETTINGS, renderCardPng } from '@/components/personalColorCard/cardCapture';
+import { CAPTURE_SETTINGS, CARD_PIXEL_RATIO, renderCardPng } from '@/components/personalColorCard/cardCapture';
 import { PrintableCard } from '@/components/personalColorCard/PrintableCard';
 import { useCardLogos } from '@/components/personalColorCard/useInlinedImages';
 import { IMAGES } from '@/lib/assets';
@@ -123,6 +124,7 @@ async function measure(rounds: number) {
 
   const cardTimes: number[] = [];
   const bareTimes: number[] = [];
+  const bareCardTimes: number[] = [];
   let card = first;
   for (let round = 0; round < rounds; round += 1) {
     // Alternated, so both see the same machine state.
@@ -130,18 +132,22 @@ async function measure(rounds: number) {
     card = await renderCardPng(surface);
     cardTimes.push(performance.now() - start);
     start = performance.now();
-    await toPng(block, {
-      pixelRatio: CAPTURE_SETTINGS.pixelRatio,
-      backgroundColor: '#ffffff',
-      skipFonts: true,
-    });
+    await domToPng(block, { scale: CARD_PIXEL_RATIO, backgroundColor: '#ffffff', font: false });
     bareTimes.push(performance.now() - start);
+    // The same card, only brought into view and drawn at the same scale.
+    start = performance.now();
+    await domToPng(surface, {
+      scale: CARD_PIXEL_RATIO,
+      style: { ...CAPTURE_SETTINGS.style },
+      font: false,
+    });
+    bareCardTimes.push(performance.now() - start);
   }
-  const single = await toPng(surface, {
-    ...CAPTURE_SETTINGS,
+  const single = await domToPng(surface, {
+    scale: 1,
+    backgroundColor: CAPTURE_SETTINGS.backgroundColor,
     style: { ...CAPTURE_SETTINGS.style },
-    pixelRatio: 1,
-    fontEmbedCSS: '',
+    font: false,
   });
   const body = JSON.stringify({ image: card, analysisId: 'pc_0123456789', jobFittingId: 'JOB-0123456789' });
   return {
@@ -149,6 +155,7 @@ async function measure(rounds: number) {
     firstMs,
     cardMs: median(cardTimes),
     bareMs: median(bareTimes),
+    bareCardMs: median(bareCardTimes),
     pngWidth: pngWidth(card),
     pngBytes: decodedBytes(card),
     bodyBytes: new TextEncoder().encode(body).length,

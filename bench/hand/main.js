@@ -116,6 +116,51 @@ function kioskFrames(pictures) {
 
 const copy = (frame) => new ImageData(new Uint8ClampedArray(frame.data), frame.width, frame.height);
 
+/** The kiosk worker's next answer (or error). */
+function kioskAnswer(worker) {
+  return new Promise((resolve) => {
+    const listener = (event) => {
+      if (event.data.type !== 'RESULT' && event.data.type !== 'ERROR') return;
+      worker.removeEventListener('message', listener);
+      resolve(event.data);
+    };
+    worker.addEventListener('message', listener);
+  });
+}
+
+/**
+ * Pictures with no palm in them sent to the kiosk's worker `count` times in
+ * turn, each answer timed from the post to its arrival: what a searching
+ * answer costs. The kiosk's loop must be idle (showing nothing).
+ */
+window.runIdle = async (pictures, count) => {
+  const frames = kioskFrames(pictures);
+  camera.width = 0;
+  const worker = handWorkerRegistry.instance;
+  const crop = configuredDetectionZone();
+  const ms = [];
+  let palms = 0;
+  for (let i = 0; i < count; i++) {
+    const answer = kioskAnswer(worker);
+    const start = performance.now();
+    sendDetect(worker, copy(frames[i % frames.length]), crop);
+    if ((await answer).palmDetected) palms++;
+    ms.push(performance.now() - start);
+  }
+  return { ms, palms };
+};
+
+/** Shows a picture to the kiosk's running loop and counts its answers until `stopIdleWatch`. */
+window.startIdleWatch = (picture) => {
+  window.showPicture(picture.data, picture.width, picture.height);
+  window.idleWatchFrom = answers.length;
+};
+window.stopIdleWatch = () => {
+  const seen = answers.slice(window.idleWatchFrom);
+  camera.width = 0;
+  return { answers: seen.length, palms: seen.filter((answer) => answer.palmDetected).length };
+};
+
 /**
  * Each picture's frame sent `rounds` times to the kiosk's worker and to each
  * bare landmarker in turn; the kiosk's worker must be ready and its loop idle
@@ -130,18 +175,9 @@ window.runCost = async (pictures, bareKeys, rounds) => {
   const crop = configuredDetectionZone();
   const kiosk = { ms: [], palms: 0 };
   const bareRuns = Object.fromEntries(bareKeys.map((key) => [key, { ms: [], inside: [], palms: 0 }]));
-  const kioskAnswer = () =>
-    new Promise((resolve) => {
-      const listener = (event) => {
-        if (event.data.type !== 'RESULT' && event.data.type !== 'ERROR') return;
-        worker.removeEventListener('message', listener);
-        resolve(event.data);
-      };
-      worker.addEventListener('message', listener);
-    });
   for (let round = 0; round < rounds; round++) {
     for (const frame of frames) {
-      const answer = kioskAnswer();
+      const answer = kioskAnswer(worker);
       const start = performance.now();
       sendDetect(worker, copy(frame), crop);
       const result = await answer;
@@ -165,7 +201,7 @@ window.runCost = async (pictures, bareKeys, rounds) => {
   for (const [index, frame] of frames.entries()) {
     if (!pictures[index].hasHand) continue;
     for (let i = 0; i < 6; i++) {
-      const answer = kioskAnswer();
+      const answer = kioskAnswer(worker);
       const start = performance.now();
       sendDetect(worker, copy(frame), crop);
       await answer;

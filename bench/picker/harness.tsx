@@ -81,7 +81,7 @@ async function bareRoundTrip(): Promise<void> {
       Authorization: `Bearer ${token}`,
     },
     body: JSON.stringify({
-      query: GET_ALL_CLOSET_PHOTOS,
+      query: String(GET_ALL_CLOSET_PHOTOS),
       variables: { offset: 0, limit: 15, category: 'TOP', gender: 'FEMALE', occasion: 'DAILY', presetId },
     }),
   });

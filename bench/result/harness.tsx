@@ -28,22 +28,41 @@ function median(values: number[]): number {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Resolves once `done` holds, checked on every DOM change below the slot. */
-function whenDom(done: () => boolean): Promise<void> {
-  if (done()) return Promise.resolve();
-  return new Promise((resolve) => {
+/** What the screen shows, for an error that says why a wait gave up. */
+const shown = () => slot.innerText.replace(/\s+/g, ' ').slice(0, 200);
+
+/**
+ * Resolves once `done` holds, checked on every DOM change below the slot;
+ * rejects after `timeoutMs` with `what` and what the screen shows instead.
+ */
+function whenDom(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const holds = () => {
+    try {
+      return done();
+    } catch {
+      // An element the check reads is not there at this moment.
+      return false;
+    }
+  };
+  if (holds()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
     const observer = new MutationObserver(() => {
-      if (!done()) return;
+      if (!holds()) return;
       observer.disconnect();
+      clearTimeout(timer);
       resolve();
     });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`waited ${timeoutMs} ms for ${what}; the screen shows: ${shown()}`));
+    }, timeoutMs);
     observer.observe(slot, { subtree: true, childList: true, attributes: true });
   });
 }
 
 function query<T extends Element>(selector: string): T {
   const element = slot.querySelector<T>(selector);
-  if (!element) throw new Error(`${selector} is not on the screen`);
+  if (!element) throw new Error(`${selector} is not on the screen; the screen shows: ${shown()}`);
   return element;
 }
 
@@ -62,7 +81,14 @@ async function mount(job: Job): Promise<void> {
       <ResultScreen />
     </MemoryRouter>,
   );
-  await whenDom(() => slot.querySelector('[data-testid="stage-viewer"]') !== null);
+  // The stage shows the fitted picture once the screen has read its result, and
+  // the AI button takes taps once the screen knows there is something to style.
+  await whenDom(
+    () =>
+      slot.querySelector('[data-testid="stage-viewer"]') !== null &&
+      slot.querySelector<HTMLButtonElement>('[data-testid="ai-recommend"]')?.disabled === false,
+    'the fitted picture and an enabled AI button',
+  );
   await nextFrame();
 }
 
@@ -76,7 +102,11 @@ async function measureRecommend(job: Job, rounds: number) {
     const button = query<HTMLButtonElement>('[data-testid="ai-recommend"]');
     const started = performance.now();
     button.click();
-    await whenDom(() => slot.querySelectorAll('[data-testid="carousel-dots"] span').length === 3);
+    await whenDom(
+      () => slot.querySelectorAll('[data-testid="carousel-dots"] span').length === 3,
+      'three looks in the carousel',
+      60_000,
+    );
     await nextFrame();
     wall.push(performance.now() - started);
 
@@ -119,15 +149,18 @@ async function measureRecommend(job: Job, rounds: number) {
 async function measureModeSwitch(job: Job, rounds: number) {
   await mount(job);
   const viewer = () => query<HTMLElement>('[data-testid="stage-viewer"]');
+  const tile = () => query<HTMLButtonElement>('[data-testid="compare-tile"]');
   const commits: number[] = [];
   const painted: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     await nextFrame();
+    // The tile and the stage are both there between switches (never a loading cover).
+    await whenDom(() => viewer() !== null && tile() !== null, 'the stage and the compare tile');
     const before = viewer().dataset.mode;
     const started = performance.now();
     // React handles a tap as a discrete event and commits before click() returns.
-    query<HTMLButtonElement>('[data-testid="compare-tile"]').click();
-    await whenDom(() => viewer().dataset.mode !== before);
+    tile().click();
+    await whenDom(() => viewer().dataset.mode !== before, `the stage to leave ${before} mode`);
     commits.push(performance.now() - started);
     await nextFrame();
     painted.push(performance.now() - started);

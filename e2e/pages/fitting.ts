@@ -114,6 +114,13 @@ export class BackendAccount {
       'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
       { e: email, p: password },
     );
+    // The backend answers a kiosk's calls only for a token bound to a linked kiosk: this one is
+    // bound to a kiosk of its own, the same on every sign-in so the quota is not spent.
+    await graphql(
+      'mutation($i: ResolveOrRegisterDeviceInput!) { resolveOrRegisterDevice(input: $i) { success } }',
+      { i: { installId: 'e2e-outside-kiosk', platform: 'web' } },
+      login.token,
+    );
     return new BackendAccount(login.token);
   }
 
@@ -124,6 +131,27 @@ export class BackendAccount {
       this.token,
     );
     return getAllClosetPhotos.items[0];
+  }
+
+  /** Submits fittings of a catalogue model and top for one kiosk, as that kiosk would; gives the accepted count. */
+  async submitFittings(deviceId: string, count: number): Promise<number> {
+    const [pose, top] = await Promise.all([this.firstItem('POSE'), this.firstItem('TOP')]);
+    let accepted = 0;
+    for (let i = 0; i < count; i += 1) {
+      const { virtualFittingV5 } = await graphql<{ virtualFittingV5: { success: boolean } }>(
+        'mutation($d: String!, $items: [FittingItemInput!]!) { virtualFittingV5(deviceId: $d, items: $items) { success } }',
+        {
+          d: deviceId,
+          items: [
+            { role: 'POSE', closetPhotoId: pose.closetId },
+            { role: 'TOP', closetPhotoId: top.closetId },
+          ],
+        },
+        this.token,
+      );
+      if (virtualFittingV5.success) accepted += 1;
+    }
+    return accepted;
   }
 
   /** Every job of one kiosk, newest first. */

@@ -84,6 +84,49 @@ export class ResultPage {
     return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data ?? null;
   }
 
+  /**
+   * Where the fullscreen viewer paints its picture, read from its pixels: the
+   * run of non-black pixels along a row and a column at 30 % of the viewer
+   * (clear of the arrows at mid-height, the dots at the top centre and the
+   * close button at the right), in screen pixels.
+   */
+  async fullscreenPainted(): Promise<{
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+    width: number;
+    height: number;
+  }> {
+    await this.fullscreen
+      .getByTestId('fullscreen-image')
+      .evaluate((image: HTMLImageElement) => image.decode());
+    const shot = await this.fullscreen.screenshot({ animations: 'disabled' });
+    return this.page.evaluate(async (png: string) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const lit = (x: number, y: number) => {
+        const at = (y * width + x) * 4;
+        return Math.max(data[at]!, data[at + 1]!, data[at + 2]!) > 16;
+      };
+      const row = Math.round(height * 0.3);
+      const column = Math.round(width * 0.3);
+      const xs = Array.from({ length: width }, (_, x) => x).filter((x) => lit(x, row));
+      const ys = Array.from({ length: height }, (_, y) => y).filter((y) => lit(column, y));
+      return {
+        left: xs[0] ?? 0,
+        right: width - 1 - (xs.at(-1) ?? width - 1),
+        top: ys[0] ?? 0,
+        bottom: height - 1 - (ys.at(-1) ?? height - 1),
+        width,
+        height,
+      };
+    }, shot.toString('base64'));
+  }
+
   /** A mouse drag across the stage, `dx` design-independent screen pixels to the right. */
   async swipe(dx: number): Promise<void> {
     const box = await this.viewer.boundingBox();

@@ -10,11 +10,17 @@ export interface Backend {
   direct: string;
   /** Refuse every connection from the kiosk, as if the server were stopped. */
   down(): Promise<void>;
-  /** Serve again. */
+  /** Keep every connection open but pass nothing either way, as a frozen server does. */
+  stall(): Promise<void>;
+  /** Serve again (a stalled exchange carries on where it stood). */
   up(): Promise<void>;
+  /** Stop the whole server: the kiosk's own address refuses connections too, as after a crash. */
+  stop(): Promise<void>;
+  /** Start it again. */
+  start(): Promise<void>;
 }
 
-async function switchProxy(state: 'down' | 'up'): Promise<void> {
+async function switchProxy(state: 'down' | 'up' | 'stall' | 'stop' | 'start'): Promise<void> {
   const response = await fetch(`${PROXY_CONTROL_ORIGIN}/${state}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Proxy switch ${state} failed with ${response.status}`);
 }
@@ -22,9 +28,17 @@ async function switchProxy(state: 'down' | 'up'): Promise<void> {
 export const test = base.extend<{ backend: Backend; demo: { email: string; password: string } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   backend: async ({}, use) => {
-    await use({ origin: API_ORIGIN, direct: BACKEND_ORIGIN, down: () => switchProxy('down'), up: () => switchProxy('up') });
+    await use({
+      origin: API_ORIGIN,
+      direct: BACKEND_ORIGIN,
+      down: () => switchProxy('down'),
+      stall: () => switchProxy('stall'),
+      up: () => switchProxy('up'),
+      stop: () => switchProxy('stop'),
+      start: () => switchProxy('start'),
+    });
     // Never leave the backend switched off for the next test.
-    await switchProxy('up');
+    await switchProxy('start');
   },
   // eslint-disable-next-line no-empty-pattern -- as above
   demo: async ({}, use) => {

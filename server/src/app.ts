@@ -5,7 +5,7 @@ import type { Logger } from './log.ts';
 import type { CatalogReader } from './services/catalogReader.ts';
 import type { FittingJobRunner } from './services/fittingJobs.ts';
 import type { ImageSourcePolicy } from './services/imageInput.ts';
-import type { ImageWorkLimiter } from './services/imageWork.ts';
+import type { PictureTurns } from './services/imageWork.ts';
 import type { MediaLibrary } from './services/media.ts';
 import type { Throttles } from './services/throttle.ts';
 
@@ -17,7 +17,8 @@ export interface App {
   /** The catalogue's pages and subcategory lists, kept briefly. */
   catalog: CatalogReader;
   throttles: Throttles;
-  imageWork: ImageWorkLimiter;
+  /** Turns of picture work: per kiosk token, and a small pool for everyone else. */
+  imageWork: PictureTurns;
   jobs: FittingJobRunner;
   /** Origin media URLs are built on. */
   publicOrigin(): string;

@@ -42,11 +42,11 @@ describe('login', () => {
   });
 
   it('issues a different token on every sign-in', async () => {
-    expect(await h.login()).not.toBe(await h.login());
+    expect(await h.signIn()).not.toBe(await h.signIn());
   });
 
   it('reports a suspended account through the profile and refuses to bind its kiosk', async () => {
-    const token = await h.login('suspended@kalmora.test');
+    const token = await h.signIn('suspended@kalmora.test');
     const info = await h.gql<Loose>(GET_MY_INFO, {}, token);
     expect(info.data?.getMyInfo).toMatchObject({ email: 'suspended@kalmora.test', isSuspended: true });
     expect(await resolve(token, { installId: 'suspended-kiosk' })).toMatchObject({
@@ -90,7 +90,7 @@ describe('login', () => {
 
 describe('device binding', () => {
   it('registers a new kiosk once and finds it again by any of its identifiers', async () => {
-    const token = await h.login();
+    const token = await h.signIn();
     const first = await resolve(token, {
       installId: 'inst-a',
       hwidHash: 'hw-a',
@@ -112,12 +112,20 @@ describe('device binding', () => {
   });
 
   it('tells identical kiosks apart although they share the environment fingerprint', async () => {
-    const token = await h.login();
-    const first = await resolve(token, { installId: 'twin-1', hwidHash: 'same-env', macHash: 'mac-twin-1' });
-    const second = await resolve(token, { installId: 'twin-2', hwidHash: 'same-env', macHash: 'mac-twin-2' });
+    // Each kiosk signs in with its own token; a token binds one kiosk.
+    const first = await resolve(await h.signIn(), {
+      installId: 'twin-1',
+      hwidHash: 'same-env',
+      macHash: 'mac-twin-1',
+    });
+    const second = await resolve(await h.signIn(), {
+      installId: 'twin-2',
+      hwidHash: 'same-env',
+      macHash: 'mac-twin-2',
+    });
     expect(second.success).toBe(true);
     expect(second.device.deviceId).not.toBe(first.device.deviceId);
-    const foreign = await resolve(await h.login('other@kalmora.test'), {
+    const foreign = await resolve(await h.signIn('other@kalmora.test'), {
       installId: 'twin-3',
       hwidHash: 'same-env',
       macHash: 'mac-twin-3',
@@ -126,9 +134,9 @@ describe('device binding', () => {
   });
 
   it('refuses a kiosk that another account has bound', async () => {
-    const demo = await h.login();
+    const demo = await h.signIn();
     await resolve(demo, { installId: 'shared-kiosk' });
-    const other = await h.login('full@kalmora.test');
+    const other = await h.signIn('full@kalmora.test');
     expect(await resolve(other, { installId: 'shared-kiosk' })).toMatchObject({
       success: false,
       message: 'DEVICE_OWNED_BY_ANOTHER_USER',
@@ -137,7 +145,7 @@ describe('device binding', () => {
   });
 
   it('refuses a new kiosk when the account has used its quota', async () => {
-    const token = await h.login('full@kalmora.test');
+    const token = await h.signIn('full@kalmora.test');
     expect(await resolve(token, { installId: 'one-too-many' })).toMatchObject({
       success: false,
       message: 'DEVICE_QUOTA_EXCEEDED',
@@ -145,14 +153,14 @@ describe('device binding', () => {
   });
 
   it('ends every token of an unlinked kiosk, tells its heartbeat why, and binds it again on a new sign-in', async () => {
-    const token = await h.login();
+    const token = await h.signIn();
     const bound = await resolve(token, { installId: 'soon-gone', hwidHash: 'hw-g', macHash: 'mac-g' });
     const { pose, top } = await catalogueOf(token);
     // Unlinked from elsewhere (another session of the account), as the admin pages do.
     const unlinked = await h.gql<Loose>(
       UNREGISTER_DEVICE,
       { deviceId: bound.device.deviceId },
-      await h.login(),
+      await h.signIn(),
     );
     expect(unlinked.data?.unregisterDevice).toEqual({ success: true, message: null });
     expect(await resolve(token, { hwidHash: 'hw-g', macHash: 'mac-g', isHeartbeat: true })).toMatchObject({
@@ -178,13 +186,13 @@ describe('device binding', () => {
     ] as const) {
       expect((await h.gql(document, variables, token)).errors?.[0].message).toBe('AUTH_REQUIRED');
     }
-    const again = await resolve(await h.login(), { installId: 'soon-gone' });
+    const again = await resolve(await h.signIn(), { installId: 'soon-gone' });
     expect(again).toMatchObject({ success: true, device: { deviceId: bound.device.deviceId } });
   });
 
   it('ends the token of a kiosk that signs itself out, and only that token', async () => {
     const kiosk = await h.kiosk();
-    const operator = await h.login();
+    const operator = await h.signIn();
     const answer = await h.gql<Loose>(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, kiosk.token);
     expect(answer.data?.unregisterDevice.success).toBe(true);
     expect((await h.gql(GET_MY_INFO, {}, kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
@@ -193,7 +201,7 @@ describe('device binding', () => {
 
   it('ends the token of a kiosk that signs out after it was unlinked elsewhere', async () => {
     const kiosk = await h.kiosk();
-    await h.gql(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, await h.login());
+    await h.gql(UNREGISTER_DEVICE, { deviceId: kiosk.deviceId }, await h.signIn());
     // The heartbeat still reaches the kiosk, so it learns of the unlink and signs out.
     expect(await resolve(kiosk.token, { installId: kiosk.installId, isHeartbeat: true })).toMatchObject({
       success: false,
@@ -227,7 +235,7 @@ describe('device binding', () => {
   });
 
   it('needs an identifier of the installation or the machine', async () => {
-    expect(await resolve(await h.login(), { platform: 'web', hwidHash: 'env-only' })).toMatchObject({
+    expect(await resolve(await h.signIn(), { platform: 'web', hwidHash: 'env-only' })).toMatchObject({
       success: false,
       message: 'DEVICE_ID_REQUIRED',
     });

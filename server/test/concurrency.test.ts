@@ -28,7 +28,7 @@ const linkedDevices = async (email: string) =>
 
 describe('kiosks registering at the same time', () => {
   it('binds one kiosk once when its registration arrives twice at once', async () => {
-    const token = await h.login();
+    const token = await h.signIn();
     const input = { installId: 'twice-at-once', hwidHash: 'hw-twice', macHash: 'mac-twice' };
     const answers = await Promise.all(Array.from({ length: 6 }, () => resolve(token, input)));
     expect(answers.every((answer) => answer?.success)).toBe(true);
@@ -38,7 +38,7 @@ describe('kiosks registering at the same time', () => {
   });
 
   it('gives a kiosk raced by two accounts to one of them only', async () => {
-    const [demo, other] = await Promise.all([h.login(), h.login('other@kalmora.test')]);
+    const [demo, other] = await Promise.all([h.signIn(), h.signIn('other@kalmora.test')]);
     const input = { installId: 'contested', macHash: 'mac-contested' };
     const answers = await Promise.all([resolve(demo, input), resolve(other, input)]);
     expect(answers.filter((answer) => answer?.success)).toHaveLength(1);
@@ -53,13 +53,14 @@ describe('kiosks registering at the same time', () => {
 
   it('never binds more kiosks than the quota allows', async () => {
     const email = 'other@kalmora.test';
-    const token = await h.login(email);
     const [{ max }] = await h.server.db.query<{ max: number }>(
       'SELECT max_devices AS max FROM accounts WHERE email = $1',
       [email],
     );
+    // One sign-in per kiosk, as kiosks do: a token binds one kiosk.
+    const tokens = await Promise.all(Array.from({ length: max + 3 }, () => h.signIn(email)));
     const answers = await Promise.all(
-      Array.from({ length: max + 3 }, (_, n) => resolve(token, { installId: `quota-race-${n}` })),
+      tokens.map((token, n) => resolve(token, { installId: `quota-race-${n}` })),
     );
     expect(await linkedDevices(email)).toBeLessThanOrEqual(max);
     expect(answers.filter((answer) => answer?.message === 'DEVICE_QUOTA_EXCEEDED').length).toBeGreaterThan(0);

@@ -25,6 +25,9 @@ export interface Harness {
     variables?: Record<string, unknown>,
     token?: string | null,
   ): Promise<GqlAnswer<T>>;
+  /** Signs in only: a token that has bound no kiosk yet. */
+  signIn(email?: string): Promise<string>;
+  /** Signs in as this process's kiosk of the account: a token bound to a linked kiosk where the account has room. */
   login(email?: string): Promise<string>;
   /** Signs in and registers a fresh kiosk; gives the token and the server's device id. */
   kiosk(email?: string): Promise<{ token: string; deviceId: string; installId: string }>;
@@ -45,8 +48,9 @@ export async function startHarness(
   logLines?: string[],
 ): Promise<Harness> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kalmora-test-'));
+  const defaults = loadConfig({});
   const config: ServerConfig = {
-    ...loadConfig({}),
+    ...defaults,
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -57,6 +61,8 @@ export async function startHarness(
     fittingJobMs: 300,
     logLevel: 'silent',
     kioskOrigins: [KIOSK_ORIGIN],
+    // The suites submit many fittings from one kiosk within a minute; the rate's own tests lower it.
+    throttle: { ...defaults.throttle, fittingsPerKioskMinute: 10_000, fittingsPerAccountMinute: 10_000 },
     ...overrides,
   };
   const database = config.databaseUrl ? await createDatabase(config.databaseUrl) : null;
@@ -78,7 +84,7 @@ export async function startHarness(
     const body = (await response.json()) as { data?: unknown; errors?: GqlAnswer<never>['errors'] };
     return { status: response.status, data: (body.data ?? null) as never, errors: body.errors };
   };
-  const login = async (email = DEMO) => {
+  const signIn = async (email = DEMO) => {
     const answer = await gql<{ login: { success: boolean; token: string } }>(LOGIN, {
       email,
       password: PASSWORD,
@@ -86,10 +92,8 @@ export async function startHarness(
     if (!answer.data?.login.success) throw new Error(`login failed for ${email}: ${JSON.stringify(answer)}`);
     return answer.data.login.token;
   };
-  const kiosk = async (email = DEMO) => {
-    const token = await login(email);
-    const installId = `install-${process.pid}-${++kioskCounter}-${Math.random().toString(36).slice(2)}`;
-    const answer = await gql<{
+  const register = (token: string, installId: string) =>
+    gql<{
       resolveOrRegisterDevice: { success: boolean; message: string; device: { deviceId: string } };
     }>(
       RESOLVE_OR_REGISTER_DEVICE,
@@ -104,7 +108,18 @@ export async function startHarness(
       },
       token,
     );
-    const result = answer.data?.resolveOrRegisterDevice;
+  // Kiosk calls need a token bound to a linked kiosk: every sign-in of an account binds the same
+  // kiosk of this process, so the quota is not spent. An account that cannot bind one (suspended,
+  // or without a free slot) keeps the bare token.
+  const login = async (email = DEMO) => {
+    const token = await signIn(email);
+    await register(token, `install-${process.pid}-${email}`);
+    return token;
+  };
+  const kiosk = async (email = DEMO) => {
+    const token = await signIn(email);
+    const installId = `install-${process.pid}-${++kioskCounter}-${Math.random().toString(36).slice(2)}`;
+    const result = (await register(token, installId)).data?.resolveOrRegisterDevice;
     if (!result?.success) throw new Error(`device registration failed: ${result?.message}`);
     return { token, deviceId: result.device.deviceId, installId };
   };
@@ -113,6 +128,7 @@ export async function startHarness(
     url: server.url,
     config,
     gql,
+    signIn,
     login,
     kiosk,
     close: async () => {

@@ -188,6 +188,7 @@ describe('bad requests', () => {
         ? `fragment F${i} on Query { __typename }`
         : `fragment F${i} on Query { ...F${i + 1} ... on Query { ...F${i + 1} } }`,
     ).join(' ')}`;
+  const DOUBLING_REFUSED = /Cost limit of 5000 exceeded|Maximum fragment reuse exceeded/;
   const picture = (alias: string) => `${alias}: beautyFaceFilter(modelImage: "") { success }`;
 
   it.each([
@@ -210,7 +211,8 @@ describe('bad requests', () => {
       `query { ${Array.from({ length: 11 }, (_, i) => `d${i}: __typename @include(if: true)`).join(' ')} }`,
       /Directives limit/,
     ],
-    ['fragments spread twice at every level', doubling(27), /Cost limit of 5000 exceeded/],
+    // graphql 16.16 refuses the reuse itself before the cost is counted; either refusal holds.
+    ['fragments spread twice at every level', doubling(27), DOUBLING_REFUSED],
     [
       'fragments that spread each other',
       `query { ...A } fragment A on Query { ...B } fragment B on Query { ...A }`,
@@ -239,7 +241,7 @@ describe('bad requests', () => {
       headers: { Accept: 'application/json' },
     });
     const answer = (await response.json()) as Loose;
-    expect(answer.errors.map((error: Loose) => error.message).join('\n')).toMatch(/Cost limit/);
+    expect(answer.errors.map((error: Loose) => error.message).join('\n')).toMatch(DOUBLING_REFUSED);
     expect((await fetch(`${h.url}/healthz`)).status).toBe(200);
   });
 

@@ -1,5 +1,5 @@
-// The documents the kiosk really sends, read from its source, must validate against this
-// server's schema; the live contract test runs copies of them, which could drift.
+// The documents the kiosk really sends must validate against this server's schema; the live
+// contract test runs copies of them, which could drift.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,8 @@ import { buildSchema, Kind, parse, validate, type OperationDefinitionNode } from
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const KIOSK_FOLDERS = ['src'];
+// Every document the kiosk sends, as generated from its source: each with the fragments it spreads.
+const KIOSK_DOCUMENTS = 'src/services/generated/graphql.ts';
 // Every operation the kiosk may send, with whether it is a query or a mutation.
 const OPERATIONS: Record<string, 'query' | 'mutation'> = {
   Login: 'mutation',
@@ -31,40 +32,13 @@ const OPERATIONS: Record<string, 'query' | 'mutation'> = {
   StyleSuggestion: 'mutation',
 };
 
-async function sourceFiles(folder: string): Promise<string[]> {
-  const entries = await fs.readdir(folder, { withFileTypes: true }).catch(() => []);
-  const files = await Promise.all(
-    entries.map(async (entry) => {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
-      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-    }),
-  );
-  return files.flat();
-}
-
-/** Every template literal the kiosk marks as a GraphQL document, with the file it is in. */
+/** The text of every document the kiosk sends. */
 async function kioskDocuments(): Promise<{ file: string; text: string }[]> {
-  const files = (await Promise.all(KIOSK_FOLDERS.map((f) => sourceFiles(path.join(ROOT, f))))).flat();
-  const found: { file: string; text: string }[] = [];
-  for (const file of files) {
-    const source = await fs.readFile(file, 'utf8');
-    // A document may take a shared selection from a plain text constant of the same file.
-    const constants = new Map(
-      [...source.matchAll(/const ([A-Z_][A-Z0-9_]*) = (?:`([^`$]*)`|'([^']*)')/g)].map((m) => [
-        m[1],
-        m[2] ?? m[3],
-      ]),
-    );
-    for (const match of source.matchAll(/\/\*\s*GraphQL\s*\*\/\s*`([^`]*)`/g)) {
-      const text = match[1].replace(
-        /\$\{([A-Z_][A-Z0-9_]*)\}/g,
-        (whole, name: string) => constants.get(name) ?? whole,
-      );
-      found.push({ file: path.relative(ROOT, file), text });
-    }
-  }
-  return found;
+  const source = await fs.readFile(path.join(ROOT, KIOSK_DOCUMENTS), 'utf8');
+  return [...source.matchAll(/new TypedDocumentString\(`([^`]*)`/g)].map((match) => ({
+    file: KIOSK_DOCUMENTS,
+    text: match[1],
+  }));
 }
 
 const schema = buildSchema(await fs.readFile(path.join(ROOT, 'server/schema.graphql'), 'utf8'));

@@ -13,12 +13,21 @@ import {
   BEAUTY_FACE_FILTER,
   CREATE_AUTH_SESSION,
   GET_ALL_CLOSET_PHOTOS,
+  GET_JOB_FITTING_STATUS,
   GET_LATEST_RELEASE,
   LOGIN,
+  MEASURE_BODY_V2,
+  RESOLVE_OR_REGISTER_DEVICE,
   STYLE_SUGGESTION,
   VIRTUAL_FITTING_V5,
 } from './documents.ts';
-import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, type Loose } from './harness.ts';
+import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, waitFor, type Loose } from './harness.ts';
+
+// A PNG whose header is sound and whose pixel data stops short: the decoder's own error names it.
+const TRUNCATED_PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d4948445200000040000000400802000000', 'hex'),
+  Buffer.from('25' + '0b'.repeat(40), 'hex'),
+]);
 
 let storage: http.Server;
 let storageHost = '';
@@ -26,8 +35,18 @@ const stalled = new Set<http.ServerResponse>();
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  // Plays an object storage host that answers the headers and then sends nothing.
-  storage = http.createServer((_req, res) => {
+  // Plays an object storage host: one that answers the headers and then sends nothing, hands out
+  // pictures the decoder chokes on, or drops the connection.
+  storage = http.createServer((req, res) => {
+    if (req.url === '/broken.svg') {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return res.end('<svg xmlns="http://www.w3.org/2000/svg"><g><unclosed');
+    }
+    if (req.url === '/truncated.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      return res.end(TRUNCATED_PNG);
+    }
+    if (req.url === '/dropped.png') return req.socket.destroy();
     res.writeHead(200, { 'Content-Type': 'image/png' });
     res.write(Buffer.from([0x89, 0x50]));
     stalled.add(res);
@@ -44,7 +63,7 @@ const h = sharedHarness(
   () => ({
     logLevel: 'info',
     // Addresses come from X-Forwarded-For, so one test can play several callers.
-    trustProxy: true,
+    trustProxy: '127.0.0.1',
     imageStorageDomain: storageHost,
     imageFetchTimeoutMs: 300,
     throttle: { ...DEFAULT_THROTTLE_SETTINGS, backoffBaseMs: 20, backoffMaxMs: 100, qrSessionsPerMinute: 5 },
@@ -227,6 +246,24 @@ describe('pictures', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('serves ten kiosks of a store that share one public address, measuring at once', async () => {
+    const kiosks = await Promise.all(Array.from({ length: 10 }, () => h.kiosk()));
+    const photo = await portraitDataUrl();
+    const answers = await Promise.all(
+      kiosks.map((kiosk) =>
+        gqlFrom(
+          '203.0.113.9',
+          MEASURE_BODY_V2,
+          { imageUrl: photo, height: 170, deviceId: kiosk.deviceId },
+          kiosk.token,
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.body.data?.measureBodyV2.error?.code ?? 'OK')).toEqual(
+      Array(10).fill('OK'),
+    );
+  });
+
   it("refuses another store's picture as a fitting input", async () => {
     const demo = await h.kiosk();
     const other = await h.kiosk('other@kalmora.test');
@@ -269,13 +306,114 @@ describe('pictures', () => {
   });
 });
 
+describe('tokens', () => {
+  const catalogue = (token: string) =>
+    h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category: 'TOP' }, token);
+  const register = (token: string, installId: string, isHeartbeat = false) =>
+    h.gql<Loose>(
+      RESOLVE_OR_REGISTER_DEVICE,
+      { input: { installId, hwidHash: `hw-${installId}`, macHash: `mac-${installId}`, isHeartbeat } },
+      token,
+    );
+  const expiry = async (token: string) =>
+    (
+      await h.server.db.query<{ expires_at: Date }>('SELECT expires_at FROM tokens WHERE token_hash = $1', [
+        sha256(token),
+      ])
+    )[0].expires_at.getTime();
+  const days = (n: number) => n * 24 * 60 * 60 * 1000;
+
+  // A sign-in that never registers a kiosk was reached by no unlink, and could still do everything.
+  it.each([
+    ['list the catalogue', (token: string) => catalogue(token)],
+    [
+      'submit a fitting for another kiosk of the store',
+      async (token: string) => {
+        const kiosk = await h.kiosk();
+        const top = (await firstItem(kiosk.token, 'TOP')).closetId;
+        return h.gql<Loose>(
+          VIRTUAL_FITTING_V5,
+          {
+            deviceId: kiosk.deviceId,
+            items: [
+              { role: 'POSE', url: await portraitDataUrl(120, 160) },
+              { role: 'TOP', closetPhotoId: top },
+            ],
+          },
+          token,
+        );
+      },
+    ],
+    [
+      'measure a body',
+      async (token: string) =>
+        h.gql<Loose>(
+          MEASURE_BODY_V2,
+          { imageUrl: await portraitDataUrl(), height: 170, deviceId: 'x' },
+          token,
+        ),
+    ],
+  ])('refuses a token that never registered a kiosk the right to %s', async (_case, call) => {
+    const before = await counts();
+    const answer = await call(await h.signIn());
+    expect(answer.errors?.[0].message).toBe('AUTH_REQUIRED');
+    expect(await counts()).toEqual(before);
+  });
+
+  it('keeps a copied token to the kiosk it was bound to, and ends it with that kiosk', async () => {
+    const email = 'other@kalmora.test';
+    const stolen = await h.kiosk(email);
+    // Whoever copied the token tries to bind a kiosk of their own with it.
+    expect((await register(stolen.token, 'thief-kiosk')).data?.resolveOrRegisterDevice).toMatchObject({
+      success: false,
+      message: 'AUTH_REQUIRED',
+    });
+    const browser = operator(h);
+    await browser.signIn('/admin/devices', email);
+    await browser.post('/admin/devices/unlink', { deviceId: stolen.deviceId });
+    expect((await catalogue(stolen.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+  });
+
+  it("lets the admin pages end every kiosk session of the account, and no other account's", async () => {
+    const email = 'other@kalmora.test';
+    const kiosks = [await h.kiosk(email), await h.kiosk(email)];
+    const elsewhere = await h.kiosk();
+    const browser = operator(h);
+    await browser.signIn('/admin/account', email);
+    const page = await browser.post('/admin/account/end-kiosk-sessions', {});
+    expect(page.status).toBe(200);
+    expect(page.text).toMatch(/kiosk sessions? (was|were) ended/);
+    for (const kiosk of kiosks) {
+      expect((await catalogue(kiosk.token)).errors?.[0].message).toBe('AUTH_REQUIRED');
+      // The heartbeat is answered so that the kiosk signs out.
+      expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+        false,
+      );
+    }
+    expect((await catalogue(elsewhere.token)).data?.getAllClosetPhotos.items).toHaveLength(1);
+  });
+
+  it('gives a kiosk token weeks, not months, and lets the heartbeat renew it', async () => {
+    const kiosk = await h.kiosk();
+    expect(await expiry(kiosk.token)).toBeLessThan(Date.now() + days(31));
+    await h.server.db.query(
+      "UPDATE tokens SET expires_at = now() + interval '1 hour' WHERE token_hash = $1",
+      [sha256(kiosk.token)],
+    );
+    expect((await register(kiosk.token, kiosk.installId, true)).data?.resolveOrRegisterDevice.success).toBe(
+      true,
+    );
+    expect(await expiry(kiosk.token)).toBeGreaterThan(Date.now() + days(7));
+  });
+});
+
 describe('bodies that only a picture may make large', () => {
   const megabyte = 'x'.repeat(1024 * 1024);
   // Arrays nested a few deep, as a layout made to cost its parse.
   const nestedLayout = JSON.stringify({ panels: Array.from({ length: 40_000 }, () => [[[1]]]) });
 
-  async function fittingWith(extra: Record<string, unknown>) {
-    const kiosk = await h.kiosk();
+  async function fittingWith(extra: Record<string, unknown>, signedIn?: Awaited<ReturnType<typeof h.kiosk>>) {
+    const kiosk = signedIn ?? (await h.kiosk());
     const top = (await firstItem(kiosk.token, 'TOP')).closetId;
     const variables = {
       deviceId: kiosk.deviceId,
@@ -344,14 +482,55 @@ describe('bodies that only a picture may make large', () => {
   });
 
   it("still takes the kiosk's own fitting and analysis with their pictures", async () => {
-    expect(
-      (await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' })).body.data?.virtualFittingV5.success,
-    ).toBe(true);
+    const kiosk = await h.kiosk();
+    const submitted = await fittingWith({ topStyle: 'tucked', sizeGuide: 'M' }, kiosk);
+    const code = submitted.body.data?.virtualFittingV5.resultId as string;
+    expect(code).toBeTruthy();
+    // The job finishes before the next case counts what is stored.
+    await waitFor(async () => {
+      const status = (await h.gql<Loose>(GET_JOB_FITTING_STATUS, { jobCode: code }, kiosk.token)).data;
+      return status?.getJobFittingStatus.status === 'COMPLETED' ? true : null;
+    });
     const response = await analyze({
       image: await portraitDataUrl(),
       measurements: { height: 170, waist_circumference: 72 },
     });
     expect(response.status).toBe(200);
+  });
+});
+
+describe('what an answer tells', () => {
+  // Each once carried the words of a library or of the host behind this server
+  // ("vipspng: libpng read error", an XML parser message, a socket error naming a backend).
+  it.each([
+    ['an SVG the parser cannot read', '/broken.svg', 'The photo is not a readable image'],
+    ['a PNG cut short', '/truncated.png', 'The photo is not a readable image'],
+    ['a host that drops the connection', '/dropped.png', 'Could not fetch image'],
+  ])('answers %s in its own words only', async (_case, file, message) => {
+    const answer = await gqlFrom('10.9.9.1', BEAUTY_FACE_FILTER, {
+      modelImage: `http://${storageHost}${file}`,
+    });
+    expect(answer.body.data?.beautyFaceFilter.error.message).toBe(message);
+  });
+
+  it('answers a card that is not a readable PNG in its own words only', async () => {
+    const response = await fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await h.login()}` },
+      body: JSON.stringify({ image: `data:image/png;base64,${TRUNCATED_PNG.toString('base64')}` }),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as Loose).message).toBe('The picture is not a readable image');
+  });
+
+  it.each([
+    ['an address that is not one', '/media/%E0%A4%A'],
+    ['an unknown page', '/no-such-page'],
+    ['the health check', '/healthz'],
+  ])('sends %s with nosniff', async (_case, path) => {
+    const response = await fetch(`${h.url}${path}`);
+    await response.arrayBuffer();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
@@ -448,6 +627,10 @@ describe('admin pages', () => {
     ['a newline before the second slash', '/\n/evil.example/'],
     ['a carriage return and a backslash', '/\r\\evil.example/'],
     ['an absolute address', 'https://evil.example/'],
+    // A dot segment is removed when the path is read, leaving the two slashes side by side.
+    ['a dot segment before the second slash', '/.//evil.example/'],
+    ['an escaped dot segment', '/%2e//evil.example/'],
+    ['a dot segment and a backslash', '/./\\evil.example/'],
   ])('never sends the operator off-site after the sign-in: %s', async (_case, next) => {
     const browser = operator(h);
     await browser.get('/admin/login');

@@ -1,11 +1,12 @@
 // The one live camera stream of the process. Every screen that shows or reads
 // video asks for it here and gets the running stream back, so a screen change
 // never reopens the camera; only the release rules of the callers close it.
+import { sleep } from '@/lib/retry';
 import { isAndroidDevice } from '@/native/platform';
 import { isUsbUvcAvailable, isUsbUvcCameraId, listUsbCameras } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { openCamera, type OpenedCamera } from './cameraChoice';
-import { listDevices, monotonicNow, openUserMedia, sleep, stopStream } from './mediaDevices';
+import { listDevices, monotonicNow, openUserMedia, stopStream } from './mediaDevices';
 import type { StreamRequest } from './openStream';
 import { debug } from './streamDebug';
 

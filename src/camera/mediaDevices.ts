@@ -53,10 +53,6 @@ export function monotonicNow(): number {
   return performance.now();
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** True for the platform's "device exists but cannot be read" failure (another app holds it). */
 export function isDeviceBusyError(error: unknown): boolean {
   return (

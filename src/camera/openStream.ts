@@ -1,7 +1,8 @@
 // Opening one camera stream: the order of attempts, how a busy or missing
 // camera is handled, and the black stand-in when nothing opens.
+import { retry } from '@/lib/retry';
 import { useSettingsStore } from '@/stores/settings';
-import { isDeviceBusyError, openUserMedia, sleep, stopStream } from './mediaDevices';
+import { isDeviceBusyError, openUserMedia, stopStream } from './mediaDevices';
 import {
   buildStreamConstraints,
   buildVideoConstraints,
@@ -117,30 +118,34 @@ async function openDefaultCamera(request: OpenRequest, android: boolean): Promis
       );
       const constraints = buildStreamConstraints(attempt, options, android);
       let stream: MediaStream;
+      let retried = false;
       try {
-        stream = await openUserMedia(constraints);
+        // Android reports a camera another app is letting go of as busy for a
+        // moment; one more try after a pause usually gets it.
+        stream = await retry(() => openUserMedia(constraints), {
+          delays: android ? [ANDROID_BUSY_RETRY_MS] : [],
+          retryIf: isDeviceBusyError,
+          onFailure: (_error, _attempt, retrying) => {
+            if (!retrying) return;
+            retried = true;
+            debug(request, 'NotReadableError on Android, waiting 800ms before retry.');
+          },
+        });
       } catch (error) {
-        if (isDeviceBusyError(error)) {
-          if (!android) {
-            debug(
-              request,
-              'Camera in use by another app (NotReadableError). Close other camera apps and try again.',
-            );
-            stopStream(best?.stream);
-            throw error;
-          }
-          debug(request, 'NotReadableError on Android, waiting 800ms before retry.');
-          await sleep(ANDROID_BUSY_RETRY_MS);
-          try {
-            stream = await openUserMedia(constraints);
-          } catch {
-            debug(request, `Attempt ${attempt.label} still failed after retry, skipping.`);
-            continue;
-          }
-        } else {
-          debug(request, `Attempt ${attempt.label} failed:`, error);
+        if (retried) {
+          debug(request, `Attempt ${attempt.label} still failed after retry, skipping.`);
           continue;
         }
+        if (isDeviceBusyError(error)) {
+          debug(
+            request,
+            'Camera in use by another app (NotReadableError). Close other camera apps and try again.',
+          );
+          stopStream(best?.stream);
+          throw error;
+        }
+        debug(request, `Attempt ${attempt.label} failed:`, error);
+        continue;
       }
 
       const track = firstVideoTrack(stream);

@@ -74,7 +74,6 @@ describe('the shared preview element', () => {
 
     const video = next.video;
     expect(video?.parentElement).toBe(second);
-    expect(old.video).toBeNull();
     // The older view's own style must not reach the newer view's element.
     old.setStyle({ ...STYLE, width: 50 });
     expect(video?.style.width).toBe('1920px');
@@ -83,9 +82,60 @@ describe('the shared preview element', () => {
     expect(video?.parentElement).toBe(second);
     expect(next.video).toBe(video);
     expect(video?.style.transform).toBe(STYLE.transform);
+    expect(first.querySelector('video')).toBeNull();
     next.release();
     expect(video?.parentElement).toBe(holder());
     expect(video?.style.width).toBe('');
+  });
+
+  it('shows the one stream in every view open at once, each with its own place, and one camera open', async () => {
+    const stream = await acquireGlobalStream(request);
+    const [front, side] = [box(), box()];
+    const frontAspects: number[] = [];
+    const frontClaim = claimPreviewVideo({
+      box: front,
+      stream,
+      className: 'video',
+      onAspect: (aspect) => frontAspects.push(aspect),
+    });
+    const shared = frontClaim.video;
+    const sideClaim = claimPreviewVideo({ box: side, stream, className: 'video' });
+    frontClaim.setStyle({ ...STYLE, width: 436 });
+    sideClaim.setStyle(STYLE);
+
+    const own = frontClaim.video;
+    expect(sideClaim.video).toBe(shared);
+    expect(shared?.parentElement).toBe(side);
+    expect(own).not.toBe(shared);
+    expect(own?.parentElement).toBe(front);
+    expect(source(own)).toBe(stream);
+    expect(own?.muted).toBe(true);
+    expect(own?.className).toBe('video');
+    expect(own?.style.width).toBe('436px');
+    expect(shared?.style.width).toBe('1920px');
+    expect(camera.calls).toHaveLength(1);
+    Object.defineProperty(own, 'videoWidth', { configurable: true, value: 1280 });
+    Object.defineProperty(own, 'videoHeight', { configurable: true, value: 720 });
+    own?.dispatchEvent(new Event('loadedmetadata'));
+    expect(frontAspects.at(-1)).toBeCloseTo(16 / 9);
+
+    // A new stream reaches both views.
+    releaseGlobalStream(request);
+    expect(source(own)).toBeNull();
+    const reopened = await acquireGlobalStream(request);
+    expect(source(own)).toBe(reopened);
+    expect(source(shared)).toBe(reopened);
+
+    // The side view leaving hands the shared element to the front view and its own one goes.
+    sideClaim.release();
+    expect(frontClaim.video).toBe(shared);
+    expect(shared?.parentElement).toBe(front);
+    expect(shared?.style.width).toBe('436px');
+    expect(own?.isConnected).toBe(false);
+    expect(source(own)).toBeNull();
+    frontClaim.release();
+    expect(frontClaim.video).toBeNull();
+    expect(videos()).toHaveLength(1);
   });
 
   it('hands the element back to the view still open when the newest one leaves', async () => {

@@ -2,7 +2,10 @@
 // element waits for the camera's next frame before it shows anything, so the
 // camera views do not make their own: they borrow this one, which keeps
 // playing in a hidden holder between screens and has a picture the moment a
-// view takes it into its box.
+// view takes it into its box. Where several views are open at once (the two
+// photo slots of the measurement screen), the newest takes this element and
+// each of the others draws the same stream through an element of its own: one
+// camera, several sinks.
 import { logger } from '@/lib/logger';
 import { acquireGlobalStream, currentGlobalStream, onGlobalStreamChange } from './globalStream';
 import type { StreamRequest } from './openStream';
@@ -14,7 +17,7 @@ const TAG = '[OpenCamera]';
 export type PreviewVideoStyle = PreviewGeometry;
 
 export interface PreviewVideoClaim {
-  /** The element while this claim shows it; null once a newer claim took it or this one ended. */
+  /** The element showing the stream in this claim's box; null once this claim ended. */
   readonly video: HTMLVideoElement | null;
   /** The element's place in the box; kept and applied again whenever the element comes back. */
   setStyle(style: PreviewVideoStyle | null): void;
@@ -32,6 +35,8 @@ export interface PreviewVideoClaimOptions {
 
 interface Claim extends PreviewVideoClaimOptions {
   style: PreviewVideoStyle | null;
+  /** While a newer claim shows the shared element: this box's own element on the same stream. */
+  own: HTMLVideoElement | null;
 }
 
 let element: HTMLVideoElement | null = null;
@@ -48,10 +53,13 @@ function play(video: HTMLVideoElement, failure: string): void {
   }
 }
 
+function reportAspectOf(video: HTMLVideoElement, claim: Claim | undefined): void {
+  if (!claim?.onAspect) return;
+  if (video.videoWidth > 0 && video.videoHeight > 0) claim.onAspect(video.videoWidth / video.videoHeight);
+}
+
 function reportAspect(): void {
-  const claim = claims.at(-1);
-  if (!element || !claim?.onAspect) return;
-  if (element.videoWidth > 0 && element.videoHeight > 0) claim.onAspect(element.videoWidth / element.videoHeight);
+  if (element) reportAspectOf(element, claims.at(-1));
 }
 
 function attach(video: HTMLVideoElement, stream: MediaStream | null): void {
@@ -87,9 +95,12 @@ function previewElement(): HTMLVideoElement {
   });
   video.addEventListener('resize', reportAspect);
   element = video;
-  // The element follows the shared stream: a new one replaces the old, a
-  // released one leaves the element empty.
-  onGlobalStreamChange((stream) => attach(video, stream));
+  // The elements follow the shared stream: a new one replaces the old, a
+  // released one leaves them empty.
+  onGlobalStreamChange((stream) => {
+    attach(video, stream);
+    for (const claim of claims) if (claim.own) attach(claim.own, stream);
+  });
   parkingHolder().append(video);
   return video;
 }
@@ -101,11 +112,53 @@ function applyStyle(video: HTMLVideoElement, style: PreviewVideoStyle | null): v
   video.style.transform = style?.transform ?? '';
 }
 
+/** The stream a claim shows: its own while it runs, else whatever the camera runs now. */
+function streamFor(claim: Claim): MediaStream | null {
+  return claim.stream.active ? claim.stream : currentGlobalStream();
+}
+
+/** An older claim still open draws the same stream through an element of its own. */
+function showOwn(claim: Claim): void {
+  let own = claim.own;
+  if (!own) {
+    own = document.createElement('video');
+    own.muted = true;
+    own.defaultMuted = true;
+    own.playsInline = true;
+    own.autoplay = true;
+    const video = own;
+    const onShape = () => {
+      if (claim.own === video) reportAspectOf(video, claim);
+    };
+    video.addEventListener('loadedmetadata', () => {
+      onShape();
+      play(video, 'onLoadedMetadata play failed:');
+    });
+    video.addEventListener('resize', onShape);
+    claim.own = video;
+  }
+  own.className = claim.className ?? '';
+  applyStyle(own, claim.style);
+  attach(own, streamFor(claim));
+  if (own.parentNode !== claim.box) claim.box.append(own);
+  if (own.paused && own.srcObject) play(own, 'srcObject play failed:');
+  reportAspectOf(own, claim);
+}
+
+function dropOwn(claim: Claim): void {
+  if (!claim.own) return;
+  claim.own.srcObject = null;
+  claim.own.remove();
+  claim.own = null;
+}
+
 /** Moves the element to the newest claim's box, or parks it when none is left. */
 function place(): void {
   if (!element) return;
   const video = element;
   const claim = claims.at(-1);
+  for (const older of claims.slice(0, -1)) showOwn(older);
+  if (claim) dropOwn(claim);
   // A synchronous move keeps a playing element playing; only one left out of
   // the document pauses.
   if (!claim) {
@@ -124,28 +177,31 @@ function place(): void {
 }
 
 /**
- * Shows the shared element in `box`, playing `stream`. The newest claim wins;
- * ending an older one leaves the newer one alone, and ending the newest hands
- * the element back to the previous one still open.
+ * Shows the stream in `box`. The newest claim takes the shared element and
+ * every older one still open gets an element of its own on the same stream;
+ * ending the newest hands the shared element back to the previous one.
  */
 export function claimPreviewVideo(options: PreviewVideoClaimOptions): PreviewVideoClaim {
   previewElement();
-  const claim: Claim = { ...options, style: null };
+  const claim: Claim = { ...options, style: null, own: null };
   claims.push(claim);
   place();
   return {
     get video() {
-      return claims.at(-1) === claim ? element : null;
+      if (!claims.includes(claim)) return null;
+      return claims.at(-1) === claim ? element : claim.own;
     },
     setStyle(style) {
       claim.style = style;
       if (element && claims.at(-1) === claim) applyStyle(element, style);
+      else if (claim.own) applyStyle(claim.own, style);
     },
     release() {
       const index = claims.indexOf(claim);
       if (index < 0) return;
       const wasShown = index === claims.length - 1;
       claims.splice(index, 1);
+      dropOwn(claim);
       if (wasShown) place();
     },
   };

@@ -1,9 +1,11 @@
-import { TRANSLATION_KEYS, type TranslationKey } from './keys';
+import type { TranslationKey } from './keys';
 import { LANGUAGES, type LanguageCode } from './languages';
 import { TABLES } from './tables';
 import { isTranslationKey } from './translate';
 
 const CODES = LANGUAGES.map((entry) => entry.code);
+// Every key, as the Korean table (the one the key type comes from) holds them.
+const KEYS = Object.keys(TABLES.ko) as TranslationKey[];
 const OTHER_THAN_KOREAN = CODES.filter((code) => code !== 'ko');
 const OTHER_THAN_ENGLISH = CODES.filter((code) => code !== 'en');
 
@@ -12,10 +14,8 @@ const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('key sets', () => {
-  it('gives the Korean fallback table all 338 keys, matching the key list', () => {
-    expect(Object.keys(TABLES.ko)).toHaveLength(338);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-    expect([...TRANSLATION_KEYS].sort()).toEqual(sortedKeys('ko'));
+  it('gives the Korean fallback table all 339 keys', () => {
+    expect(KEYS).toHaveLength(339);
   });
 
   it.each(OTHER_THAN_KOREAN)('gives %s exactly the keys of the Korean table', (code) => {
@@ -32,7 +32,7 @@ describe('key sets', () => {
 
 describe('placeholders and line breaks', () => {
   it.each(CODES)('keeps every placeholder of the Korean and English texts in %s', (code) => {
-    const mismatched = TRANSLATION_KEYS.filter((key) => {
+    const mismatched = KEYS.filter((key) => {
       const own = placeholders(TABLES[code][key]);
       return (
         own.join() !== placeholders(TABLES.ko[key]).join() ||
@@ -43,7 +43,7 @@ describe('placeholders and line breaks', () => {
   });
 
   it('puts the size and seconds placeholders where callers substitute them', () => {
-    const withPlaceholder = TRANSLATION_KEYS.filter((key) => placeholders(TABLES.en[key]).length > 0);
+    const withPlaceholder = KEYS.filter((key) => placeholders(TABLES.en[key]).length > 0);
     expect(withPlaceholder.sort()).toEqual([
       'GO_HOME_COUNTDOWN',
       'RECOMMEND_FIT_SIZE',
@@ -52,9 +52,7 @@ describe('placeholders and line breaks', () => {
   });
 
   it.each(OTHER_THAN_ENGLISH)('breaks lines where the English text does, in %s', (code) => {
-    const mismatched = TRANSLATION_KEYS.filter(
-      (key) => lineBreaks(TABLES[code][key]) !== lineBreaks(TABLES.en[key]),
-    );
+    const mismatched = KEYS.filter((key) => lineBreaks(TABLES[code][key]) !== lineBreaks(TABLES.en[key]));
     expect(mismatched).toEqual([]);
   });
 
@@ -76,14 +74,14 @@ describe('translations', () => {
   const isSentence = (text: string) => text.trim().split(/\s+/).length > 2;
 
   it.each(OTHER_THAN_ENGLISH)('does not leave English sentences untranslated in %s', (code) => {
-    const untranslated = TRANSLATION_KEYS.filter(
+    const untranslated = KEYS.filter(
       (key) => isSentence(TABLES.en[key]) && TABLES[code][key] === TABLES.en[key],
     );
     expect(untranslated).toEqual([]);
   });
 
   it.each(CODES)('keeps the brand name wherever English names it, in %s', (code) => {
-    const lost = TRANSLATION_KEYS.filter((key) => {
+    const lost = KEYS.filter((key) => {
       const brand = TABLES.en[key].match(/kalmora/i)?.[0];
       return brand !== undefined && !TABLES[code][key].includes(brand);
     });

@@ -52,10 +52,24 @@ describe('exitApp', () => {
     },
   );
 
-  it('closes the window in a plain browser', async () => {
-    await exitApp();
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(App.exitApp).not.toHaveBeenCalled();
+  it.each([
+    ['closes it', true, undefined],
+    ['refuses, as it does for a window no script opened', false, 'NOT_DESKTOP'],
+  ])('in a plain browser asks to close the window; when the browser %s', async (_case, closes, failure) => {
+    const own = Object.getOwnPropertyDescriptor(window, 'closed');
+    close.mockImplementation(() => {
+      if (closes) Object.defineProperty(window, 'closed', { configurable: true, value: true });
+    });
+    try {
+      const exited = exitApp();
+      if (failure) await expect(exited).rejects.toThrow(failure);
+      else await expect(exited).resolves.toBeUndefined();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(App.exitApp).not.toHaveBeenCalled();
+    } finally {
+      if (own) Object.defineProperty(window, 'closed', own);
+      else Reflect.deleteProperty(window, 'closed');
+    }
   });
 });
 

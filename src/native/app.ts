@@ -12,7 +12,11 @@ function closeWindow(): void {
   }
 }
 
-/** Closes the app: the desktop process, the Android app, or the browser window. */
+/**
+ * Closes the app: the desktop process, the Android app, or the browser window.
+ * A plain browser closes only a window a script opened; when it refuses, this
+ * fails with "NOT_DESKTOP", so the caller can say so instead of doing nothing.
+ */
 export async function exitApp(): Promise<void> {
   if (!isTauri()) {
     if (isCapacitorAndroid()) {
@@ -22,8 +26,12 @@ export async function exitApp(): Promise<void> {
       } catch (error) {
         logger.error('[App]', 'Failed to exit the Android app:', error);
       }
+      closeWindow();
+      return;
     }
     closeWindow();
+    // A window the browser agreed to close says so at once.
+    if (!window.closed) throw new Error('NOT_DESKTOP');
     return;
   }
 

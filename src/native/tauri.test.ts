@@ -1,5 +1,5 @@
 import { fakeDesktopShell, leaveShells } from './testing/fakeShells';
-import { getMachineId, invokeNative, toggleGameBarRecording } from './tauri';
+import { getMachineId, toggleGameBarRecording } from './tauri';
 
 afterEach(leaveShells);
 
@@ -34,22 +34,11 @@ describe('desktop commands', () => {
     await expect(toggleGameBarRecording()).resolves.toBe(true);
     expect(commands).toEqual(['toggle_game_bar_recording', 'toggle_game_bar_recording']);
   });
-
-  it('passes arguments through invokeNative', async () => {
-    const seen: unknown[] = [];
-    fakeDesktopShell((cmd, payload) => {
-      seen.push([cmd, payload]);
-      return 'done';
-    });
-    await expect(invokeNative<string>('custom', { a: 1 })).resolves.toBe('done');
-    expect(seen).toEqual([['custom', { a: 1 }]]);
-  });
 });
 
 describe('in a plain browser', () => {
   it('reports not available without throwing', async () => {
     await expect(getMachineId()).resolves.toBeNull();
     await expect(toggleGameBarRecording()).resolves.toBe(false);
-    await expect(invokeNative('get_machine_id')).rejects.toThrow('NOT_DESKTOP');
   });
 });

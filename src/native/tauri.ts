@@ -10,12 +10,6 @@ async function invoke<T>(cmd: string, args?: InvokeArgs): Promise<T> {
   return core.invoke<T>(cmd, args);
 }
 
-/** Runs a native command of the desktop shell; fails with "NOT_DESKTOP" outside it. */
-export async function invokeNative<T = void>(cmd: string, args?: InvokeArgs): Promise<T> {
-  if (!isTauri()) throw new Error('NOT_DESKTOP');
-  return invoke<T>(cmd, args);
-}
-
 /**
  * The machine's identifier from the desktop shell, or null when there is none
  * (outside the shell, or an empty answer). A failing command rejects, so the

@@ -1,9 +1,9 @@
 // The latest published release of the kiosk app for a platform, which the
 // Android app compares with its own version. Asked without a token.
-import { isRecord } from '@/lib/persist';
+import { graphql } from './generated/gql';
 import { GraphQLClient } from './graphql';
 
-export const GET_LATEST_RELEASE = /* GraphQL */ `
+export const GET_LATEST_RELEASE = graphql(`
   query GetLatestRelease($platform: String!) {
     getLatestRelease(platform: $platform) {
       id
@@ -15,7 +15,7 @@ export const GET_LATEST_RELEASE = /* GraphQL */ `
       isActive
     }
   }
-`;
+`);
 
 /** The platform name the Android app's releases are published under. */
 export const ANDROID_RELEASE_PLATFORM = 'android-china';
@@ -29,26 +29,16 @@ export interface AppRelease {
   pubDate: string;
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** The release, or null when none is published; an answer without a version is refused. */
+/** The release, or null when none is published; a release without a version is refused. */
 export async function fetchLatestRelease(platform: string, signal?: AbortSignal): Promise<AppRelease | null> {
-  const data = await GraphQLClient.query<{ getLatestRelease?: unknown }>(
-    GET_LATEST_RELEASE,
-    { platform },
-    null,
-    signal,
-  );
+  const data = await GraphQLClient.query(GET_LATEST_RELEASE, { platform }, null, signal);
   const release = data.getLatestRelease;
-  if (release === null || release === undefined) return null;
-  const version = isRecord(release) ? text(release.version) : null;
-  if (!isRecord(release) || version === null) throw new Error('The release answer has no version');
+  if (!release) return null;
+  if (!release.version?.trim()) throw new Error('The release answer has no version');
   return {
-    version,
-    url: text(release.url),
-    notes: text(release.notes),
-    pubDate: typeof release.pubDate === 'string' ? release.pubDate : '',
+    version: release.version,
+    url: release.url?.trim() ? release.url : null,
+    notes: release.notes?.trim() ? release.notes : null,
+    pubDate: release.pubDate,
   };
 }

@@ -5,7 +5,9 @@ import type { TranslationKey } from '@/i18n/keys';
 import type { GarmentSizeList } from '@/lib/sizeTables';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
-import { GraphQLClient, type GraphQLVariables } from './graphql';
+import { graphql } from './generated/gql';
+import type { CatalogItemFieldsFragment, GetClosetPhotoQuery } from './generated/graphql';
+import { GraphQLClient } from './graphql';
 
 const TAG = '[catalog]';
 
@@ -56,20 +58,24 @@ export interface CatalogItem {
   metadata?: Record<string, unknown>;
 }
 
-const ITEM_FIELDS = `
-      id
-      image_url
-      originalImageUrl
-      displayImageUrl
-      category
-      subcategory
-      closetName
-      closetId
-      detail
-      price
-      metadata`;
+// The fields of a catalogue item, spread by each document that reads items.
+graphql(`
+  fragment CatalogItemFields on ClosetPhoto {
+    id
+    image_url
+    originalImageUrl
+    displayImageUrl
+    category
+    subcategory
+    closetName
+    closetId
+    detail
+    price
+    metadata
+  }
+`);
 
-export const GET_ALL_CLOSET_PHOTOS = /* GraphQL */ `
+export const GET_ALL_CLOSET_PHOTOS = graphql(`
   query GetAllClosetPhotos(
     $offset: Int!
     $limit: Int
@@ -90,14 +96,15 @@ export const GET_ALL_CLOSET_PHOTOS = /* GraphQL */ `
       occasion: $occasion
       presetId: $presetId
     ) {
-      items {${ITEM_FIELDS}
+      items {
+        ...CatalogItemFields
       }
       totalCount
     }
   }
-`;
+`);
 
-export const GET_CLOSET_PHOTO_SUBCATEGORIES = /* GraphQL */ `
+export const GET_CLOSET_PHOTO_SUBCATEGORIES = graphql(`
   query GetClosetPhotoSubcategories(
     $category: String!
     $presetId: String
@@ -111,16 +118,17 @@ export const GET_CLOSET_PHOTO_SUBCATEGORIES = /* GraphQL */ `
       occasion: $occasion
     )
   }
-`;
+`);
 
-export const GET_CLOSET_PHOTO = /* GraphQL */ `
+export const GET_CLOSET_PHOTO = graphql(`
   query GetClosetPhoto($search: String!) {
     getAllClosetPhotos(offset: 0, limit: 1, search: $search) {
-      items {${ITEM_FIELDS}
+      items {
+        ...CatalogItemFields
       }
     }
   }
-`;
+`);
 
 // ---------------------------------------------------------------------------
 // Category mapping
@@ -149,10 +157,7 @@ export function fromServerCategory(category: unknown): CatalogCategory | null {
 // ---------------------------------------------------------------------------
 // Reading answers
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
+// `detail` is free JSON: its size list is checked before any chart reads it.
 function detailOf(value: unknown): CatalogDetail | undefined {
   if (!isRecord(value)) return undefined;
   const { sizes, ...rest } = value;
@@ -178,29 +183,26 @@ function sizesOf(sizes: Record<string, unknown>): GarmentSizeList {
  * unrecognized category becomes: the list skips the item, the lookup by id
  * keeps it as an accessory. An item without an id is never usable.
  */
-export function toCatalogItem(raw: unknown, unknownCategory: 'skip' | 'ITEM'): CatalogItem | null {
-  if (!isRecord(raw)) return null;
-  const id = typeof raw.id === 'number' ? String(raw.id) : text(raw.id);
-  if (!id) return null;
+export function toCatalogItem(
+  raw: CatalogItemFieldsFragment,
+  unknownCategory: 'skip' | 'ITEM',
+): CatalogItem | null {
+  if (!raw.id) return null;
   let category = fromServerCategory(raw.category);
   if (category === null) {
     if (unknownCategory === 'skip') {
-      logger.warn(TAG, `Unrecognized category "${String(raw.category)}", skipping`);
+      logger.warn(TAG, `Unrecognized category "${raw.category}", skipping`);
       return null;
     }
     category = 'ITEM';
   }
-  const display = text(raw.displayImageUrl);
-  const item: CatalogItem = { id, url: display ? display : (text(raw.image_url) ?? ''), category };
-  const subcategory = text(raw.subcategory);
-  if (subcategory !== undefined) item.subcategory = subcategory;
-  const closetName = text(raw.closetName);
-  if (closetName !== undefined) item.closetName = closetName;
-  const closetId = text(raw.closetId);
-  if (closetId !== undefined) item.closetId = closetId;
+  const item: CatalogItem = { id: raw.id, url: raw.displayImageUrl || raw.image_url || '', category };
+  if (raw.subcategory != null) item.subcategory = raw.subcategory;
+  if (raw.closetName != null) item.closetName = raw.closetName;
+  if (raw.closetId != null) item.closetId = raw.closetId;
   const detail = detailOf(raw.detail);
   if (detail !== undefined) item.detail = detail;
-  if (typeof raw.price === 'number' && Number.isFinite(raw.price)) item.price = raw.price;
+  if (raw.price != null) item.price = raw.price;
   if (isRecord(raw.metadata)) item.metadata = raw.metadata;
   return item;
 }
@@ -216,10 +218,10 @@ function requireToken(token: string | null | undefined): string {
 }
 
 /** Leaves out what is absent, so it travels as a missing variable rather than null. */
-function present(variables: Record<string, unknown>): GraphQLVariables {
+function present<Variables extends Record<string, unknown>>(variables: Variables): Variables {
   return Object.fromEntries(
     Object.entries(variables).filter(([, value]) => value !== undefined && value !== null && value !== ''),
-  );
+  ) as Variables;
 }
 
 // ---------------------------------------------------------------------------
@@ -249,10 +251,6 @@ export interface CatalogPage {
   processedCount: number;
 }
 
-interface PageAnswer {
-  getAllClosetPhotos?: { items?: unknown; totalCount?: unknown } | null;
-}
-
 /** One page of the catalogue. Transport failures pass through; a cancellation stays an abort. */
 export async function listCatalogItems(options: ListCatalogOptions): Promise<CatalogPage> {
   const token = requireToken(options.token);
@@ -265,17 +263,14 @@ export async function listCatalogItems(options: ListCatalogOptions): Promise<Cat
     occasion: options.occasion,
     presetId: options.presetId,
   });
-  const data = await GraphQLClient.query<PageAnswer>(GET_ALL_CLOSET_PHOTOS, variables, token, options.signal);
+  const data = await GraphQLClient.query(GET_ALL_CLOSET_PHOTOS, variables, token, options.signal);
   const page = data.getAllClosetPhotos;
-  if (!isRecord(page) || !Array.isArray(page.items))
-    throw new Error('The catalogue answer holds no item list');
   const items: CatalogItem[] = [];
   for (const raw of page.items) {
     const item = toCatalogItem(raw, 'skip');
     if (item) items.push(item);
   }
-  const totalCount = typeof page.totalCount === 'number' ? page.totalCount : items.length;
-  return { items, totalCount, processedCount: page.items.length };
+  return { items, totalCount: page.totalCount, processedCount: page.items.length };
 }
 
 export interface SubcategoryOptions {
@@ -287,10 +282,6 @@ export interface SubcategoryOptions {
   signal?: AbortSignal;
 }
 
-interface SubcategoryAnswer {
-  getClosetPhotoSubcategories?: unknown;
-}
-
 /** The subcategory names of a category under the given filters, in server order. */
 export async function listSubcategories(options: SubcategoryOptions): Promise<string[]> {
   const token = requireToken(options.token);
@@ -300,19 +291,8 @@ export async function listSubcategories(options: SubcategoryOptions): Promise<st
     gender: options.gender,
     occasion: options.occasion,
   });
-  const data = await GraphQLClient.query<SubcategoryAnswer>(
-    GET_CLOSET_PHOTO_SUBCATEGORIES,
-    variables,
-    token,
-    options.signal,
-  );
-  const list = data.getClosetPhotoSubcategories;
-  if (!Array.isArray(list)) throw new Error('The subcategory answer is not a list');
-  return list.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
-}
-
-interface FindAnswer {
-  getAllClosetPhotos?: { items?: unknown } | null;
+  const data = await GraphQLClient.query(GET_CLOSET_PHOTO_SUBCATEGORIES, variables, token, options.signal);
+  return data.getClosetPhotoSubcategories.filter((entry) => entry !== '');
 }
 
 /**
@@ -330,15 +310,15 @@ export async function lookupCatalogItem(
 ): Promise<CatalogItem | null> {
   const bearer = requireToken(token);
   if (!catalogId) return null;
-  let data: FindAnswer;
+  let data: GetClosetPhotoQuery;
   try {
-    data = await GraphQLClient.query<FindAnswer>(GET_CLOSET_PHOTO, { search: catalogId }, bearer, signal);
+    data = await GraphQLClient.query(GET_CLOSET_PHOTO, { search: catalogId }, bearer, signal);
   } catch (error) {
     if (!signal?.aborted) logger.warn(TAG, 'Failed to fetch closet photo by ID:', error);
     throw error;
   }
-  const items = data.getAllClosetPhotos?.items;
-  const item = Array.isArray(items) && items.length > 0 ? toCatalogItem(items[0], 'ITEM') : null;
+  const [first] = data.getAllClosetPhotos.items;
+  const item = first ? toCatalogItem(first, 'ITEM') : null;
   if (!item || (item.closetId !== catalogId && item.id !== catalogId)) return null;
   return item;
 }

@@ -3,6 +3,7 @@
 // page, and cancellation of a load that a newer one has superseded. Plain
 // state and operations; the picker's hook subscribes to it.
 import { logger } from '@/lib/logger';
+import { retry } from '@/lib/retry';
 import {
   listCatalogItems,
   listSubcategories,
@@ -19,6 +20,7 @@ const TAG = '[catalog]';
 export const PAGE_SIZE = 15;
 export const MAX_ATTEMPTS = 5;
 export const RETRY_WAIT_MS = 1500;
+const RETRY_WAITS_MS: readonly number[] = Array.from({ length: MAX_ATTEMPTS - 1 }, () => RETRY_WAIT_MS);
 export const PAGE_CACHE_LIMIT = 50;
 
 export const DEFAULT_GENDER: GenderFilter = 'FEMALE';
@@ -171,25 +173,6 @@ function closedState(): CatalogFeedState {
     genderFilter: DEFAULT_GENDER,
     occasionFilter: DEFAULT_OCCASION,
   };
-}
-
-/** Waits, or gives up at once when the signal aborts. */
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal.reason);
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
 }
 
 interface Request {
@@ -379,43 +362,40 @@ export class CatalogFeed {
     const { signal } = request.controller;
     this.update({ isLoading: true });
 
-    let failures = 0;
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
-      try {
-        const page = await this.listItems({
-          offset,
-          limit: PAGE_SIZE,
-          ...requestFilters(filters),
-          token: this.context().token,
+    let page: CatalogPage;
+    try {
+      page = await retry(
+        () =>
+          this.listItems({
+            offset,
+            limit: PAGE_SIZE,
+            ...requestFilters(filters),
+            token: this.context().token,
+            signal,
+          }),
+        {
+          delays: RETRY_WAITS_MS,
           signal,
-        });
-        if (this.current !== request) return;
-        const hasMore = page.processedCount === PAGE_SIZE;
-        this.cache.set(pageKey(filters, offset, context.highQuality), { items: page.items, hasMore });
-        this.current = null;
-        this.update({
-          items: replace ? appendNew([], page.items) : appendNew(this.state.items, page.items),
-          hasMore,
-          isLoading: false,
-        });
-        return;
-      } catch (error) {
-        if (signal.aborted) break;
-        failures = attempt;
-        logger.warn(TAG, `Failed to fetch catalog items (attempt ${attempt}/${MAX_ATTEMPTS}):`, error);
-        if (attempt < MAX_ATTEMPTS) {
-          try {
-            await wait(RETRY_WAIT_MS, signal);
-          } catch {
-            break;
-          }
-        }
-      }
+          onFailure: (error, attempt) =>
+            logger.warn(TAG, `Failed to fetch catalog items (attempt ${attempt}/${MAX_ATTEMPTS}):`, error),
+        },
+      );
+    } catch {
+      if (this.current !== request) return;
+      this.current = null;
+      // Every attempt failed: the list ends here. A cancelled load only stops loading.
+      this.update(signal.aborted ? { isLoading: false } : { hasMore: false, isLoading: false });
+      return;
     }
-
     if (this.current !== request) return;
+    const hasMore = page.processedCount === PAGE_SIZE;
+    this.cache.set(pageKey(filters, offset, context.highQuality), { items: page.items, hasMore });
     this.current = null;
-    this.update(failures === MAX_ATTEMPTS ? { hasMore: false, isLoading: false } : { isLoading: false });
+    this.update({
+      items: replace ? appendNew([], page.items) : appendNew(this.state.items, page.items),
+      hasMore,
+      isLoading: false,
+    });
   }
 
   private loadSubcategories(): void {

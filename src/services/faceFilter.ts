@@ -1,9 +1,10 @@
 // Photo smoothing: the server refines the shopper's front photo before it is
 // used for fitting. The call carries no bearer token; the kiosk only needs to
 // know whether it worked and where the refined picture is.
+import { graphql } from './generated/gql';
 import { GraphQLClient } from './graphql';
 
-export const BEAUTY_FACE_FILTER = /* GraphQL */ `
+export const BEAUTY_FACE_FILTER = graphql(`
   mutation BeautyFaceFilter(
     $modelImage: String!
     $useWatermark: Boolean
@@ -31,34 +32,26 @@ export const BEAUTY_FACE_FILTER = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
 export interface BeautyFaceFilterAnswer {
   success: boolean;
   resultImageUrl: string | null;
 }
 
-interface Loose {
-  beautyFaceFilter?: { success?: unknown; resultImageUrl?: unknown } | null;
-}
-
-/** Sends a JPEG data URL for smoothing; a broken answer reads as unsuccessful. */
+/** Sends a JPEG data URL for smoothing. */
 export async function beautyFaceFilter(
   modelImage: string,
   signal?: AbortSignal,
 ): Promise<BeautyFaceFilterAnswer> {
-  const data = await GraphQLClient.mutate<Loose>(
+  const data = await GraphQLClient.mutate(
     BEAUTY_FACE_FILTER,
     { modelImage, useWatermark: false },
     null,
     signal,
   );
-  const answer = data.beautyFaceFilter;
-  const url = answer?.resultImageUrl;
-  return {
-    success: answer?.success === true,
-    resultImageUrl: typeof url === 'string' && url !== '' ? url : null,
-  };
+  const { success, resultImageUrl } = data.beautyFaceFilter;
+  return { success, resultImageUrl: resultImageUrl || null };
 }
 
 /**

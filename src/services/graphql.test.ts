@@ -1,4 +1,8 @@
-import { createGraphQLClient, GraphQLClient, GraphQLRequestError } from './graphql';
+import { TypedDocumentString } from './generated/graphql';
+import { createGraphQLClient, GraphQLClient, GraphQLRequestError, type GraphQLVariables } from './graphql';
+
+/** A document of no particular operation: the transport treats every document alike. */
+const doc = (text: string) => new TypedDocumentString<Record<string, unknown>, GraphQLVariables>(text);
 
 interface SentRequest {
   url: string;
@@ -34,7 +38,7 @@ describe('GraphQLClient request', () => {
   it('posts the document and variables as JSON, leaving absent variables out and keeping nulls', async () => {
     answerWith(() => json({ data: { ok: true } }));
     await GraphQLClient.mutate(
-      'mutation M { ok }',
+      doc('mutation M { ok }'),
       { id: '7', pollSecret: null, missing: undefined },
       'tok-1',
     );
@@ -54,27 +58,27 @@ describe('GraphQLClient request', () => {
     ['no token', undefined],
   ])('sends no Authorization header for %s', async (_case, token) => {
     answerWith(() => json({ data: { ok: true } }));
-    await GraphQLClient.query('query { ok }', {}, token);
+    await GraphQLClient.query(doc('query { ok }'), {}, token);
     expect(sent[0].headers).not.toHaveProperty('Authorization');
     expect(sent[0].headers).not.toHaveProperty('x-client-type');
   });
 
   it('sends an empty variables record by default', async () => {
     answerWith(() => json({ data: { ok: true } }));
-    await GraphQLClient.query('query { ok }');
+    await GraphQLClient.query(doc('query { ok }'));
     expect(sent[0].body).toEqual({ query: 'query { ok }', variables: {} });
   });
 
   it('trims the configured endpoint before use', async () => {
     answerWith(() => json({ data: { ok: 1 } }));
-    await createGraphQLClient('  http://api.test:4000/graphql \n').query('query { ok }');
+    await createGraphQLClient('  http://api.test:4000/graphql \n').query(doc('query { ok }'));
     expect(sent[0].url).toBe('http://api.test:4000/graphql');
   });
 
   it('hands the abort signal to the request untouched', async () => {
     answerWith(() => json({ data: { ok: 1 } }));
     const controller = new AbortController();
-    await GraphQLClient.query('query { ok }', {}, null, controller.signal);
+    await GraphQLClient.query(doc('query { ok }'), {}, null, controller.signal);
     expect(sent[0].signal).toBe(controller.signal);
   });
 });
@@ -82,7 +86,7 @@ describe('GraphQLClient request', () => {
 describe('GraphQLClient answers', () => {
   it('returns the data record', async () => {
     answerWith(() => json({ data: { getMyInfo: { id: 'u1' } } }));
-    await expect(GraphQLClient.query('query { getMyInfo { id } }')).resolves.toEqual({
+    await expect(GraphQLClient.query(doc('query { getMyInfo { id } }'))).resolves.toEqual({
       getMyInfo: { id: 'u1' },
     });
   });
@@ -101,7 +105,7 @@ describe('GraphQLClient answers', () => {
         return response;
       });
       const call = kind === 'query' ? GraphQLClient.query : GraphQLClient.mutate;
-      await expect(call('{ x }')).rejects.toThrow(new Error(message));
+      await expect(call(doc('{ x }'))).rejects.toThrow(new Error(message));
       expect(body).not.toHaveBeenCalled();
     },
   );
@@ -114,7 +118,7 @@ describe('GraphQLClient answers', () => {
   ] as const)('a %s with errors fails with GraphQLRequestError %#', async (kind, body, message) => {
     answerWith(() => json(body));
     const call = kind === 'query' ? GraphQLClient.query : GraphQLClient.mutate;
-    const failure = await call('{ x }').catch((error: unknown) => error);
+    const failure = await call(doc('{ x }')).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GraphQLRequestError);
     expect((failure as GraphQLRequestError).message).toBe(message);
     expect((failure as GraphQLRequestError).errors).toHaveLength(body.errors.length);
@@ -126,7 +130,7 @@ describe('GraphQLClient answers', () => {
       { message: 'second', path: ['x'] },
     ];
     answerWith(() => json({ errors }));
-    const failure = (await GraphQLClient.query('{ x }').catch(
+    const failure = (await GraphQLClient.query(doc('{ x }')).catch(
       (error: unknown) => error,
     )) as GraphQLRequestError;
     expect(failure.errors).toEqual(errors);
@@ -141,17 +145,17 @@ describe('GraphQLClient answers', () => {
   ] as const)('a %s without data fails %#', async (kind, body, message) => {
     answerWith(() => json(body));
     const call = kind === 'query' ? GraphQLClient.query : GraphQLClient.mutate;
-    await expect(call('{ x }')).rejects.toThrow(new Error(message));
+    await expect(call(doc('{ x }'))).rejects.toThrow(new Error(message));
   });
 
   it('fails with the parser error when a 2xx body is not JSON', async () => {
     answerWith(() => new Response('<!doctype html><html></html>', { status: 200 }));
-    await expect(GraphQLClient.query('{ x }')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(GraphQLClient.query(doc('{ x }'))).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('lets network failures and aborts reach the caller unchanged', async () => {
     const abort = new DOMException('The operation was aborted.', 'AbortError');
     vi.stubGlobal('fetch', vi.fn().mockRejectedValueOnce(abort));
-    await expect(GraphQLClient.query('{ x }')).rejects.toBe(abort);
+    await expect(GraphQLClient.query(doc('{ x }'))).rejects.toBe(abort);
   });
 });

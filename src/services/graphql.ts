@@ -3,8 +3,18 @@
 // a limit pass an abort signal, and aborts reach them unchanged.
 import { graphqlEndpoint } from '@/config';
 import { isRecord } from '@/lib/persist';
+import type { TypedDocumentString } from './generated/graphql';
 
 export type GraphQLVariables = Record<string, unknown>;
+
+/**
+ * A document as written with `graphql()` beside the function that sends it:
+ * its text, typed with the answer and the variables the schema gives it.
+ */
+export type GraphQLDocument<Answer, Variables extends GraphQLVariables> = TypedDocumentString<
+  Answer,
+  Variables
+>;
 
 export interface GraphQLErrorEntry {
   message?: string;
@@ -37,14 +47,14 @@ function firstErrorMessage(errors: unknown[], kind: OperationKind): string {
   return typeof message === 'string' && message !== '' ? message : `GraphQL ${kind} error`;
 }
 
-async function send<T>(
+async function send(
   kind: OperationKind,
   document: string,
   variables: GraphQLVariables,
   token: string | null | undefined,
   signal: AbortSignal | undefined,
   endpoint: string,
-): Promise<T> {
+): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
 
@@ -71,16 +81,25 @@ async function send<T>(
 
   if (answer.data === undefined || answer.data === null)
     throw new Error(`No data returned from GraphQL ${kind}`);
-  return answer.data as T;
+  return answer.data;
 }
 
+// Variables may be left out only where the document requires none.
+type CallArguments<Variables> =
+  Record<string, never> extends Variables
+    ? [variables?: Variables, token?: string | null, signal?: AbortSignal]
+    : [variables: Variables, token?: string | null, signal?: AbortSignal];
+
+/**
+ * Sends a document and gives its `data`, typed as the schema types the
+ * document's answer: the server's answer has been checked against the same
+ * schema, so the kiosk does not check its shape again.
+ */
 export interface GraphQLCall {
-  <T = Record<string, unknown>>(
-    document: string,
-    variables?: GraphQLVariables,
-    token?: string | null,
-    signal?: AbortSignal,
-  ): Promise<T>;
+  <Answer, Variables extends GraphQLVariables>(
+    document: GraphQLDocument<Answer, Variables>,
+    ...args: CallArguments<Variables>
+  ): Promise<Answer>;
 }
 
 /** Builds a client bound to an endpoint; the kiosk uses the configured one below. */
@@ -88,12 +107,15 @@ export function createGraphQLClient(endpoint: string = graphqlEndpoint): {
   query: GraphQLCall;
   mutate: GraphQLCall;
 } {
-  return {
-    query: (document, variables = {}, token, signal) =>
-      send('query', document, variables, token, signal, endpoint),
-    mutate: (document, variables = {}, token, signal) =>
-      send('mutation', document, variables, token, signal, endpoint),
-  };
+  // The typed signature is the contract; one untyped body serves every document under it.
+  const call = (kind: OperationKind) =>
+    ((
+      document: GraphQLDocument<unknown, GraphQLVariables>,
+      variables: GraphQLVariables = {},
+      token?: string | null,
+      signal?: AbortSignal,
+    ) => send(kind, document.toString(), variables, token, signal, endpoint)) as GraphQLCall;
+  return { query: call('query'), mutate: call('mutation') };
 }
 
 export const GraphQLClient = createGraphQLClient();

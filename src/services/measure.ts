@@ -1,13 +1,16 @@
 // Body measurement: one server call per photo, the records that come out of it
-// and the readers of the raw answer the measurement screen draws from. Raw
-// answers are read defensively: a size, point or picture size of the wrong kind
-// counts as absent, so nothing that is not a number ever reaches a screen.
+// and the readers of the raw answer the measurement screen draws from. The raw
+// answer is stored as JSON text in layouts older kiosks wrote too, so it is
+// read defensively: a size, point or picture size of the wrong kind counts as
+// absent, and nothing that is not a number ever reaches a screen.
 import { imageUrl, resolveAssetUrl, type ImageRef } from '@/lib/imageRef';
 import { isRecord } from '@/lib/persist';
 import { getDeviceId } from './deviceKeys';
+import { graphql } from './generated/gql';
+import type { MeasureBodyV2Mutation, MeasurementsV5Input } from './generated/graphql';
 import { GraphQLClient } from './graphql';
 
-export const MEASURE_BODY_V2 = /* GraphQL */ `
+export const MEASURE_BODY_V2 = graphql(`
   mutation MeasureBodyV2($imageUrl: String!, $height: Int!, $deviceId: String!, $highQuality: Boolean) {
     measureBodyV2(imageUrl: $imageUrl, height: $height, deviceId: $deviceId, highQuality: $highQuality) {
       success
@@ -58,22 +61,17 @@ export const MEASURE_BODY_V2 = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
 export const UNKNOWN_DEVICE_ID = 'unknown-device';
 
-/** Body sizes in centimetres; each one is absent when the server gave none. */
-export interface MeasurementRecord {
-  height?: number;
-  shoulder_width?: number;
-  chest_circumference?: number;
-  waist_circumference?: number;
-  hip_circumference?: number;
-  arm_length?: number;
-  leg_length?: number;
-  upper_body_length?: number;
-  annotatedImageUrl?: string;
-}
+/**
+ * Body sizes in centimetres, as a fitting hands them to the server; each one
+ * is absent when the measurement gave none.
+ */
+export type MeasurementRecord = {
+  [Field in keyof MeasurementsV5Input]?: NonNullable<MeasurementsV5Input[Field]>;
+};
 
 /** What one measurement call yields. */
 export interface MeasurementResult extends MeasurementRecord {
@@ -125,16 +123,14 @@ export function measurementRecordOf(result: MeasurementRecord): MeasurementRecor
   return record;
 }
 
-/** The answer object of a call turned into a result; `rawResults` keeps the whole object. */
-export function measurementResultOf(answer: unknown): MeasurementResult {
-  const object = isRecord(answer) ? answer : null;
-  const error = object && isRecord(object.error) ? object.error.message : undefined;
+/** The answer of a call turned into a result; `rawResults` keeps the whole answer. */
+function measurementResultOf(answer: MeasureBodyV2Mutation['measureBodyV2']): MeasurementResult {
   const result: MeasurementResult = {
-    success: object?.success === true,
-    ...measurementOf(object?.measure),
-    rawResults: JSON.stringify(answer ?? null),
+    success: answer.success,
+    ...measurementOf(answer.measure),
+    rawResults: JSON.stringify(answer),
   };
-  if (typeof error === 'string' && error !== '') result.error = error;
+  if (answer.error?.message) result.error = answer.error.message;
   return result;
 }
 
@@ -166,12 +162,7 @@ export async function measureBody(
     deviceId: getDeviceId() ?? UNKNOWN_DEVICE_ID,
     highQuality,
   };
-  const data = await GraphQLClient.mutate<{ measureBodyV2?: unknown }>(
-    MEASURE_BODY_V2,
-    variables,
-    token,
-    signal,
-  );
+  const data = await GraphQLClient.mutate(MEASURE_BODY_V2, variables, token, signal);
   return measurementResultOf(data.measureBodyV2);
 }
 

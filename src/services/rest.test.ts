@@ -1,4 +1,4 @@
-import { ensureRestOk, readRestError, restBaseUrl, restHeaders } from './rest';
+import { readRestError, restBaseUrl, restHeaders } from './rest';
 
 describe('restBaseUrl', () => {
   it.each([
@@ -42,11 +42,5 @@ describe('readRestError', () => {
     ['HTML', '<html><body>502</body></html>', '<html><body>502</body></html>'],
   ])('%s', async (_case, body, text) => {
     expect(await readRestError(new Response(body, { status: 500 }), 'API error 500')).toBe(text);
-  });
-
-  it('ensureRestOk passes a success and fails a failure with the status fallback', async () => {
-    const ok = new Response('{}', { status: 200 });
-    await expect(ensureRestOk(ok)).resolves.toBe(ok);
-    await expect(ensureRestOk(new Response('', { status: 503 }))).rejects.toThrow(new Error('API error 503'));
   });
 });

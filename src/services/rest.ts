@@ -42,9 +42,3 @@ export async function readRestError(response: Response, fallback: string): Promi
   }
   return text;
 }
-
-/** Fails a non-2xx response with the text `readRestError` finds ("API error {status}" otherwise). */
-export async function ensureRestOk(response: Response): Promise<Response> {
-  if (!response.ok) throw new Error(await readRestError(response, `API error ${response.status}`));
-  return response;
-}

@@ -92,12 +92,24 @@ describe('the request of one look', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('sends the StyleSuggestion mutation with the bearer token and reads a broken answer as unsuccessful', async () => {
-    const sent = serveLooks({ look1: () => json({ data: { styleSuggestion: 'nonsense' } }) });
+  it('sends the StyleSuggestion mutation with the bearer token and gives a refusal with its error', async () => {
+    const refusal = {
+      success: false,
+      resultId: null,
+      resultImageUrl: '',
+      geminiModel: null,
+      processingTime: null,
+      dimensions: null,
+      itemsUsed: null,
+      error: { code: 'NO_GARMENT', message: 'The garment image could not be read' },
+    };
+    const sent = serveLooks({ look1: () => json({ data: { styleSuggestion: refusal } }) });
     const variables = styleSuggestionVariables({ garmentImage: GARMENT, startedAtMs: 1 }, STYLE_LOOKS[0]);
-    await expect(requestStyleSuggestion(variables, 'token-1')).resolves.toMatchObject({
+    await expect(requestStyleSuggestion(variables, 'token-1')).resolves.toEqual({
       success: false,
       resultImageUrl: null,
+      errorCode: 'NO_GARMENT',
+      errorMessage: 'The garment image could not be read',
     });
     expect(sent[0].headers.Authorization).toBe('Bearer token-1');
     expect(sent[0].query).toContain('mutation StyleSuggestion(');

@@ -1,10 +1,11 @@
 // AI style suggestions: the server dresses the fitted picture in three complete
 // looks built around the chosen garment. Each look is its own request, so one
 // slow or failing look never holds back the others.
-import { isRecord } from '@/lib/persist';
+import { graphql } from './generated/gql';
+import type { StyleSuggestionMutationVariables } from './generated/graphql';
 import { GraphQLClient } from './graphql';
 
-export const STYLE_SUGGESTION = /* GraphQL */ `
+export const STYLE_SUGGESTION = graphql(`
   mutation StyleSuggestion(
     $garmentImage: String!
     $modelImage: String
@@ -47,7 +48,7 @@ export const STYLE_SUGGESTION = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
 export interface StyleLook {
   /** "look1", "look2", "look3": the last part of the request's session id. */
@@ -126,23 +127,12 @@ export interface StyleSuggestionInput {
   startedAtMs: number;
 }
 
-export interface StyleSuggestionVariables {
-  garmentImage: string;
-  modelImage?: string;
-  layout: string;
-  customInstruction: string;
-  aspectRatio: '3:4';
-  engine: 'v3.1';
-  useWatermark: false;
-  sessionId?: string;
-}
-
 /** The variables of one look's request; absent values stay out of the request. */
 export function styleSuggestionVariables(
   input: StyleSuggestionInput,
   look: StyleLook,
-): StyleSuggestionVariables {
-  const variables: StyleSuggestionVariables = {
+): StyleSuggestionMutationVariables {
+  const variables: StyleSuggestionMutationVariables = {
     garmentImage: input.garmentImage,
     layout: styleLayout(look),
     customInstruction: look.customInstruction,
@@ -162,33 +152,23 @@ export interface StyleSuggestionAnswer {
   errorMessage: string | null;
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /**
  * Sends one look's request. Fails with "AUTH_REQUIRED" before sending when the
- * kiosk has no token; a broken answer reads as unsuccessful.
+ * kiosk has no token.
  */
 export async function requestStyleSuggestion(
-  variables: StyleSuggestionVariables,
+  variables: StyleSuggestionMutationVariables,
   token: string | null | undefined,
   signal?: AbortSignal,
 ): Promise<StyleSuggestionAnswer> {
   if (!token) throw new Error('AUTH_REQUIRED');
-  const data = await GraphQLClient.mutate<{ styleSuggestion?: unknown }>(
-    STYLE_SUGGESTION,
-    { ...variables },
-    token,
-    signal,
-  );
-  const answer = isRecord(data.styleSuggestion) ? data.styleSuggestion : {};
-  const error = isRecord(answer.error) ? answer.error : {};
+  const data = await GraphQLClient.mutate(STYLE_SUGGESTION, { ...variables }, token, signal);
+  const { success, resultImageUrl, error } = data.styleSuggestion;
   return {
-    success: answer.success === true,
-    resultImageUrl: text(answer.resultImageUrl),
-    errorCode: text(error.code),
-    errorMessage: text(error.message),
+    success,
+    resultImageUrl: resultImageUrl || null,
+    errorCode: error?.code || null,
+    errorMessage: error?.message || null,
   };
 }
 

@@ -4,6 +4,7 @@
 import { create } from 'zustand';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
+import { sleep } from '@/lib/retry';
 import { androidAppVersion } from '@/native/android';
 import { platformKind } from '@/native/platform';
 import {
@@ -129,8 +130,6 @@ function checkWithinLimit(): Promise<DesktopUpdate | null> {
     );
   });
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const useUpdateStore = create<UpdateState>()((set, get) => {
   // Answers of a check that a newer one replaced are dropped.

@@ -152,6 +152,14 @@ export function accountPage(visit: Visit, account: AccountRow, notice: string | 
     : markup`<form method="post" action="/admin/account/suspend">
         ${csrfField(visit)} <button type="submit">Suspend</button>
       </form>`;
+  // Ends every kiosk token at once, for a token that may have been copied off a kiosk.
+  const sessions = account.is_suspended
+    ? ''
+    : markup`<h2>Kiosk sessions</h2>
+        <p>Signs out every kiosk of this account; each must be signed in again.</p>
+        <form method="post" action="/admin/account/end-kiosk-sessions">
+          ${csrfField(visit)} <button type="submit">Sign out every kiosk</button>
+        </form>`;
   const operatorTools =
     account.is_super_admin && !account.is_suspended
       ? markup`<h2>Lift a suspension</h2>
@@ -172,6 +180,7 @@ export function accountPage(visit: Visit, account: AccountRow, notice: string | 
       <p>${account.email}${account.name ? markup` · ${account.name}` : ''}</p>
       <p>Status: <strong>${account.is_suspended ? 'Suspended' : 'Active'}</strong></p>
       ${control}
+      ${sessions}
       ${operatorTools}`,
   );
 }

@@ -10,6 +10,7 @@ import type { App } from '../app.ts';
 import {
   accountForToken,
   checkCredentials,
+  endKioskSessions,
   issueToken,
   liftSuspension,
   revokeToken,
@@ -51,7 +52,9 @@ export function safeNext(value: string | null | undefined): string {
   } catch {
     return '/admin/devices';
   }
-  return parsed.origin === base ? `${parsed.pathname}${parsed.search}` : '/admin/devices';
+  // Reading the path removes dot segments, which can leave two slashes at its start again.
+  if (parsed.origin !== base || /^\/[/\\]/.test(parsed.pathname)) return '/admin/devices';
+  return `${parsed.pathname}${parsed.search}`;
 }
 
 declare module 'fastify' {
@@ -250,6 +253,17 @@ export async function adminRoutes(fastify: FastifyInstance, { app, cookieSecret 
     if (!account) return reply;
     await suspendAccount(app.db, account.id);
     return accountPage(visitOf(request, reply), { ...account, is_suspended: true });
+  });
+  fastify.post('/admin/account/end-kiosk-sessions', post, async (request, reply) => {
+    const account = signedIn(request, reply);
+    if (!account) return reply;
+    if (account.is_suspended) throw new AdminError(403, 'A suspended account can only look.');
+    const ended = await endKioskSessions(app.db, account.id);
+    return accountPage(
+      visitOf(request, reply),
+      account,
+      ended === 1 ? 'One kiosk session was ended.' : `${ended} kiosk sessions were ended.`,
+    );
   });
   fastify.post('/admin/account/unsuspend', post, async (request, reply) => {
     const account = signedIn(request, reply);

@@ -10,6 +10,7 @@ import {
   type DeviceRow,
 } from '../services/devices.ts';
 import { createAuthSession, pollSession, type SessionRow } from '../services/qrSessions.ts';
+import type { ResolveOrRegisterDeviceInput, Resolvers } from './generated/resolvers.ts';
 import { clientError, iso, requireAccount, requireActiveAccount, type GraphQLContext } from './context.ts';
 
 function deviceView(row: DeviceRow) {
@@ -19,9 +20,10 @@ function deviceView(row: DeviceRow) {
     deviceName: row.device_name,
     platform: row.platform,
     activePresetId: row.active_preset_id,
-    activePreset: row.active_preset_id
-      ? { id: row.active_preset_id, name: row.preset_name ?? '', createdAt: iso(row.preset_created_at) }
-      : null,
+    activePreset:
+      row.active_preset_id && row.preset_created_at
+        ? { id: row.active_preset_id, name: row.preset_name ?? '', createdAt: iso(row.preset_created_at) }
+        : null,
     publicIp: row.public_ip,
     localIp: row.local_ip,
     createdAt: iso(row.created_at),
@@ -29,18 +31,6 @@ function deviceView(row: DeviceRow) {
 }
 
 const sessionView = (row: SessionRow) => ({ id: row.id, status: row.status, expiresAt: iso(row.expires_at) });
-
-interface DeviceInput {
-  installId?: string | null;
-  hwidHash?: string | null;
-  macHash?: string | null;
-  hardwareId?: string | null;
-  platform?: string | null;
-  localIp?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  isHeartbeat?: boolean | null;
-}
 
 function clean(value: string | null | undefined, max = 256): string | null {
   const text = value?.trim();
@@ -53,7 +43,7 @@ function coordinate(value: number | null | undefined, limit: number): number | n
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
 
-async function resolveDevice(context: GraphQLContext, input: DeviceInput) {
+async function resolveDevice(context: GraphQLContext, input: ResolveOrRegisterDeviceInput) {
   // A heartbeat whose token has expired or was ended is told so in its answer, which signs the
   // kiosk out; as a failed request it would keep a kiosk signed in that can do nothing.
   const account = input.isHeartbeat ? await context.account() : await requireAccount(context);
@@ -146,27 +136,16 @@ async function authSessionStatus(context: GraphQLContext, id: string, pollSecret
   return { success: true, message: null, token: answer.token, session: sessionView(answer.session) };
 }
 
-export const accountResolvers = {
+export const accountResolvers: Resolvers = {
   Query: {
-    getMyInfo: (_: unknown, __: unknown, context: GraphQLContext) => myInfo(context),
-    getAuthSessionStatus: (
-      _: unknown,
-      args: { id: string; pollSecret?: string | null },
-      context: GraphQLContext,
-    ) => authSessionStatus(context, args.id, args.pollSecret),
+    getMyInfo: (_, __, context) => myInfo(context),
+    getAuthSessionStatus: (_, args, context) => authSessionStatus(context, args.id, args.pollSecret),
   },
   Mutation: {
-    login: (_: unknown, args: { email: string; password: string }, context: GraphQLContext) =>
-      login(context, args.email, args.password),
-    resolveOrRegisterDevice: (_: unknown, args: { input: DeviceInput }, context: GraphQLContext) =>
-      resolveDevice(context, args.input),
-    assignDevicePreset: (
-      _: unknown,
-      args: { deviceId: string; presetId?: string | null },
-      context: GraphQLContext,
-    ) => assignPreset(context, args.deviceId, args.presetId),
-    unregisterDevice: (_: unknown, args: { deviceId: string }, context: GraphQLContext) =>
-      unregisterDevice(context, args.deviceId),
-    createAuthSession: (_: unknown, __: unknown, context: GraphQLContext) => newAuthSession(context),
+    login: (_, args, context) => login(context, args.email, args.password),
+    resolveOrRegisterDevice: (_, args, context) => resolveDevice(context, args.input),
+    assignDevicePreset: (_, args, context) => assignPreset(context, args.deviceId, args.presetId),
+    unregisterDevice: (_, args, context) => unregisterDevice(context, args.deviceId),
+    createAuthSession: (_, __, context) => newAuthSession(context),
   },
 };

@@ -1,7 +1,12 @@
 // The store's catalogue as the kiosk reads it: paged, filtered listing and subcategory lists.
-import type { CatalogFilters, CatalogRow } from '../services/catalog.ts';
+import type { CatalogRow } from '../services/catalog.ts';
 import { catalogMediaId, mediaUrl } from '../services/media.ts';
 import { clientError, requireActiveAccount, type GraphQLContext } from './context.ts';
+import type {
+  QueryGetAllClosetPhotosArgs,
+  QueryGetClosetPhotoSubcategoriesArgs,
+  Resolvers,
+} from './generated/resolvers.ts';
 
 export const MAX_PAGE = 100;
 
@@ -36,14 +41,7 @@ export function readPage(
   return { offset, limit };
 }
 
-interface ListArgs extends CatalogFilters {
-  offset?: number | null;
-  limit?: number | null;
-  search?: string | null;
-  highQuality?: boolean | null;
-}
-
-async function listClosetPhotos(context: GraphQLContext, args: ListArgs) {
+async function listClosetPhotos(context: GraphQLContext, args: QueryGetAllClosetPhotosArgs) {
   const account = await requireActiveAccount(context);
   const page = readPage(args, MAX_PAGE);
   const { rows, totalCount } = await context.app.catalog.page(account.id, args, page);
@@ -54,19 +52,14 @@ async function listClosetPhotos(context: GraphQLContext, args: ListArgs) {
   };
 }
 
-async function listSubcategories(context: GraphQLContext, args: CatalogFilters & { category: string }) {
+async function listSubcategories(context: GraphQLContext, args: QueryGetClosetPhotoSubcategoriesArgs) {
   const account = await requireActiveAccount(context);
   return context.app.catalog.subcategories(account.id, args);
 }
 
-export const catalogResolvers = {
+export const catalogResolvers: Resolvers = {
   Query: {
-    getAllClosetPhotos: (_: unknown, args: ListArgs, context: GraphQLContext) =>
-      listClosetPhotos(context, args),
-    getClosetPhotoSubcategories: (
-      _: unknown,
-      args: CatalogFilters & { category: string },
-      context: GraphQLContext,
-    ) => listSubcategories(context, args),
+    getAllClosetPhotos: (_, args, context) => listClosetPhotos(context, args),
+    getClosetPhotoSubcategories: (_, args, context) => listSubcategories(context, args),
   },
 };

@@ -1,18 +1,18 @@
 // Fitting jobs over GraphQL: submissions, status polls, the account's job list with each job's
 // timeline, and the kiosk's trace events.
 import type { CatalogRow } from '../services/catalog.ts';
-import {
-  jobPage,
-  jobStatusOf,
-  type JobFilters,
-  type JobItemRow,
-  type JobRow,
-} from '../services/fittingRecords.ts';
-import { submitFitting, type FittingRequest } from '../services/fittingSubmit.ts';
-import { mediaUrl } from '../services/media.ts';
-import { appendEvents, timelineOf, type TimelineEventInput } from '../services/timeline.ts';
+import { jobPage, jobStatusOf, type JobItemRow, type JobRow } from '../services/fittingRecords.ts';
+import { submitFitting } from '../services/fittingSubmit.ts';
+import { mediaUrl, rebaseMediaUrl } from '../services/media.ts';
+import { appendEvents, timelineOf } from '../services/timeline.ts';
 import { closetPhotoView, readPage } from './catalog.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
+import type {
+  FittingTimelineEventInput,
+  MutationVirtualFittingV5Args,
+  QueryGetAllJobFittingsArgs,
+  Resolvers,
+} from './generated/resolvers.ts';
 
 async function jobStatus(context: GraphQLContext, code: string) {
   const account = await requireActiveAccount(context);
@@ -29,13 +29,7 @@ async function jobStatus(context: GraphQLContext, code: string) {
   };
 }
 
-interface ListArgs extends JobFilters {
-  offset?: number | null;
-  limit?: number | null;
-  highQuality?: boolean | null;
-}
-
-async function listJobs(context: GraphQLContext, args: ListArgs) {
+async function listJobs(context: GraphQLContext, args: QueryGetAllJobFittingsArgs) {
   const account = await requireActiveAccount(context);
   const page = await jobPage(context.app.db, account.id, args, readPage(args, 10));
   const origin = context.app.publicOrigin();
@@ -47,6 +41,9 @@ async function listJobs(context: GraphQLContext, args: ListArgs) {
     totalCount: page.totalCount,
   };
 }
+
+/** A listed job as its resolvers hand it on; its timeline is read only when asked for. */
+export type JobFittingView = ReturnType<typeof jobView>;
 
 function jobView(
   job: JobRow,
@@ -65,7 +62,7 @@ function jobView(
     resultImageUrl:
       job.status === 'COMPLETED' && job.result_media_id ? mediaUrl(origin, job.result_media_id) : null,
     personalColorCardUrl: job.card_media_id ? mediaUrl(origin, job.card_media_id) : null,
-    styleSuggestionUrl: job.style_suggestion_url,
+    styleSuggestionUrl: rebaseMediaUrl(job.style_suggestion_url, origin),
     videoUrl: null,
     metadata: job.metadata,
     processingTime: job.processing_time_ms,
@@ -76,7 +73,11 @@ function jobView(
       const photo = item ? closetPhotoView(item, origin, highQuality) : null;
       return {
         role: row.role,
-        image_url: photo ? photo.displayImageUrl : row.image_url,
+        image_url: photo
+          ? photo.displayImageUrl
+          : row.media_id
+            ? mediaUrl(origin, row.media_id)
+            : rebaseMediaUrl(row.image_url, origin),
         closetPhotoUrl: row.closet_photo_url ?? photo?.displayImageUrl ?? null,
         recommendedSize: row.recommended_size,
         closetPhoto: photo,
@@ -103,7 +104,7 @@ async function jobTimeline(job: { id: string }, context: GraphQLContext) {
   }));
 }
 
-async function submit(context: GraphQLContext, args: FittingRequest) {
+async function submit(context: GraphQLContext, args: MutationVirtualFittingV5Args) {
   const account = await requireActiveAccount(context);
   const outcome = await submitFitting(context.app, account, args);
   return outcome.ok
@@ -116,26 +117,21 @@ async function submit(context: GraphQLContext, args: FittingRequest) {
       };
 }
 
-async function appendTimeline(context: GraphQLContext, code: string, events: TimelineEventInput[]) {
+async function appendTimeline(context: GraphQLContext, code: string, events: FittingTimelineEventInput[]) {
   const account = await requireActiveAccount(context);
   return appendEvents(context.app.db, account.id, code, events);
 }
 
-export const fittingResolvers = {
+export const fittingResolvers: Resolvers = {
   JobFitting: {
-    timeline: (job: { id: string }, _: unknown, context: GraphQLContext) => jobTimeline(job, context),
+    timeline: (job, _, context) => jobTimeline(job, context),
   },
   Query: {
-    getJobFittingStatus: (_: unknown, args: { jobCode: string }, context: GraphQLContext) =>
-      jobStatus(context, args.jobCode),
-    getAllJobFittings: (_: unknown, args: ListArgs, context: GraphQLContext) => listJobs(context, args),
+    getJobFittingStatus: (_, args, context) => jobStatus(context, args.jobCode),
+    getAllJobFittings: (_, args, context) => listJobs(context, args),
   },
   Mutation: {
-    virtualFittingV5: (_: unknown, args: FittingRequest, context: GraphQLContext) => submit(context, args),
-    appendFittingTimelineEvents: (
-      _: unknown,
-      args: { jobCode: string; events: TimelineEventInput[] },
-      context: GraphQLContext,
-    ) => appendTimeline(context, args.jobCode, args.events),
+    virtualFittingV5: (_, args, context) => submit(context, args),
+    appendFittingTimelineEvents: (_, args, context) => appendTimeline(context, args.jobCode, args.events),
   },
 };

@@ -1,13 +1,19 @@
 // Picture services: face smoothing, body measurement, style suggestions; and app releases.
-import {
-  measureBodyPicture,
-  smoothFacePicture,
-  styleSuggestionPicture,
-  type MeasureRequest,
-  type StyleRequest,
-} from '../services/pictureCalls.ts';
+import { measureBodyPicture, smoothFacePicture, styleSuggestionPicture } from '../services/pictureCalls.ts';
 import { activeRelease } from '../services/releases.ts';
-import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
+import type {
+  MutationBeautyFaceFilterArgs,
+  MutationMeasureBodyV2Args,
+  MutationStyleSuggestionArgs,
+  Resolvers,
+} from './generated/resolvers.ts';
+import {
+  iso,
+  linkedKioskAccount,
+  pictureCaller,
+  requireActiveAccount,
+  type GraphQLContext,
+} from './context.ts';
 
 const ENGINE_NAME = 'kalmora-local-1';
 
@@ -15,14 +21,11 @@ function seconds(since: number): number {
   return Math.round(performance.now() - since) / 1000;
 }
 
-async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: string }) {
+async function beautyFaceFilter(context: GraphQLContext, args: MutationBeautyFaceFilterArgs) {
   const started = performance.now();
-  const account = await context.account();
-  const outcome = await smoothFacePicture(
-    context.app,
-    { accountId: account?.id ?? null, address: context.address },
-    args.modelImage,
-  );
+  // A token that has not bound a linked kiosk calls as anyone without one does.
+  const account = await linkedKioskAccount(context);
+  const outcome = await smoothFacePicture(context.app, pictureCaller(context, account), args.modelImage);
   const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
   if (!outcome.ok)
     return {
@@ -43,28 +46,20 @@ async function beautyFaceFilter(context: GraphQLContext, args: { modelImage: str
   };
 }
 
-async function measureBodyV2(context: GraphQLContext, args: MeasureRequest) {
+async function measureBodyV2(context: GraphQLContext, args: MutationMeasureBodyV2Args) {
   const account = await requireActiveAccount(context);
   const started = performance.now();
-  const outcome = await measureBodyPicture(
-    context.app,
-    { accountId: account.id, address: context.address },
-    args,
-  );
+  const outcome = await measureBodyPicture(context.app, pictureCaller(context, account), args);
   if (outcome.ok) return outcome.result;
   // A height out of range is refused before any work, so it took no time.
   const processingTime = outcome.error.code === 'INVALID_HEIGHT' ? 0 : seconds(started);
   return { success: false, measure: null, processingTime, error: outcome.error };
 }
 
-async function styleSuggestion(context: GraphQLContext, args: StyleRequest) {
+async function styleSuggestion(context: GraphQLContext, args: MutationStyleSuggestionArgs) {
   const account = await requireActiveAccount(context);
   const started = performance.now();
-  const outcome = await styleSuggestionPicture(
-    context.app,
-    { accountId: account.id, address: context.address },
-    args,
-  );
+  const outcome = await styleSuggestionPicture(context.app, pictureCaller(context, account), args);
   const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
   if (!outcome.ok)
     return {
@@ -107,17 +102,13 @@ async function latestRelease(context: GraphQLContext, platform: string) {
   };
 }
 
-export const imagingResolvers = {
+export const imagingResolvers: Resolvers = {
   Query: {
-    getLatestRelease: (_: unknown, args: { platform: string }, context: GraphQLContext) =>
-      latestRelease(context, args.platform),
+    getLatestRelease: (_, args, context) => latestRelease(context, args.platform),
   },
   Mutation: {
-    beautyFaceFilter: (_: unknown, args: { modelImage: string }, context: GraphQLContext) =>
-      beautyFaceFilter(context, args),
-    measureBodyV2: (_: unknown, args: MeasureRequest, context: GraphQLContext) =>
-      measureBodyV2(context, args),
-    styleSuggestion: (_: unknown, args: StyleRequest, context: GraphQLContext) =>
-      styleSuggestion(context, args),
+    beautyFaceFilter: (_, args, context) => beautyFaceFilter(context, args),
+    measureBodyV2: (_, args, context) => measureBodyV2(context, args),
+    styleSuggestion: (_, args, context) => styleSuggestion(context, args),
   },
 };

@@ -4,12 +4,14 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.ts';
-import { accountForToken, type AccountRow } from '../services/accounts.ts';
+import { kioskForToken, type AccountRow } from '../services/accounts.ts';
 import { mediaOrCatalogArt } from '../services/catalogArt.ts';
 import { fetchLimited, ImageInputError, isAllowedRemote } from '../services/imageInput.ts';
+import type { PictureCaller } from '../services/imageWork.ts';
 import { InputError } from '../services/inputError.ts';
 import { mediaIdFromUrl } from '../services/media.ts';
 import { analyzePhoto, findAnalysis, saveCardPicture } from '../services/personalColor.ts';
+import { sha256 } from '../services/secrets.ts';
 import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { bearerToken } from './bearer.ts';
 import { HttpError, PICTURE_HEADERS } from './errors.ts';
@@ -81,14 +83,28 @@ const replies = <T>(ok: T) => ({ 200: ok, '4xx': Failure });
 
 const idOrNull = (value: string | null | undefined) => value || null;
 
-/** The caller's account when a token is sent; a token that is sent but unknown is refused. */
-async function caller(app: App, request: FastifyRequest): Promise<AccountRow | null> {
+interface Caller {
+  account: AccountRow | null;
+  /** Whose turns of picture work the call takes. */
+  picture: PictureCaller;
+}
+
+/**
+ * The caller's account when a token is sent; a token that is sent but unknown, or not bound to a
+ * linked kiosk, is refused.
+ */
+async function caller(app: App, request: FastifyRequest): Promise<Caller> {
   const token = bearerToken(request.headers.authorization);
-  if (!token) return null;
-  const account = await accountForToken(app.db, token, 'KIOSK');
-  if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
-  if (account.is_suspended) throw new HttpError(403, 'ACCOUNT_DISABLED');
-  return account;
+  const anonymous = { accountId: null, kioskToken: null, address: request.ip };
+  if (!token) return { account: null, picture: anonymous };
+  const session = await kioskForToken(app.db, token);
+  if (!session) throw new HttpError(401, 'AUTH_REQUIRED');
+  if (session.account.is_suspended) throw new HttpError(403, 'ACCOUNT_DISABLED');
+  if (!session.deviceKey) throw new HttpError(401, 'AUTH_REQUIRED');
+  return {
+    account: session.account,
+    picture: { accountId: session.account.id, kioskToken: token, address: request.ip },
+  };
 }
 
 async function proxyImage(app: App, reply: FastifyReply, target: string | undefined) {
@@ -162,25 +178,31 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
     return reply.code(status).send({ success: false, message: error.message });
   });
 
-  const heavy = { rateLimit: { max: 60, timeWindow: '1 minute' } };
+  // Counted per kiosk token where there is one: a store's kiosks share one public address.
+  const heavy = {
+    rateLimit: {
+      max: 60,
+      timeWindow: '1 minute',
+      keyGenerator: (request: FastifyRequest) => {
+        const token = bearerToken(request.headers.authorization);
+        return token ? `kiosk:${sha256(token)}` : `address:${request.ip}`;
+      },
+    },
+  };
   fastify.post(
     `${PERSONAL_COLOR_PREFIX}/analyze`,
     { config: heavy, schema: { body: AnalyzeBody, response: replies(AnalyzeReply) } },
     async (request) => {
-      const account = await caller(app, request);
+      const { picture } = await caller(app, request);
       const body = request.body;
-      const analysis = await analyzePhoto(
-        app,
-        { accountId: account?.id ?? null, address: request.ip },
-        {
-          image: body.image,
-          deviceId: idOrNull(body.deviceId),
-          closetPhotoId: idOrNull(body.closetPhotoId),
-          jobFittingId: idOrNull(body.jobFittingId),
-          analysisTime: Number.isFinite(body.analysisTime) ? (body.analysisTime as number) : null,
-          measurements: body.measurements ?? null,
-        },
-      );
+      const analysis = await analyzePhoto(app, picture, {
+        image: body.image,
+        deviceId: idOrNull(body.deviceId),
+        closetPhotoId: idOrNull(body.closetPhotoId),
+        jobFittingId: idOrNull(body.jobFittingId),
+        analysisTime: Number.isFinite(body.analysisTime) ? (body.analysisTime as number) : null,
+        measurements: body.measurements ?? null,
+      });
       return { success: true as const, ...analysis };
     },
   );
@@ -195,11 +217,11 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
     },
     async (request) => {
       // The kiosk always has a token on the screens that save a card.
-      const account = await caller(app, request);
+      const { account, picture } = await caller(app, request);
       if (!account) throw new HttpError(401, 'AUTH_REQUIRED');
       const outcome = await saveCardPicture(
         app,
-        { accountId: account.id, address: request.ip },
+        { ...picture, accountId: account.id },
         {
           image: request.body.image,
           analysisId: idOrNull(request.body.analysisId),
@@ -224,7 +246,7 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
       },
     },
     async (request) => {
-      const account = await caller(app, request);
+      const { account } = await caller(app, request);
       const id = request.params.id;
       // A NUL or a broken character names no analysis rather than failing the request.
       const saved = textFault(id) ? null : await findAnalysis(app, id, account?.id ?? null);

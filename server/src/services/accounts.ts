@@ -16,8 +16,10 @@ export interface AccountRow extends Record<string, unknown> {
 
 export type TokenKind = 'KIOSK' | 'ADMIN';
 
+// A kiosk's token is renewed by its heartbeat every minute it runs, so only a kiosk switched off
+// (or a token taken elsewhere and never heard of again) lets it run out.
 const TOKEN_LIFETIME_MS: Record<TokenKind, number> = {
-  KIOSK: 180 * 24 * 60 * 60 * 1000,
+  KIOSK: 14 * 24 * 60 * 60 * 1000,
   ADMIN: 8 * 60 * 60 * 1000,
 };
 
@@ -46,6 +48,44 @@ export async function accountForToken(
     [sha256(token), kind],
   );
   return rows[0] ?? null;
+}
+
+/** A kiosk's session: its account and, once the token has bound a kiosk, that kiosk while linked. */
+export interface KioskSession {
+  account: AccountRow;
+  /** The linked kiosk the token is bound to; null before registration or after an unlink. */
+  deviceKey: string | null;
+}
+
+export async function kioskForToken(db: Queryable, token: string | null): Promise<KioskSession | null> {
+  if (!token) return null;
+  const rows = await db.query<AccountRow & { linked_device: string | null }>(
+    `SELECT ${ACCOUNT_COLUMNS}, d.id AS linked_device FROM tokens t JOIN accounts a ON a.id = t.account_id
+       LEFT JOIN devices d ON d.id = t.device_key AND d.linked
+      WHERE t.token_hash = $1 AND t.kind = 'KIOSK' AND t.expires_at > now() AND t.revoked_at IS NULL`,
+    [sha256(token)],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const { linked_device, ...account } = row;
+  return { account, deviceKey: linked_device };
+}
+
+/** Gives a live kiosk token its whole life again; the heartbeat calls it. */
+export async function renewKioskToken(db: Queryable, token: string): Promise<void> {
+  await db.query(
+    "UPDATE tokens SET expires_at = $2 WHERE token_hash = $1 AND kind = 'KIOSK' AND revoked_at IS NULL AND expires_at > now()",
+    [sha256(token), new Date(Date.now() + TOKEN_LIFETIME_MS.KIOSK)],
+  );
+}
+
+/** Ends every kiosk session of the account at once; its kiosks are signed out at their next call. */
+export async function endKioskSessions(db: Queryable, accountId: string): Promise<number> {
+  const rows = await db.query(
+    "UPDATE tokens SET revoked_at = now() WHERE account_id = $1 AND kind = 'KIOSK' AND revoked_at IS NULL RETURNING token_hash",
+    [accountId],
+  );
+  return rows.length;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Kiosk devices of an account: binding a kiosk by its identifiers, the heartbeat, presets and
 // the unlink that ends the kiosk's tokens.
 import type { Db, Queryable } from '../db/index.ts';
-import type { AccountRow } from './accounts.ts';
+import { renewKioskToken, type AccountRow } from './accounts.ts';
 import { randomId, randomSecret, sha256 } from './secrets.ts';
 
 export interface DeviceRow extends Record<string, unknown> {
@@ -40,7 +40,11 @@ export type DeviceAnswer =
   | {
       success: false;
       message:
-        'DEVICE_ID_REQUIRED' | 'DEVICE_UNLINKED' | 'DEVICE_OWNED_BY_ANOTHER_USER' | 'DEVICE_QUOTA_EXCEEDED';
+        | 'DEVICE_ID_REQUIRED'
+        | 'AUTH_REQUIRED'
+        | 'DEVICE_UNLINKED'
+        | 'DEVICE_OWNED_BY_ANOTHER_USER'
+        | 'DEVICE_QUOTA_EXCEEDED';
       device: null;
     };
 
@@ -105,12 +109,18 @@ export async function resolveOrRegisterDevice(
     );
     const own = candidates.find((row) => row.linked && row.account_id === account.id);
     const foreign = candidates.find((row) => row.linked && row.account_id !== account.id);
+    // A token binds one kiosk for good: were it to move to another, unlinking the first would no
+    // longer end it, and a copied token could outlive the kiosk it was taken from.
+    const bound = await boundDevice(tx, options.token);
     if (own) {
+      if (bound && bound !== own.id) return { success: false, message: 'AUTH_REQUIRED', device: null };
       await touchDevice(tx, own.id, ids, facts);
       if (!options.heartbeat) await bindToken(tx, options.token, own.id);
+      else if (options.token && bound === own.id) await renewKioskToken(tx, options.token);
       return { success: true, message: null, device: await deviceByKey(tx, own.id) };
     }
     if (options.heartbeat) return { success: false, message: 'DEVICE_UNLINKED', device: null };
+    if (bound) return { success: false, message: 'AUTH_REQUIRED', device: null };
     if (foreign) return { success: false, message: 'DEVICE_OWNED_BY_ANOTHER_USER', device: null };
     const [{ count }] = await tx.query<{ count: number }>(
       'SELECT count(*)::int AS count FROM devices WHERE account_id = $1 AND linked',
@@ -142,6 +152,15 @@ export async function resolveOrRegisterDevice(
     await bindToken(tx, options.token, key);
     return { success: true, message: null, device: await deviceByKey(tx, key) };
   });
+}
+
+async function boundDevice(tx: Queryable, token: string | null): Promise<string | null> {
+  if (!token) return null;
+  const rows = await tx.query<{ device_key: string | null }>(
+    'SELECT device_key FROM tokens WHERE token_hash = $1',
+    [sha256(token)],
+  );
+  return rows[0]?.device_key ?? null;
 }
 
 async function bindToken(tx: Queryable, token: string | null, deviceKey: string) {

@@ -1,50 +1,23 @@
 // Submission of a fitting job: checks the kiosk and every item, keeps uploads as media, records
 // the job and hands it to the background runner.
 import type { App } from '../app.ts';
+import type { FittingItemInput, MutationVirtualFittingV5Args } from '../graphql/generated/resolvers.ts';
 import type { AccountRow } from './accounts.ts';
 import { findAccountItem, type CatalogRow } from './catalog.ts';
 import { mediaOrCatalogArt } from './catalogArt.ts';
 import { ownedDevice } from './devices.ts';
 import { insertJob, type NewJobItem } from './fittingRecords.ts';
 import { ImageInputError, isAllowedRemote, resolveImage } from './imageInput.ts';
-import { mediaIdFromUrl, mediaUrl, usableBy } from './media.ts';
+import { mediaIdFromUrl, usableBy } from './media.ts';
 import { randomId, randomSecret } from './secrets.ts';
 import { recommendSize } from './sizeAdvice.ts';
 import { cutText } from './text.ts';
-import { cleanEvent, insertEvents, type TimelineEventInput } from './timeline.ts';
+import { cleanEvent, insertEvents } from './timeline.ts';
 
 const ROLES = ['POSE', 'TOP', 'BOTTOM', 'ACCESSORY'] as const;
 type Role = (typeof ROLES)[number];
 const MAX_ITEMS = 10;
 const MAX_TRACE_EVENTS = 32;
-
-export interface FittingItemInput {
-  role: string;
-  url?: string | null;
-  closetPhotoId?: string | null;
-  closetPhotoUrl?: string | null;
-}
-
-interface BodyMeasurements {
-  chest_circumference?: number | null;
-  waist_circumference?: number | null;
-}
-
-export interface FittingRequest {
-  items: FittingItemInput[];
-  topStyle?: string | null;
-  deviceId: string;
-  measurements?: BodyMeasurements | null;
-  analysisTime?: number | null;
-  highQuality?: boolean | null;
-  topMeasurements?: { sizeLabel?: string | null } | null;
-  bottomMeasurements?: { sizeLabel?: string | null } | null;
-  garmentSize?: string | null;
-  fit?: string | null;
-  sizeGuide?: string | null;
-  jobFittingId?: string | null;
-  trace?: { correlationId: string; events?: TimelineEventInput[] | null } | null;
-}
 
 export type FittingOutcome = { ok: true; code: string } | { ok: false; code: string; message: string };
 
@@ -66,7 +39,9 @@ function jobCode(): string {
 
 interface PreparedItem {
   role: Role;
+  /** An outside image's address; this server's own pictures are kept by media id instead. */
   url: string | null;
+  mediaId: string | null;
   upload: { data: Buffer; mimeType: string } | null;
   item: CatalogRow | null;
   closetPhotoUrl: string | null;
@@ -83,14 +58,21 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
         'CLOSET_PHOTO_NOT_FOUND',
         `Catalogue item ${input.closetPhotoId} was not found`,
       );
-    return { role, url: null, upload: null, item, closetPhotoUrl: input.closetPhotoUrl?.trim() || null };
+    return {
+      role,
+      url: null,
+      mediaId: null,
+      upload: null,
+      item,
+      closetPhotoUrl: input.closetPhotoUrl?.trim() || null,
+    };
   }
   const url = input.url?.trim();
   if (!url) throw new FittingInputError('INVALID_ITEMS', `The ${role} item needs a url or a closetPhotoId`);
   const policy = app.imagePolicy(account.id);
   if (url.startsWith('data:')) {
     const decoded = await resolveImage(url, policy);
-    return { role, url: null, upload: decoded, item: null, closetPhotoUrl: null };
+    return { role, url: null, mediaId: null, upload: decoded, item: null, closetPhotoUrl: null };
   }
   let parsed: URL;
   try {
@@ -108,10 +90,17 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
     if (!record || !usableBy(record, account.id))
       throw new FittingInputError('IMAGE_NOT_FOUND', `The ${role} image was not found`);
   }
-  return { role, url, upload: null, item: null, closetPhotoUrl: null };
+  return {
+    role,
+    url: ownMedia ? null : url,
+    mediaId: ownMedia,
+    upload: null,
+    item: null,
+    closetPhotoUrl: null,
+  };
 }
 
-function recommendedSize(entry: PreparedItem, request: FittingRequest): string | null {
+function recommendedSize(entry: PreparedItem, request: MutationVirtualFittingV5Args): string | null {
   const body = request.measurements ?? null;
   if (entry.role === 'TOP')
     return (
@@ -131,11 +120,19 @@ function recommendedSize(entry: PreparedItem, request: FittingRequest): string |
 export async function submitFitting(
   app: App,
   account: AccountRow,
-  request: FittingRequest,
+  request: MutationVirtualFittingV5Args,
 ): Promise<FittingOutcome> {
   const { db, config, jobs } = app;
   const device = await ownedDevice(db, account.id, request.deviceId);
   if (!device) return refused('DEVICE_NOT_FOUND', 'This kiosk is not registered to the account');
+  // Checked before any picture is read, so a flood costs little; one store's flood cannot fill
+  // the queue that every store's kiosks share.
+  const turn = await app.throttles.allowFittingSubmit(account.id, device.device_id);
+  if (!turn.allowed)
+    return refused(
+      'TOO_MANY_REQUESTS',
+      `Too many fittings at once; try again in ${turn.retryAfterSeconds} seconds`,
+    );
   if (request.items.length === 0 || request.items.length > MAX_ITEMS)
     return refused('INVALID_ITEMS', `Send from 1 to ${MAX_ITEMS} items`);
   const prepared: PreparedItem[] = [];
@@ -151,10 +148,7 @@ export async function submitFitting(
   if (!prepared.some((p) => p.role !== 'POSE')) return refused('INVALID_ITEMS', 'Send at least one garment');
 
   const measurements = request.measurements ?? null;
-  const analysisTime =
-    typeof request.analysisTime === 'number' && Number.isFinite(request.analysisTime)
-      ? request.analysisTime
-      : null;
+  const analysisTime = request.analysisTime ?? null;
   const correlationId = request.trace ? cutText(request.trace.correlationId, 64) : null;
   const metadata = {
     topStyle: request.topStyle ?? null,
@@ -171,7 +165,6 @@ export async function submitFitting(
   const trace = request.trace ? { correlationId, events: traceEvents } : null;
   const code = jobCode();
   const id = randomId('job_');
-  const origin = app.publicOrigin();
   // Written before the transaction, which would otherwise hold the embedded database meanwhile.
   const uploads = await Promise.all(
     prepared.map((entry) =>
@@ -184,12 +177,13 @@ export async function submitFitting(
     const items: NewJobItem[] = [];
     for (const [position, entry] of prepared.entries()) {
       const upload = uploads[position];
-      const imageUrl = upload
-        ? mediaUrl(origin, await app.media.addRecord(tx, upload, 'upload', account.id))
-        : entry.url;
+      const mediaId = upload
+        ? await app.media.addRecord(tx, upload, 'upload', account.id)
+        : entry.mediaId;
       items.push({
         role: entry.role,
-        imageUrl,
+        imageUrl: entry.url,
+        mediaId,
         closetItemId: entry.item?.id ?? null,
         closetPhotoUrl: entry.closetPhotoUrl,
         recommendedSize: recommendedSize(entry, request),
@@ -216,6 +210,6 @@ export async function submitFitting(
     );
     await insertEvents(tx, id, traceEvents, 'trace');
   });
-  jobs.start(id);
+  jobs.start();
   return { ok: true, code };
 }

@@ -1,7 +1,10 @@
 // Picture work (decoding, smoothing, measuring, composing) is the expensive part of a request.
-// Each caller address gets a few turns at once and a short queue; past that it is told to wait,
-// so one address sending pictures in a loop cannot take every turn from the others.
+// Each caller gets a few turns at once and a short queue; past that it is told to wait, so one
+// caller sending pictures in a loop cannot take every turn from the others. A signed-in kiosk is
+// counted by its token, since the kiosks of a store share one public address; callers without a
+// kiosk token are counted by address, in a small pool of their own that kiosks never wait in.
 import { ImageInputError } from './imageInput.ts';
+import { sha256 } from './secrets.ts';
 
 export interface ImageWorkLimits {
   /** Pieces of work one address may have running at once. */
@@ -36,7 +39,7 @@ export class ImageWorkLimiter {
         this.forget(address, turns);
         throw new ImageInputError(
           'TOO_MANY_REQUESTS',
-          'Too many pictures are being processed for this address; try again in a moment',
+          'Too many pictures are being processed for this caller; try again in a moment',
         );
       }
       await new Promise<void>((resolve) => turns.waiting.push(resolve));
@@ -82,5 +85,32 @@ export class ImageWorkLimiter {
   /** Addresses with work running or waiting (for tests and diagnostics). */
   get activeAddresses(): number {
     return this.byAddress.size;
+  }
+}
+
+/** Whose turns a piece of picture work takes. */
+export interface PictureCaller {
+  /** The account the pictures belong to; null for a caller without a linked kiosk. */
+  accountId: string | null;
+  /** The token of a linked kiosk; null for anyone else. */
+  kioskToken: string | null;
+  address: string;
+}
+
+// Three turns a kiosk: "AI Recommend" asks for its three looks at once, and the engine's worker
+// pool makes them side by side; a fourth turn is always left for another kiosk.
+export const KIOSK_PICTURE_LIMITS: ImageWorkLimits = { perAddress: 3, queuedPerAddress: 4, total: 4 };
+export const ANONYMOUS_PICTURE_LIMITS: ImageWorkLimits = { perAddress: 1, queuedPerAddress: 2, total: 1 };
+
+export class PictureTurns {
+  constructor(
+    private readonly kiosks = new ImageWorkLimiter(KIOSK_PICTURE_LIMITS),
+    private readonly anonymous = new ImageWorkLimiter(ANONYMOUS_PICTURE_LIMITS),
+  ) {}
+
+  run<T>(caller: PictureCaller, work: () => Promise<T>): Promise<T> {
+    return caller.kioskToken
+      ? this.kiosks.run(`kiosk:${sha256(caller.kioskToken)}`, work)
+      : this.anonymous.run(`address:${caller.address}`, work);
   }
 }

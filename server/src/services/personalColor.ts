@@ -5,6 +5,7 @@ import { decodeDataUrl, EngineInputError } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import { InputError } from './inputError.ts';
 import { resolveImage } from './imageInput.ts';
+import type { PictureCaller } from './imageWork.ts';
 import { mediaUrl } from './media.ts';
 import { randomId } from './secrets.ts';
 
@@ -28,17 +29,11 @@ interface AnalysisRow extends Record<string, unknown> {
   pose_media_id: string;
 }
 
-export interface Caller {
-  accountId: string | null;
-  /** Whose turns of picture work the call takes. */
-  address: string;
-}
-
-export async function analyzePhoto(app: App, caller: Caller, request: AnalysisRequest) {
+export async function analyzePhoto(app: App, caller: PictureCaller, request: AnalysisRequest) {
   // A code that names another account's fitting is taken like any unknown code: it links the
   // analysis to nothing of theirs, and the answer does not tell whether such a fitting exists.
   const jobFittingId = request.jobFittingId ?? randomId('pcj_');
-  const { photo, result } = await app.imageWork.run(caller.address, async () => {
+  const { photo, result } = await app.imageWork.run(caller, async () => {
     const resolved = await resolveImage(request.image, app.imagePolicy(caller.accountId));
     return { photo: resolved, result: await offThread.analyzePersonalColor(resolved.data) };
   });
@@ -104,7 +99,7 @@ export type CardOutcome = { ok: true; imageUrl: string } | { ok: false; reason: 
 /** Keeps a card picture, a PNG the kiosk drew, tied to its analysis and fitting. */
 export async function saveCardPicture(
   app: App,
-  caller: Caller & { accountId: string },
+  caller: PictureCaller & { accountId: string },
   request: CardRequest,
 ): Promise<CardOutcome> {
   let decoded: { data: Buffer; mimeType: string };
@@ -112,7 +107,7 @@ export async function saveCardPicture(
   try {
     decoded = decodeDataUrl(request.image, app.config.bodyLimitBytes);
     if (decoded.mimeType !== 'image/png') throw new InputError('image must be a PNG data URL');
-    size = await app.imageWork.run(caller.address, () => offThread.readPngSize(decoded.data, MAX_CARD_SIDE));
+    size = await app.imageWork.run(caller, () => offThread.readPngSize(decoded.data, MAX_CARD_SIDE));
   } catch (error) {
     if (error instanceof EngineInputError) throw new InputError(error.message);
     throw error;

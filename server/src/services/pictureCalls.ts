@@ -2,10 +2,15 @@
 // suggestions. Each takes a turn of the picture work limiter, runs on the engine's threads, and
 // keeps its result as media; a picture the engine cannot read is the caller's fault.
 import type { App } from '../app.ts';
+import type {
+  MutationMeasureBodyV2Args,
+  MutationStyleSuggestionArgs,
+} from '../graphql/generated/resolvers.ts';
 import { EngineInputError, HEIGHT_RANGE_CM } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import { linkStyleSuggestion } from './fittingRecords.ts';
 import { ImageInputError, resolveImage } from './imageInput.ts';
+import type { PictureCaller } from './imageWork.ts';
 import { mediaUrl } from './media.ts';
 
 export type PictureFault = { code: string; message: string };
@@ -28,12 +33,6 @@ async function refusedOnFault<T>(work: () => Promise<PictureOutcome<T>>): Promis
   }
 }
 
-export interface Caller {
-  accountId: string | null;
-  /** Whose turns of picture work the call takes. */
-  address: string;
-}
-
 export interface StoredPicture {
   mediaId: string;
   url: string;
@@ -41,9 +40,9 @@ export interface StoredPicture {
   height: number;
 }
 
-export function smoothFacePicture(app: App, caller: Caller, modelImage: string) {
+export function smoothFacePicture(app: App, caller: PictureCaller, modelImage: string) {
   return refusedOnFault<StoredPicture>(async () => {
-    const picture = await app.imageWork.run(caller.address, async () => {
+    const picture = await app.imageWork.run(caller, async () => {
       const photo = await resolveImage(modelImage, app.imagePolicy(caller.accountId));
       return offThread.smoothFace(photo.data);
     });
@@ -58,18 +57,12 @@ export function smoothFacePicture(app: App, caller: Caller, modelImage: string) 
   });
 }
 
-export interface MeasureRequest {
-  imageUrl: string;
-  height: number;
-  highQuality?: boolean | null;
-}
-
 type Measured = Awaited<ReturnType<typeof offThread.measureBody>>;
 
 export async function measureBodyPicture(
   app: App,
-  caller: Caller,
-  request: MeasureRequest,
+  caller: PictureCaller,
+  request: MutationMeasureBodyV2Args,
 ): Promise<PictureOutcome<{ result: Measured }>> {
   const { min, max } = HEIGHT_RANGE_CM;
   if (request.height < min || request.height > max)
@@ -78,7 +71,7 @@ export async function measureBodyPicture(
       error: { code: 'INVALID_HEIGHT', message: `Height must be from ${min} to ${max} cm` },
     };
   return refusedOnFault(async () => {
-    const result = await app.imageWork.run(caller.address, async () => {
+    const result = await app.imageWork.run(caller, async () => {
       const photo = await resolveImage(request.imageUrl, app.imagePolicy(caller.accountId));
       return offThread.measureBody({
         image: photo.data,
@@ -90,16 +83,11 @@ export async function measureBodyPicture(
   });
 }
 
-export interface StyleRequest {
-  garmentImage: string;
-  modelImage?: string | null;
-  layout?: string | null;
-  customInstruction?: string | null;
-  sessionId?: string | null;
-}
-
 /** Which of the three looks is asked for: from the session key, the layout's panel id or the instruction. */
-export function lookIndex(request: StyleRequest, layout: { panels?: { id?: unknown }[] } | null): number {
+export function lookIndex(
+  request: MutationStyleSuggestionArgs,
+  layout: { panels?: { id?: unknown }[] } | null,
+): number {
   const sources = [request.sessionId, request.customInstruction?.slice(0, 12)];
   const panelId = layout?.panels?.[0]?.id;
   if (typeof panelId === 'string') sources.unshift(panelId);
@@ -112,8 +100,8 @@ export function lookIndex(request: StyleRequest, layout: { panels?: { id?: unkno
 
 export async function styleSuggestionPicture(
   app: App,
-  caller: Caller & { accountId: string },
-  request: StyleRequest,
+  caller: PictureCaller & { accountId: string },
+  request: MutationStyleSuggestionArgs,
 ): Promise<PictureOutcome<StoredPicture & { hasModel: boolean }>> {
   let layout: { panels?: { id?: unknown }[] } | null = null;
   if (request.layout) {
@@ -126,7 +114,7 @@ export async function styleSuggestionPicture(
   const look = lookIndex(request, layout);
   return refusedOnFault(async () => {
     const policy = app.imagePolicy(caller.accountId);
-    const { picture, hasModel } = await app.imageWork.run(caller.address, async () => {
+    const { picture, hasModel } = await app.imageWork.run(caller, async () => {
       const garment = await resolveImage(request.garmentImage, policy);
       const model = request.modelImage ? await resolveImage(request.modelImage, policy) : null;
       const composed = await offThread.composeStyleSuggestion({

@@ -1,22 +1,11 @@
 // Timeline events of fitting jobs: the kiosk's trace, checked and stored once per event id.
 import type { Db, Queryable } from '../db/index.ts';
+import type { FittingTimelineEventInput } from '../graphql/generated/resolvers.ts';
 import { InputError } from './inputError.ts';
 import { cutText } from './text.ts';
 
 const MAX_EVENTS_PER_CALL = 100;
 const MAX_EVENTS_PER_JOB = 500;
-
-export interface TimelineEventInput {
-  eventId: string;
-  name: string;
-  clientElapsedMs?: number | null;
-  durationMs?: number | null;
-  count?: number | null;
-  width?: number | null;
-  height?: number | null;
-  encodedBytes?: number | null;
-  outcome?: string | null;
-}
 
 // Bounds the kiosk keeps its own trace numbers in; anything else is dropped, not clamped.
 const NUMBER_LIMITS = {
@@ -30,7 +19,7 @@ const NUMBER_LIMITS = {
 
 export type CleanEvent = ReturnType<typeof cleanEvent>;
 
-export function cleanEvent(event: TimelineEventInput) {
+export function cleanEvent(event: FittingTimelineEventInput) {
   const eventId = cutText(event.eventId.trim(), 64);
   const name = event.name.trim();
   if (!eventId || !/^[A-Z0-9_]{1,64}$/.test(name))
@@ -78,7 +67,7 @@ export async function appendEvents(
   db: Db,
   accountId: string,
   code: string,
-  events: TimelineEventInput[],
+  events: FittingTimelineEventInput[],
 ): Promise<AppendOutcome> {
   if (events.length > MAX_EVENTS_PER_CALL)
     throw new InputError(`Send at most ${MAX_EVENTS_PER_CALL} events at once`);

@@ -1,5 +1,5 @@
 import type { Translate } from '@/i18n/translate';
-import { failureOf, fittingErrorText } from './fittingErrorText';
+import { failureOf, fittingErrorText, SERVER_UNREACHABLE } from './fittingErrorText';
 
 const english: Translate = (key) => `<${key}>`;
 const TOO_LONG = '<FITTING_TIMEOUT>';
@@ -18,8 +18,18 @@ describe('the fitting error text', () => {
       { message: 'The garment image 1 shows nothing that can be worn' },
       'The garment image 1 shows nothing that can be worn',
     ],
+    [
+      'too many fittings at once',
+      { message: 'Too many fittings at once; try again in 41 seconds', code: 'TOO_MANY_REQUESTS' },
+      '<FITTING_TOO_MANY_REQUESTS>',
+    ],
     ['no token', { message: 'AUTH_REQUIRED' }, 'AUTH_REQUIRED'],
     ['no device id', { message: 'DEVICE_ID_REQUIRED' }, 'DEVICE_ID_REQUIRED'],
+    [
+      'a server gone mid-job, whatever its message says',
+      { message: 'The server cannot be reached: failed', code: SERVER_UNREACHABLE },
+      '<NETWORK_SERVER_ERROR_DESC>',
+    ],
   ])('%s reads as %j', (_case, failure, text) => {
     expect(fittingErrorText(failure, english)).toBe(text);
   });

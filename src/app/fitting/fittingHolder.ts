@@ -6,10 +6,19 @@ import type { FittingOutcome } from '@/services/fitting/records';
 
 export const HOLDER_CLEANUP_MS = 100;
 
+/** How the job's status questions fare, told to the screen that holds the job now. */
+export interface HeldPollWatch {
+  onStatusTrouble: (failedInARow: number, unanswered: boolean) => void;
+  onStatusAnswered: () => void;
+  onWaiting: (askNow: () => void) => void;
+}
+
 export interface HeldFitting {
   key: string;
   job: Promise<FittingOutcome>;
   controller: AbortController;
+  /** Replaced when another screen adopts the job. */
+  watch: HeldPollWatch;
 }
 
 let held: HeldFitting | null = null;

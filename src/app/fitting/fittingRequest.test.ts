@@ -1,9 +1,4 @@
-import {
-  fittingItems,
-  isReadyForFitting,
-  requestKey,
-  type RequestSession,
-} from './fittingRequest';
+import { fittingItems, isReadyForFitting, requestKey, type RequestSession } from './fittingRequest';
 
 const PHOTO = 'data:image/jpeg;base64,FRONT';
 const TOP = { url: 'http://127.0.0.1:4000/media/top.png', closetId: 'TOP-1', closetName: 'Shirt' };

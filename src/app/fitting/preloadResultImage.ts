@@ -1,6 +1,7 @@
 // Loads and decodes the result picture before the result screen opens, so
 // that screen can paint it at once: up to three attempts a second apart, all
 // within six seconds. The first outcome wins.
+import { retry } from '@/lib/retry';
 
 export const PRELOAD_LIMIT_MS = 6000;
 export const PRELOAD_RETRY_MS = 1000;
@@ -67,6 +68,12 @@ export function heldForHandoff(): unknown {
   return handedOver?.picture ?? null;
 }
 
+const LEFT = new Error('The fitting screen was left');
+const RETRY_WAITS_MS: readonly number[] = Array.from(
+  { length: PRELOAD_MAX_ATTEMPTS - 1 },
+  () => PRELOAD_RETRY_MS,
+);
+
 export function preloadResultImage(
   url: string,
   isLeft: () => boolean,
@@ -77,41 +84,32 @@ export function preloadResultImage(
   let settled = false;
   let current: ReturnType<ImageLoader> | null = null;
   let decoded: unknown = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let limitTimer: ReturnType<typeof setTimeout> | null = null;
+  // Ends the waits between attempts once an outcome is in.
+  const ended = new AbortController();
 
   const done = new Promise<PreloadResult>((resolve) => {
     const finish = (outcome: PreloadOutcome) => {
       if (settled) return;
       settled = true;
-      if (retryTimer !== null) clearTimeout(retryTimer);
-      if (limitTimer !== null) clearTimeout(limitTimer);
+      clearTimeout(limitTimer);
+      ended.abort();
       resolve({ outcome, count, durationMs: Date.now() - startedAt });
     };
-    const attempt = () => {
-      retryTimer = null;
-      if (settled) return;
-      if (isLeft()) {
-        finish('FAILED');
-        return;
-      }
-      count += 1;
-      const loading = load(url);
-      current = loading;
-      loading.done.then(
-        () => {
-          if (!settled) decoded = loading.picture ?? null;
-          finish('SUCCESS');
-        },
-        () => {
-          if (settled) return;
-          if (count < PRELOAD_MAX_ATTEMPTS) retryTimer = setTimeout(attempt, PRELOAD_RETRY_MS);
-          else finish('FAILED');
-        },
-      );
-    };
-    limitTimer = setTimeout(() => finish('TIMEOUT'), PRELOAD_LIMIT_MS);
-    attempt();
+    const limitTimer = setTimeout(() => finish('TIMEOUT'), PRELOAD_LIMIT_MS);
+    retry(
+      async () => {
+        if (isLeft()) throw LEFT;
+        count += 1;
+        const loading = load(url);
+        current = loading;
+        await loading.done;
+        if (!settled) decoded = loading.picture ?? null;
+      },
+      { delays: RETRY_WAITS_MS, signal: ended.signal, retryIf: (error) => error !== LEFT },
+    ).then(
+      () => finish('SUCCESS'),
+      () => finish('FAILED'),
+    );
   });
 
   return {

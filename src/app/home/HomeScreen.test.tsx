@@ -86,6 +86,18 @@ describe('the start button', () => {
     return { view, answer: (up: boolean) => act(async () => answer(up)) };
   }
 
+  it('holds itself pressed while the check is out and asks only once however often it is tapped', async () => {
+    const { answer } = await startWithCheckOut();
+    const start = screen.getByRole('button', { name: 'Start!' });
+    expect(start).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(start);
+    await userEvent.click(start);
+    expect(mocks.ensureServerAvailable).toHaveBeenCalledTimes(1);
+    await answer(false);
+    expect(start).toHaveAttribute('aria-busy', 'false');
+    expect(mocks.navigate).not.toHaveBeenCalled();
+  });
+
   it('goes nowhere when the check answers after the screen was left', async () => {
     const { view, answer } = await startWithCheckOut();
     view.unmount();

@@ -4,6 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
+import { BusySpinner } from '@/components/busy/BusySpinner';
+import { useBusyAction } from '@/components/busy/useBusyAction';
 import { HomeButton } from '@/components/header/HomeButton';
 import { LanguageMenu } from '@/components/header/LanguageMenu';
 import { SettingsButton } from '@/components/header/SettingsButton';
@@ -40,9 +42,13 @@ export function HomeScreen() {
     if (!(await ensureServerAvailable()) || !shown.current) return;
     navigate(
       'push',
-      useAuthStore.getState().isLoggedIn ? routeAddress('/camera', { target: 'user' }) : routeAddress('/login'),
+      useAuthStore.getState().isLoggedIn
+        ? routeAddress('/camera', { target: 'user' })
+        : routeAddress('/login'),
     );
   };
+  // The check can take up to its time limit on a stalled server: the button answers the touch meanwhile.
+  const start = useBusyAction(onStart);
 
   return (
     <main className={styles.screen} data-screen="home">
@@ -60,11 +66,13 @@ export function HomeScreen() {
         <img className={styles.heroModel} src={IMAGES.heroModel} alt="" draggable={false} />
         <button
           type="button"
-          className={styles.start}
-          onClick={() => void onStart()}
+          className={`${styles.start} ${start.busy ? styles.startBusy : ''}`}
+          onClick={() => start.run()}
+          aria-busy={start.busy}
           data-testid="home-start"
         >
           Start!
+          {start.spinner && <BusySpinner className={styles.startSpinner} />}
         </button>
       </section>
       <PartnerLogoFooter variant="home" />

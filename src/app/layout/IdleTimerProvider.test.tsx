@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { navigate } from '@/app/navigation';
+import { useSettingsPanelStore } from '@/components/header/useSettingsPanel';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import { persistSelections, readSelections } from '@/stores/selectionsRecord';
 import { useSettingsStore } from '@/stores/settings';
@@ -66,6 +67,20 @@ describe('IdleTimerProvider', () => {
   afterEach(() => {
     vi.useRealTimers();
     useSettingsStore.getState().resetSettings();
+    useSettingsPanelStore.setState({ isOpen: false });
+  });
+
+  it('holds while the settings panel is open, and closing it starts a full timeout', () => {
+    renderAt('/result');
+    advance(50_000);
+    act(() => useSettingsPanelStore.getState().open());
+    advance(10 * 60 * 1000);
+    expect(location.path).toBe('/result');
+    act(() => useSettingsPanelStore.getState().close());
+    advance(59_999);
+    expect(location.path).toBe('/result');
+    advance(1);
+    expect(location.path).toBe('/');
   });
 
   it('returns to standby after the timeout without input', () => {

@@ -59,6 +59,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   serverUp = true;
   requests = 0;
+  vi.mocked(exitApp).mockClear();
   holdAnswers = null;
   answers.length = 0;
   fakeServer();
@@ -208,11 +209,19 @@ describe('ensureServerAvailable', () => {
     expect(blockingScreen()).toBeInTheDocument();
   });
 
-  it('quits the app from the blocking screen', async () => {
+  it.each([
+    ['quits', undefined, false],
+    ["says the feature is the desktop app's where the app cannot quit", 'NOT_DESKTOP', true],
+  ])('%s from the blocking screen', async (_name, failure, told) => {
+    vi.mocked(exitApp).mockImplementationOnce(async () => {
+      if (failure) throw new Error(failure);
+    });
     serverUp = false;
     renderGate();
     await pressStart();
     fireEvent.click(screen.getByRole('button', { name: 'Exit App' }));
+    await flush();
     expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Desktop app only feature.') !== null).toBe(told);
   });
 });

@@ -11,7 +11,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { logger } from '@/lib/logger';
 import { exitApp } from '@/native/app';
+import { NOT_DESKTOP } from '@/stores/update';
 import { ServerBlockingScreen } from './ServerBlockingScreen';
 import { checkServer } from './serverProbe';
 
@@ -23,6 +25,12 @@ export interface NetworkStatus {
   isServerUp: boolean | null;
   /** Checks now; on false the blocking screen goes up. Proceed only on true. */
   ensureServerAvailable: () => Promise<boolean>;
+  /**
+   * Checks now, as the background watch does, and never raises the blocking
+   * screen: for a screen that has its own way of telling the shopper.
+   * `timeLimitMs` shortens the probe's wait where the shopper already waits.
+   */
+  checkServerNow: (timeLimitMs?: number) => Promise<boolean>;
 }
 
 const NetworkStatusContext = createContext<NetworkStatus | null>(null);
@@ -37,6 +45,7 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
   const [isServerUp, setIsServerUp] = useState<boolean | null>(null);
   const [checking, setChecking] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const [exitUnavailable, setExitUnavailable] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -47,8 +56,8 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Overlapping checks are fine: whichever answers last sets the flag.
-  const runCheck = useCallback(async () => {
-    const up = await checkServer();
+  const runCheck = useCallback(async (timeLimitMs?: number) => {
+    const up = await checkServer(undefined, timeLimitMs);
     if (mounted.current) setIsServerUp(up);
     return up;
   }, []);
@@ -92,9 +101,19 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
     if (await ensureServerAvailable()) setBlocked(false);
   }, [ensureServerAvailable]);
 
-  const onExit = useCallback(() => void exitApp(), []);
+  // A plain browser will not close a window it did not open: the screen says so.
+  const onExit = useCallback(() => {
+    exitApp().catch((error: unknown) => {
+      if (error instanceof Error && error.message === NOT_DESKTOP) {
+        if (mounted.current) setExitUnavailable(true);
+      } else logger.error('[NetworkCheck]', 'Failed to exit the app:', error);
+    });
+  }, []);
 
-  const value = useMemo(() => ({ isServerUp, ensureServerAvailable }), [isServerUp, ensureServerAvailable]);
+  const value = useMemo(
+    () => ({ isServerUp, ensureServerAvailable, checkServerNow: runCheck }),
+    [isServerUp, ensureServerAvailable, runCheck],
+  );
 
   return (
     <NetworkStatusContext.Provider value={value}>
@@ -102,7 +121,14 @@ export function NetworkStatusProvider({ children }: { children: ReactNode }) {
       <div style={{ display: 'contents' }} inert={blocked}>
         {children}
       </div>
-      {blocked && <ServerBlockingScreen checking={checking} onRetry={onRetry} onExit={onExit} />}
+      {blocked && (
+        <ServerBlockingScreen
+          checking={checking}
+          onRetry={onRetry}
+          onExit={onExit}
+          exitUnavailable={exitUnavailable}
+        />
+      )}
     </NetworkStatusContext.Provider>
   );
 }

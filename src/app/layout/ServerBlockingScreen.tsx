@@ -7,9 +7,16 @@ interface ServerBlockingScreenProps {
   checking: boolean;
   onRetry: () => void;
   onExit: () => void;
+  /** Exit was pressed where the app cannot quit itself (a plain browser). */
+  exitUnavailable?: boolean;
 }
 
-export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlockingScreenProps) {
+export function ServerBlockingScreen({
+  checking,
+  onRetry,
+  onExit,
+  exitUnavailable = false,
+}: ServerBlockingScreenProps) {
   const t = useTranslate();
 
   return (
@@ -25,7 +32,13 @@ export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlocki
             </h2>
           </div>
           <p className={styles.description}>{t('NETWORK_SERVER_ERROR_DESC')}</p>
-          <button type="button" className={styles.retry} onClick={onRetry} disabled={checking}>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={onRetry}
+            disabled={checking}
+            aria-busy={checking}
+          >
             <RetryIcon className={`${styles.buttonIcon} ${checking ? styles.spinning : ''}`} />
             {t('NETWORK_RETRY')}
           </button>
@@ -33,6 +46,11 @@ export function ServerBlockingScreen({ checking, onRetry, onExit }: ServerBlocki
             <ExitIcon className={styles.buttonIcon} />
             {t('SETTINGS_KIOSK_OFF')}
           </button>
+          {exitUnavailable && (
+            <p className={styles.notice} role="status">
+              {t('SETTINGS_UPDATE_NOT_DESKTOP')}
+            </p>
+          )}
         </div>
       </div>
     </div>

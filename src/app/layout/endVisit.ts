@@ -26,7 +26,9 @@ export function endVisit(): void {
   // them can be recomputed from a visit half gone.
   useMeasureStore.getState().clearCache();
   usePersonalColorStore.getState().reset();
+  useFittingSessionStore.getState().resetAll();
+  // The records go last: a selection screen still shown (Select Again) writes
+  // every change of the session into them, the reset just made included.
   removeSelections();
   void clearCapturedImages();
-  useFittingSessionStore.getState().resetAll();
 }

@@ -68,17 +68,23 @@ describe('checkServer', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('counts an answer after 11 s as down, with the timeout warning', async () => {
-    vi.useFakeTimers();
-    serverAnswering(
-      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"data":{"a":1}}')), 11_000)),
-    );
-    const check = checkServer();
-    await vi.advanceTimersByTimeAsync(10_000);
-    await expect(check).resolves.toBe(false);
-    expect(warn).toHaveBeenCalledWith('[NetworkCheck]', 'Server connection timed out (>10s)');
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['after 11 s', undefined, 11_000, 10_000, '>10s'],
+    ['after 5 s to a check limited to 4 s', 4_000, 5_000, 4_000, '>4s'],
+  ])(
+    'counts an answer %s as down, with the timeout warning',
+    async (_case, limit, answerMs, downAt, words) => {
+      vi.useFakeTimers();
+      serverAnswering(
+        () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"data":{"a":1}}')), answerMs)),
+      );
+      const check = checkServer(undefined, limit);
+      await vi.advanceTimersByTimeAsync(downAt);
+      await expect(check).resolves.toBe(false);
+      expect(warn).toHaveBeenCalledWith('[NetworkCheck]', `Server connection timed out (${words})`);
+      expect(error).not.toHaveBeenCalled();
+    },
+  );
 
   it('accepts an answer just inside the limit and leaves no time limit running', async () => {
     vi.useFakeTimers();

@@ -10,8 +10,14 @@ function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** True only for a 2xx answer whose JSON body has a non-empty `data`. Never fails. */
-export async function checkServer(endpoint: string = graphqlEndpoint): Promise<boolean> {
+/**
+ * True only for a 2xx answer whose JSON body has a non-empty `data` within
+ * `timeLimitMs`. Never fails.
+ */
+export async function checkServer(
+  endpoint: string = graphqlEndpoint,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<boolean> {
   if (isOffline()) return false;
 
   const controller = new AbortController();
@@ -19,7 +25,7 @@ export async function checkServer(endpoint: string = graphqlEndpoint): Promise<b
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, PROBE_TIME_LIMIT_MS);
+  }, timeLimitMs);
 
   try {
     const response = await fetch(graphqlUrl(endpoint), {
@@ -33,7 +39,7 @@ export async function checkServer(endpoint: string = graphqlEndpoint): Promise<b
     const data = isRecord(body) ? body.data : undefined;
     return typeof data === 'object' && data !== null && Object.keys(data).length > 0;
   } catch (error) {
-    if (timedOut) logger.warn('[NetworkCheck]', 'Server connection timed out (>10s)');
+    if (timedOut) logger.warn('[NetworkCheck]', `Server connection timed out (>${timeLimitMs / 1000}s)`);
     else logger.error('[NetworkCheck]', 'Server connection failed:', error);
     return false;
   } finally {

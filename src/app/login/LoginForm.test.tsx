@@ -247,39 +247,17 @@ describe('answers the server should not send', () => {
       login: () => new Response('oops', { status: 500 }),
       shows: 'GraphQL mutation failed with status 500',
     },
-    { name: 'a null login', login: () => ({ login: null }), shows: 'Login failed' },
     { name: 'missing fields', login: () => ({ login: {} }), shows: 'Login failed' },
-    {
-      name: 'wrong types',
-      login: () => ({ login: { success: 'yes', token: 42, message: ['x'] } }),
-      shows: 'Login failed',
-    },
     { name: 'null data', login: () => json({ data: null }), shows: 'No data returned from GraphQL mutation' },
     {
       name: 'GraphQL errors',
       login: () => json({ errors: [{ message: 'Rate limited' }] }),
       shows: 'Rate limited',
     },
-    {
-      name: 'a profile of the wrong kind',
-      profile: () => ({ getMyInfo: 'nobody' }),
-      shows: 'User profile not found',
-    },
-    {
-      name: 'a device answer without a device',
-      device: () => ({
-        resolveOrRegisterDevice: { success: true, message: null, device: { deviceId: null } },
-      }),
-      shows: 'kiosk 식별에 실패했습니다.',
-    },
   ])(
     'after $name the screen stays usable and names the failure',
-    async ({ login, profile, device, shows }) => {
-      const overrides: Record<string, OperationHandler> = {};
-      if (login) overrides.Login = login;
-      if (profile) overrides.GetMyInfo = profile;
-      if (device) overrides.ResolveOrRegisterDevice = device;
-      const { user } = setup(overrides);
+    async ({ login, shows }) => {
+      const { user } = setup({ Login: login });
       await user.type(idField(), 'store@kalmora.test');
       await user.type(pwField(), 'pw');
       await user.click(screen.getByRole('button', { name: 'Login' }));

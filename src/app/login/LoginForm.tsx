@@ -3,7 +3,7 @@
 import { useState, type FormEvent } from 'react';
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
-import { VirtualKeyboard } from '@/components/VirtualKeyboard/VirtualKeyboard';
+import { VirtualKeyboard } from '@/components/virtualKeyboard/VirtualKeyboard';
 import { useTranslate } from '@/i18n/translate';
 import { logger } from '@/lib/logger';
 import { isAndroidDevice, isCapacitorAndroid } from '@/native/platform';

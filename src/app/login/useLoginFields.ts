@@ -2,8 +2,8 @@
 // Keyboard input goes to the active field; the caret is placed once React has
 // drawn the new value, since drawing a controlled value moves it to the end.
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { deleteBackward, insertText, moveCaret, type FieldEdit } from '@/components/VirtualKeyboard/editing';
-import type { ActionCode } from '@/components/VirtualKeyboard/keys';
+import { deleteBackward, insertText, moveCaret, type FieldEdit } from '@/components/virtualKeyboard/editing';
+import type { ActionCode } from '@/components/virtualKeyboard/keys';
 
 export type FieldName = 'id' | 'pw';
 

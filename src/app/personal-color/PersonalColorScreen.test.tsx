@@ -6,12 +6,13 @@ import { useLanguageStore } from '@/stores/language';
 import { usePersonalColorStore } from '@/stores/personalColor';
 import { PersonalColorScreen } from './PersonalColorScreen';
 
-const mocks = vi.hoisted(() => ({ navigate: vi.fn(), toPng: vi.fn() }));
+const mocks = vi.hoisted(() => ({ navigate: vi.fn(), domToPng: vi.fn() }));
 vi.mock('@/app/navigation', async (original) => ({
   ...(await original<typeof import('@/app/navigation')>()),
   navigate: mocks.navigate,
 }));
-vi.mock('html-to-image', () => ({ toPng: mocks.toPng, getFontEmbedCSS: async () => '' }));
+vi.mock('html-to-image', () => ({ getFontEmbedCSS: async () => '' }));
+vi.mock('modern-screenshot', () => ({ domToPng: mocks.domToPng }));
 
 const API = 'http://127.0.0.1:4000/api/v2/personal-color-styling';
 const PHOTO = 'data:image/jpeg;base64,UEhPVE8=';
@@ -83,7 +84,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   mocks.navigate.mockReset();
-  mocks.toPng.mockReset().mockResolvedValue(CARD_PNG);
+  mocks.domToPng.mockReset().mockResolvedValue(CARD_PNG);
   usePersonalColorStore.setState(usePersonalColorStore.getInitialState(), true);
   useAuthStore.setState({ token: 'kiosk-token' });
   useLanguageStore.setState({ language: 'en' });
@@ -141,7 +142,7 @@ describe('opened from the result with a photo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save result' }));
     await elapse(4000);
-    expect(mocks.toPng).toHaveBeenCalledTimes(1);
+    expect(mocks.domToPng).toHaveBeenCalledTimes(1);
     expect(calls(sent, 'save-card-image')).toHaveLength(1);
   });
 });

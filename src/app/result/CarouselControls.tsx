@@ -1,5 +1,6 @@
 // Dots and arrows over a set of looks; the stage and the fullscreen viewer
 // draw the same ones at their own size.
+import type { CSSProperties } from 'react';
 import { useTranslate } from '@/i18n/translate';
 import { ChevronLeftIcon, ChevronRightIcon } from '@/components/icons';
 import styles from './ResultStage.module.css';
@@ -16,7 +17,8 @@ export interface CarouselControlsProps {
 export function CarouselControls({ count, index, size, onNext, onPrev }: CarouselControlsProps) {
   const t = useTranslate();
   if (count <= 1) return null;
-  const box = { width: size, height: size };
+  // Drawn at `size`; the touch area around it is a fingertip's whatever the size.
+  const box = { '--arrow-size': `${Math.min(size, 88)}px` } as CSSProperties;
   return (
     <>
       <div className={styles.carouselDots} data-testid="carousel-dots">

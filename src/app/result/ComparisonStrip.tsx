@@ -69,7 +69,9 @@ export function ComparisonStrip({
             aria-expanded={false}
             aria-label={t('PRODUCT')}
           >
-            <TriangleDownIcon />
+            <span className={styles.foldTab}>
+              <TriangleDownIcon />
+            </span>
           </button>
         )}
       </div>
@@ -97,7 +99,9 @@ export function ComparisonStrip({
                   aria-label={t('CLOSE')}
                   data-testid="strip-fold"
                 >
-                  <TriangleUpIcon />
+                  <span className={styles.foldTab}>
+                    <TriangleUpIcon />
+                  </span>
                 </button>
               )}
             </div>

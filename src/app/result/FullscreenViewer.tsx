@@ -1,5 +1,6 @@
-// The fullscreen viewer: whatever the stage shows, on black over the whole
-// screen, with the same look carousel in "recommend" mode.
+// The fullscreen viewer: whatever the stage shows, whole and centred on black
+// over the whole screen (the stage crops to fill its box; this view does not),
+// with the same look carousel in "recommend" mode.
 import { useTranslate } from '@/i18n/translate';
 import { CarouselControls } from './CarouselControls';
 import { CloseIcon } from '@/components/icons';
@@ -9,7 +10,7 @@ import { useSwipe } from './useSwipe';
 
 export interface FullscreenViewerProps {
   image: string;
-  /** Garments are shown whole with a margin; people and looks fill the screen. */
+  /** Garments are shown with a margin; every picture is shown whole. */
   contain: boolean;
   videoUrl: string | null;
   carousel: { count: number; index: number; onNext: () => void; onPrev: () => void } | null;
@@ -42,7 +43,7 @@ export function FullscreenViewer({
           data-testid="fullscreen-image"
         />
       )}
-      {videoUrl && <ResultVideo url={videoUrl} onFail={onVideoFail} />}
+      {videoUrl && <ResultVideo url={videoUrl} className={styles.fullscreenVideo} onFail={onVideoFail} />}
       {carousel && <CarouselControls {...carousel} size={64} />}
       <button type="button" className={styles.fullscreenClose} onClick={onClose} aria-label={t('CLOSE')}>
         <CloseIcon strokeWidth={2.4} />

@@ -1,8 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
+import { useSettingsPanelStore } from '@/components/header/useSettingsPanel';
 import { countdownStart, useHomeCountdown } from './useHomeCountdown';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  useSettingsPanelStore.setState({ isOpen: false });
+});
 
 function setup(initial: { enabled: boolean; autoIdleTimeout: number }) {
   const onEnd = vi.fn();
@@ -51,6 +55,20 @@ describe('the countdown to home', () => {
     expect(result.current).toBe(3);
     tick(2000);
     expect(onEnd).not.toHaveBeenCalled();
+    tick(1000);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds while the settings panel is open and ticks on from where it stood once it closes', () => {
+    const { result, onEnd, tick } = setup({ enabled: true, autoIdleTimeout: 3 });
+    tick(1000);
+    act(() => useSettingsPanelStore.getState().open());
+    tick(60_000);
+    expect(result.current).toBe(2);
+    expect(onEnd).not.toHaveBeenCalled();
+    act(() => useSettingsPanelStore.getState().close());
+    tick(1000);
+    expect(result.current).toBe(1);
     tick(1000);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });

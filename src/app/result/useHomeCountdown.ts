@@ -1,7 +1,8 @@
 // The result screen's countdown to home: with auto idle on it ticks down once
 // a second from the operator's idle time, any touch or key puts it back, and
-// at its end the visit is ended.
+// at its end the visit is ended. It holds while the settings panel is open.
 import { useEffect, useRef, useState } from 'react';
+import { useSettingsPanelStore } from '@/components/header/useSettingsPanel';
 
 /** Where the countdown starts: the idle time when one is set, else 15 seconds. */
 export function countdownStart(autoIdleTimeout: number): number {
@@ -23,6 +24,8 @@ export function useHomeCountdown({ enabled, autoIdleTimeout, onEnd }: HomeCountd
   const value = useRef(start);
   const startRef = useRef(start);
   const onEndRef = useRef(onEnd);
+  // The operator at work in the panel must not be thrown out mid-change.
+  const panelOpen = useSettingsPanelStore((s) => s.isOpen);
 
   useEffect(() => {
     onEndRef.current = onEnd;
@@ -50,7 +53,7 @@ export function useHomeCountdown({ enabled, autoIdleTimeout, onEnd }: HomeCountd
   }, []);
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || panelOpen) return;
     const timer = setInterval(() => {
       if (value.current <= 1) {
         clearInterval(timer);
@@ -63,7 +66,7 @@ export function useHomeCountdown({ enabled, autoIdleTimeout, onEnd }: HomeCountd
       setSeconds(value.current);
     }, 1000);
     return () => clearInterval(timer);
-  }, [enabled]);
+  }, [enabled, panelOpen]);
 
   return seconds;
 }

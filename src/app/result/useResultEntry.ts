@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import type { VisitScope } from '@/app/layout/useVisitScope';
 import { logger } from '@/lib/logger';
-import { isAbortError } from '@/services/fitting/cancellation';
+import { isAbortError } from '@/lib/retry';
 import type { StoredFittingResult } from '@/services/fitting/records';
 import { loadFittingResult } from '@/services/fitting/storedResult';
 import { measurementRecordOf, type MeasurementRecord } from '@/services/measure';

@@ -71,6 +71,23 @@ describe('the standby screen', () => {
     expect(mocks.start).toHaveBeenCalledTimes(1);
   });
 
+  it('answers a touch with a spinner while the server is asked, and asks once for a burst of touches', async () => {
+    let answer = () => {};
+    mocks.start.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    render(<StandbyScreen />);
+    const main = screen.getByRole('main');
+    act(() => main.click());
+    expect(main).toHaveAttribute('aria-busy', 'true');
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId('busy-spinner')).toBeInTheDocument();
+    act(() => main.click());
+    expect(mocks.start).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
+    act(() => main.click());
+    expect(mocks.start).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['motion wake-up is off', false, true],
     ['the app is in the background', true, false],

@@ -1,8 +1,10 @@
 // The attract screen: a looping advertisement with the pulsing logo, music and
 // a spoken invitation. A touch anywhere, or motion in front of the camera when
 // the operator enabled it, starts a visit.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { prewarmHandWorker } from '@/camera/hand/registry';
+import { BusySpinner } from '@/components/busy/BusySpinner';
+import { useBusyAction } from '@/components/busy/useBusyAction';
 import { BgmPlayer } from '@/components/sound/BgmPlayer';
 import { useVoicePrompt } from '@/components/sound/useVoicePrompt';
 import { IMAGES, SOUND, VIDEO } from '@/lib/assets';
@@ -29,16 +31,16 @@ export function StandbyScreen() {
     };
   }, []);
 
-  const onStart = useCallback(() => {
-    void startSessionFromStandby(ensureServerAvailable, () => shown.current);
-  }, [ensureServerAvailable]);
+  // While the server is asked, the touch is answered by a spinner, and further
+  // touches and motion wait for that answer instead of asking again.
+  const start = useBusyAction(() => startSessionFromStandby(ensureServerAvailable, () => shown.current));
 
-  useMotionWake(samplerRef, onStart);
+  useMotionWake(samplerRef, start.run);
   useIdleTask(prewarmHandWorker);
   useVoicePrompt('standby_intro', true, STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS);
 
   return (
-    <main className={styles.screen} data-screen="standby" onClick={onStart}>
+    <main className={styles.screen} data-screen="standby" onClick={() => start.run()} aria-busy={start.busy}>
       <video
         className={styles.video}
         src={VIDEO.attract}
@@ -58,6 +60,7 @@ export function StandbyScreen() {
         aria-hidden
         data-testid="motion-sampler"
       />
+      {start.spinner && <BusySpinner className={styles.spinner} />}
       <BgmPlayer src={SOUND.bgmStandby} playing />
     </main>
   );

@@ -4,6 +4,7 @@ import {
   createVideoFrameGrabber,
   DETECTION_INTERVAL_MS,
   type DetectionConditions,
+  IDLE_DETECTION_INTERVAL_MS,
   type DetectionVideo,
   type FrameGrabber,
   type HandedFrame,
@@ -22,6 +23,8 @@ const palm: HandResult = {
   centerPos: { x: 0.5, y: 0.5 },
 };
 const noPalm: HandResult = { palmOpen: false, handInFocus: false, palmDetected: false, centerPos: null };
+/** A hand in view that is no open palm (a fist): the loop keeps its full pace. */
+const fist: HandResult = { ...noPalm, centerPos: { x: 0.5, y: 0.5 } };
 
 function pixels(): ImageData {
   return { data: new Uint8ClampedArray(4), width: 1, height: 1, colorSpace: 'srgb' } as ImageData;
@@ -273,7 +276,7 @@ describe('hand detection loop', () => {
 
   it('reports a frame that cannot be read and tries again at the next tick', () => {
     const { grab, worker, detects, debug } = setup();
-    worker().reply({ type: 'RESULT', ...noPalm });
+    worker().reply({ type: 'RESULT', ...fist });
     grab.mockImplementationOnce(() => {
       throw new Error('surface lost');
     });
@@ -292,7 +295,7 @@ describe('hand detection loop', () => {
       });
     const warnings = () =>
       vi.mocked(console.warn).mock.calls.filter((call) => String(call[1]).startsWith('Frame transfer'));
-    worker().reply({ type: 'RESULT', ...noPalm });
+    worker().reply({ type: 'RESULT', ...fist });
     fail();
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS * 3);
     expect(debug.filter((line) => line === 'Frame transfer error: surface lost')).toHaveLength(3);
@@ -300,7 +303,7 @@ describe('hand detection loop', () => {
     // After a frame gets through, the same failure is news again.
     grab.mockImplementation(() => pixels());
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
-    worker().reply({ type: 'RESULT', ...noPalm });
+    worker().reply({ type: 'RESULT', ...fist });
     fail();
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
     expect(warnings()).toHaveLength(2);
@@ -324,6 +327,30 @@ describe('hand detection loop', () => {
     again();
     vi.advanceTimersByTime(HAND_WORKER_SHUTDOWN_MS);
     expect(workers[0].terminated).toBe(true);
+  });
+
+  it.each([
+    // the answer, the ticks until the next frame goes
+    ['no hand at all', noPalm, 3],
+    ['a hand that is no palm', fist, 1],
+    ['an open palm', palm, 1],
+  ] as const)('after an answer with %s, sends the next frame %i tick(s) later', (_case, answer, ticks) => {
+    const { worker, detects } = setup();
+    worker().reply({ type: 'RESULT', ...answer });
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS * ticks - 1);
+    expect(detects()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(detects()).toBe(2);
+  });
+
+  it('goes back to the full pace as soon as an answer sees a hand', () => {
+    const { worker, detects } = setup();
+    worker().reply({ type: 'RESULT', ...noPalm });
+    vi.advanceTimersByTime(IDLE_DETECTION_INTERVAL_MS + DETECTION_INTERVAL_MS);
+    expect(detects()).toBe(2);
+    worker().reply({ type: 'RESULT', ...fist });
+    vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
+    expect(detects()).toBe(3);
   });
 
   it.each([
@@ -387,7 +414,7 @@ describe('handing camera frames to the worker', () => {
     const { grab, worker, createFrameGrabber, debug } = setup();
     grab.mockImplementation(() => handed);
     // The first tick's pixels are answered; the next tick hands a frame over.
-    worker().reply({ type: 'RESULT', ...noPalm });
+    worker().reply({ type: 'RESULT', ...fist });
     vi.advanceTimersByTime(DETECTION_INTERVAL_MS);
     const post = worker().posted.find((entry) => entry.message.type === 'DETECT_VIDEO_FRAME');
     expect(post).toEqual({

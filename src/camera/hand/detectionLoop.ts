@@ -1,6 +1,9 @@
 // The detection loop attached to a camera view: every 66 ms it cuts the
 // detection zone out of the current frame and, when the worker is free, sends
-// it over; the screen hears of every frame with an open palm in view.
+// it over; the screen hears of every frame with an open palm in view. While
+// the last answer saw no hand at all it sends about five frames a second
+// instead of fifteen: the capture screen waits most of the day with nobody in
+// front of it, and a palm is still found well within a second.
 import { logger } from '@/lib/logger';
 import { useCameraOrientationStore } from '@/stores/cameraOrientation';
 import {
@@ -21,6 +24,8 @@ import { handWorkerRegistry, type HandWorkerRegistry } from './registry';
 import { configuredDetectionZone } from './zone';
 
 export const DETECTION_INTERVAL_MS = 66;
+/** The least time between two frames sent while no hand is in view (every third tick). */
+export const IDLE_DETECTION_INTERVAL_MS = 190;
 export const RETAKE_PAUSE_MS = 2000;
 // HTMLMediaElement.HAVE_ENOUGH_DATA, spelled out so the loop runs without a DOM.
 const HAVE_ENOUGH_DATA = 4;
@@ -165,6 +170,9 @@ export function startHandDetectionLoop({
   let ready = worker !== null && registry.ready;
   let inFlight = false;
   let lastPalmDetected = false;
+  // Until an answer says otherwise, a hand may be there: the first frames go at the full pace.
+  let handInView = true;
+  let lastSentAt = -Infinity;
   let lastTransferError: string | null = null;
   // The registry asks a worker it starts to load its model; here the loop waits for READY.
   if (worker) report(ready ? 'Worker reused, already ready' : 'Initializing worker...');
@@ -184,6 +192,8 @@ export function startHandDetectionLoop({
           break;
         case 'FRAME_CUT_FAILED':
           inFlight = false;
+          // That frame was never looked at: its pixels go at the next tick.
+          lastSentAt = -Infinity;
           report(`Worker cannot cut camera frames (${message.error}); cutting them here`, true);
           grab = createFrameGrabber(surface.width, surface.height, { handOver: false });
           break;
@@ -196,6 +206,7 @@ export function startHandDetectionLoop({
           inFlight = false;
           if (message.palmDetected !== lastPalmDetected) report(`Palm detected: ${message.palmDetected}`);
           lastPalmDetected = message.palmDetected;
+          handInView = message.palmDetected || message.centerPos !== null;
           if (message.palmDetected) {
             const { palmOpen, handInFocus, palmDetected, centerPos } = message;
             onPalm({ palmOpen, handInFocus, palmDetected, centerPos });
@@ -217,6 +228,7 @@ export function startHandDetectionLoop({
   function mayDetect(video: DetectionVideo | null): video is DetectionVideo {
     if (!video || video.readyState < HAVE_ENOUGH_DATA) return false;
     if (!worker || !ready || inFlight) return false;
+    if (!handInView && now() - lastSentAt < IDLE_DETECTION_INTERVAL_MS) return false;
     const { isCounting, hasPhoto, retakeTime, disabled } = getConditions();
     return !isCounting && !hasPhoto && !disabled && now() - retakeTime >= RETAKE_PAUSE_MS;
   }
@@ -230,6 +242,7 @@ export function startHandDetectionLoop({
       inFlight = true;
       if ('cut' in grabbed) sendVideoFrame(worker, grabbed.frame, grabbed.cut, zone);
       else sendDetect(worker, grabbed, zone);
+      lastSentAt = now();
       lastTransferError = null;
     } catch (error) {
       inFlight = false;

@@ -83,17 +83,20 @@ const runtime: VisionRuntime<Fileset> = {
     if (!response.ok || type.includes('text/html')) throw new Error(`No vision runtime at ${base}`);
     return fileset;
   },
-  async createHandLandmarker(fileset, modelAssetPath, delegate) {
+  async createHandLandmarker(fileset, modelAssetPath, delegate, mode) {
     await restoreModuleFactory(fileset);
     // Video mode: with a hand in view the runtime follows it from the last
     // frame instead of searching the whole picture again, at about half the cost.
     const landmarker = await HandLandmarker.createFromOptions(fileset, {
       baseOptions: { modelAssetPath, delegate },
-      runningMode: 'VIDEO',
+      runningMode: mode,
       numHands: 1,
     });
     return {
-      detectForVideo: (frame, timestampMs) => landmarker.detectForVideo(asImageData(frame), timestampMs),
+      detect: (frame, timestampMs) =>
+        mode === 'VIDEO'
+          ? landmarker.detectForVideo(asImageData(frame), timestampMs)
+          : landmarker.detect(asImageData(frame)),
       close: () => landmarker.close(),
     };
   },

@@ -1,9 +1,11 @@
 import {
+  ALL_FRAMINGS,
+  closeFraming,
   framed,
-  framingsToTry,
   insetFrame,
   type PixelFrame,
-  SEARCH_ORDER,
+  SEARCH_EXTRAS,
+  searchFramings,
   tileFrame,
   toZone,
 } from './searchFrame';
@@ -96,7 +98,9 @@ describe('tileFrame', () => {
   });
 
   it('names every tile of the three by three grid once, and frames it', () => {
-    const tiles = SEARCH_ORDER.filter((framing) => framing.startsWith('tile-'));
+    const tiles = ALL_FRAMINGS.filter(
+      (framing) => typeof framing === 'string' && framing.startsWith('tile-'),
+    );
     expect(new Set(tiles).size).toBe(9);
     const zone = grid(8, 8);
     expect(framed(zone, 'tile-1-2')).toEqual(tileFrame(zone, 1, 2));
@@ -119,18 +123,64 @@ describe('the wide inset', () => {
   });
 });
 
-describe('framingsToTry', () => {
-  it('searches whole, the insets, then the tiles while no hand is held', () => {
-    expect(framingsToTry(null).slice(0, 4)).toEqual(['whole', 'inset', 'inset-wide', 'tile-0-0']);
-    expect(framingsToTry(null)).toHaveLength(12);
+describe('closeFraming', () => {
+  const square = (x0: number, y0: number, side: number) =>
+    [
+      [x0, y0],
+      [x0 + side, y0],
+      [x0, y0 + side],
+      [x0 + side, y0 + side],
+    ].map(([x, y]) => ({ x, y }));
+
+  it.each([
+    // landmarks (zone fractions), zone size, scale, where the hand's middle lands (frame fractions)
+    ['a small hand in a corner is blown up, the most allowed', square(0.05, 0.05, 0.1), [100, 100], 3],
+    ['a hand at the wanted size stays as it is', square(0.3, 0.3, 0.4), [100, 100], 1],
+    ['a large hand is shrunk, no further than half', square(0, 0, 1), [100, 100], 0.5],
+    // 10 × 20 pixels of a 100 × 200 zone: its taller side against 40 % of the zone's shorter one.
+    ['a hand is measured in pixels on a tall zone', square(0.4, 0.45, 0.1), [100, 200], 2],
+  ] as const)('%s', (_case, landmarks, [width, height], scale) => {
+    const framing = closeFraming(landmarks, width, height);
+    expect(framing.scale).toBeCloseTo(scale);
+    const { zoneInFrame } = framed(
+      { width, height, data: new Uint8ClampedArray(width * height * 4) },
+      framing,
+    );
+    // Mapped back, the hand's middle in the framed picture is the frame's middle.
+    const xs = landmarks.map((p) => p.x);
+    const ys = landmarks.map((p) => p.y);
+    const middle = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+    expect(middle.x * zoneInFrame.width + zoneInFrame.x).toBeCloseTo(0.5);
+    expect(middle.y * zoneInFrame.height + zoneInFrame.y).toBeCloseTo(0.5);
+  });
+});
+
+describe('searchFramings', () => {
+  const answers = (count: number) => Array.from({ length: count }, (_, answer) => searchFramings(answer));
+
+  it('covers small, middle and large hands in the middle of the zone in any two answers in a row', () => {
+    const run = answers(4 * SEARCH_EXTRAS.length + 2);
+    for (let answer = 0; answer + 1 < run.length; answer++) {
+      const both = [...run[answer], ...run[answer + 1]];
+      expect(both).toContain('tile-1-1');
+      expect(both).toContain('inset');
+      // The wide inset is left out only where an extra takes its answer.
+      if (!both.includes('inset-wide')) expect(both.some((f) => SEARCH_EXTRAS.includes(f))).toBe(true);
+    }
   });
 
-  it.each(['whole', 'inset', 'tile-2-1'] as const)(
-    'tries the framing holding a hand (%s) first, then the rest once',
-    (held) => {
-      const order = framingsToTry(held);
-      expect(order[0]).toBe(held);
-      expect([...order].sort()).toEqual([...SEARCH_ORDER].sort());
-    },
-  );
+  it('costs three runtime calls every two answers', () => {
+    const calls = answers(40).map((framings) => framings.length);
+    expect(calls.slice(0, 6)).toEqual([2, 1, 2, 1, 2, 1]);
+    expect(calls.reduce((sum, n) => sum + n, 0)).toBe(60);
+  });
+
+  it('reaches every framing within one turn of the extras', () => {
+    const turn = answers(4 * SEARCH_EXTRAS.length).flat();
+    expect(new Set(turn)).toEqual(new Set(ALL_FRAMINGS));
+    // And starts the same turn again after it.
+    expect(answers(8 * SEARCH_EXTRAS.length).slice(4 * SEARCH_EXTRAS.length)).toEqual(
+      answers(4 * SEARCH_EXTRAS.length),
+    );
+  });
 });

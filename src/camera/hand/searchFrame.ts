@@ -1,14 +1,16 @@
-// The zone framed several ways, tried in turn within one answer while no hand
-// is in view. The palm detector finds a hand well only within a band of sizes
-// relative to its picture: the zone as it is finds the middle hands; the zone
-// shrunk to half in the middle of a black frame finds the large ones a
-// shopper shows when standing close; a half of the zone blown up to the whole
-// frame finds the small ones of a shopper standing back (nine overlapping
-// halves, so a hand a quarter of the zone wide lies wholly in one of them
-// wherever it is); the zone at 0.7 finds large hands against a busy
-// background the half inset loses in it. Once a palm is found, its framing
-// is kept, so the runtime can follow the hand from frame to frame at the cost
-// of one call.
+// The zone framed several ways, searched a few framings an answer while no
+// hand is in view. The palm detector finds a hand well only within a band of
+// sizes relative to its picture: the zone as it is finds the middle hands;
+// the zone shrunk to half in the middle of a black frame finds the large ones
+// a shopper shows when standing close; a half of the zone blown up to the
+// whole frame finds the small ones of a shopper standing back (nine
+// overlapping halves, so a hand a quarter of the zone wide lies wholly in one
+// of them wherever it is); the zone at 0.7 finds large hands against a busy
+// background the half inset loses in it. Each framing costs one run of the
+// palm detector, about as much as following a held hand, so an answer tries
+// only a slice of them and the search is spread over answers (see
+// `searchFramings`). Once a hand is found, its framing is kept, so the
+// runtime can follow the hand from frame to frame at the cost of one call.
 import type { Landmark } from './palm';
 
 /** RGBA pixels, as ImageData holds them. */
@@ -18,8 +20,15 @@ export interface PixelFrame {
   readonly data: Uint8ClampedArray;
 }
 
+/** A framing around a hand already found: the zone scaled by `scale`, its corner at (`left`, `top`) frame pixels. */
+export interface CloseFraming {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+}
+
 /** A tile is named by its column and row, from 0 to `TILE_STEPS`. */
-export type Framing = 'whole' | 'inset' | 'inset-wide' | `tile-${number}-${number}`;
+export type Framing = 'whole' | 'inset' | 'inset-wide' | `tile-${number}-${number}` | CloseFraming;
 
 /** Tiles are half the zone, a quarter of it apart: 3 columns and 3 rows. */
 export const TILE_STEPS = 2;
@@ -30,8 +39,14 @@ const TILES: Framing[] = Array.from({ length: (TILE_STEPS + 1) ** 2 }, (_, i): F
   return `tile-${column}-${row}`;
 });
 
-/** Every framing, in the order one answer tries them: the cheapest guesses for the most hands first. */
-export const SEARCH_ORDER: readonly Framing[] = ['whole', 'inset', 'inset-wide', ...TILES];
+/** Every framing. */
+export const ALL_FRAMINGS: readonly Framing[] = ['whole', 'inset', 'inset-wide', ...TILES];
+
+/** The middle half blown up: small hands, where a shopper most often holds one. */
+const MIDDLE_TILE: Framing = `tile-${TILE_STEPS / 2}-${TILE_STEPS / 2}`;
+
+/** What the search tries now and then: the whole zone and the halves off the middle. */
+export const SEARCH_EXTRAS: readonly Framing[] = ['whole', ...TILES.filter((tile) => tile !== MIDDLE_TILE)];
 
 /** The wide inset's share of the frame: between the inset's half and the whole. */
 export const WIDE_INSET_SCALE = 0.7;
@@ -142,6 +157,7 @@ export function wideInsetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFra
 
 /** The picture to run the model on for a framing, with where the zone lies in it. */
 export function framed(zone: PixelFrame, framing: Framing): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  if (typeof framing === 'object') return placedFrame(zone, framing.scale, framing.left, framing.top);
   if (framing === 'whole') return { frame: zone, zoneInFrame: WHOLE };
   if (framing === 'inset') return insetFrame(zone);
   if (framing === 'inset-wide') return wideInsetFrame(zone);
@@ -158,11 +174,40 @@ export function toZone(landmarks: readonly Landmark[], zoneInFrame: ZoneInFrame)
   }));
 }
 
+/** The share of the frame's shorter side a hand looked at closer is scaled to: where the palm detector sees best. */
+export const CLOSE_HAND_SHARE = 0.4;
+/** How far a closer look may shrink or blow the zone up. */
+const CLOSE_SCALE = { min: 0.5, max: 3 } as const;
+
 /**
- * The framings to try for the next frame, in order, until one finds a hand:
- * the one that found the hand last first, as the runtime follows it there.
+ * A framing with the hand whose landmarks (in fractions of the zone) are
+ * given in the middle, scaled to `CLOSE_HAND_SHARE` of the frame: a second,
+ * closer look at a hand the search found but could not read as an open palm
+ * (too small, or half lost in a busy background, for its landmarks to settle).
  */
-export function framingsToTry(held: Framing | null): readonly Framing[] {
-  if (held === null) return SEARCH_ORDER;
-  return [held, ...SEARCH_ORDER.filter((framing) => framing !== held)];
+export function closeFraming(landmarks: readonly Landmark[], width: number, height: number): CloseFraming {
+  const xs = landmarks.map((point) => point.x * width);
+  const ys = landmarks.map((point) => point.y * height);
+  const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys), 1);
+  const wanted = (CLOSE_HAND_SHARE * Math.min(width, height)) / side;
+  const scale = Math.min(CLOSE_SCALE.max, Math.max(CLOSE_SCALE.min, wanted));
+  const centreX = (Math.max(...xs) + Math.min(...xs)) / 2;
+  const centreY = (Math.max(...ys) + Math.min(...ys)) / 2;
+  return { scale, left: width / 2 - centreX * scale, top: height / 2 - centreY * scale };
+}
+
+/**
+ * The framings searching answer `answer` (counted from 0) tries, in order,
+ * until one shows an open palm. Even answers try the middle tile and the half
+ * inset, odd answers one framing: the wide inset every other time, otherwise
+ * the next of the extras in turn. So any two answers in a row cover small,
+ * middle and large hands in the middle of the zone (three runtime calls per
+ * two answers instead of twelve per answer), and every spot of the zone is
+ * searched within a few seconds.
+ */
+export function searchFramings(answer: number): readonly Framing[] {
+  if (answer % 2 === 0) return [MIDDLE_TILE, 'inset'];
+  const odd = (answer - 1) / 2;
+  if (odd % 2 === 0) return ['inset-wide'];
+  return [SEARCH_EXTRAS[((odd - 1) / 2) % SEARCH_EXTRAS.length]];
 }

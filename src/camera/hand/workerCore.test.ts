@@ -1,7 +1,14 @@
 import type { Landmark } from './palm';
 import type { HandWorkerResponse } from './protocol';
 import type { PixelFrame } from './searchFrame';
-import { createHandWorkerCore, type Delegate, type VisionRuntime, WARM_UP_FRAMES } from './workerCore';
+import {
+  createHandWorkerCore,
+  type Delegate,
+  FOLLOW_WITHOUT_PALM,
+  type RunningMode,
+  type VisionRuntime,
+  WARM_UP_FRAMES,
+} from './workerCore';
 
 const WASM_BASES = ['/wasm', 'https://cdn.example/wasm'];
 const MODELS = ['/models/hand_landmarker.task', 'https://cdn.example/hand_landmarker.task'];
@@ -25,6 +32,8 @@ interface Setup {
   /** The hands each delegate's landmarker finds in a frame. */
   hands?: (frame: PixelFrame) => Landmark[][];
   detectFails?: boolean;
+  /** False when the search's image landmarker cannot be made. */
+  imageLoads?: boolean;
 }
 
 function setup({
@@ -34,31 +43,36 @@ function setup({
   cost = { GPU: 5, CPU: 20 },
   hands = () => [],
   detectFails = false,
+  imageLoads = true,
 }: Setup = {}) {
   const posted: HandWorkerResponse[] = [];
   const attempts: string[] = [];
   const closed: Delegate[] = [];
-  const frames: { delegate: Delegate; frame: PixelFrame; timestamp: number }[] = [];
+  const frames: { delegate: Delegate; mode: RunningMode; frame: PixelFrame; timestamp: number }[] = [];
   let clock = 1000;
   const runtime: VisionRuntime<string> = {
     resolveFileset: vi.fn(async (base: string) => {
       if (!wasmAt.includes(base)) throw new Error(`nothing at ${base}`);
       return base;
     }),
-    createHandLandmarker: vi.fn(async (fileset: string, model: string, delegate: Delegate) => {
-      attempts.push(`${delegate} ${model} (${fileset})`);
-      if (!loads(delegate, model)) throw new Error(`${delegate} cannot run ${model}`);
-      let runs = 0;
-      return {
-        detectForVideo: (frame: PixelFrame, timestamp: number) => {
-          if (detectFails) throw new Error('graph failed');
-          frames.push({ delegate, frame, timestamp });
-          clock += (cost[delegate] ?? 10) * (runs++ === 0 ? 10 : 1);
-          return { landmarks: hands(frame) };
-        },
-        close: () => closed.push(delegate),
-      };
-    }),
+    createHandLandmarker: vi.fn(
+      async (fileset: string, model: string, delegate: Delegate, mode: RunningMode) => {
+        // The search's image landmarker comes after the start, on the delegate chosen.
+        if (mode === 'VIDEO') attempts.push(`${delegate} ${model} (${fileset})`);
+        if (!loads(delegate, model)) throw new Error(`${delegate} cannot run ${model}`);
+        if (mode === 'IMAGE' && !imageLoads) throw new Error('no memory for a second graph');
+        let runs = 0;
+        return {
+          detect: (frame: PixelFrame, timestamp: number) => {
+            if (detectFails) throw new Error('graph failed');
+            frames.push({ delegate, mode, frame, timestamp });
+            clock += (cost[delegate] ?? 10) * (runs++ === 0 ? 10 : 1);
+            return { landmarks: hands(frame) };
+          },
+          close: () => closed.push(delegate),
+        };
+      },
+    ),
     webglRenderer: () => renderer,
   };
   const core = createHandWorkerCore({
@@ -123,8 +137,13 @@ describe('hand worker start', () => {
   it('warms every delegate it times before it reports ready, on a frame of its own', async () => {
     const { core, posted, frames } = setup();
     await core.handle({ type: 'INIT' });
-    expect(frames.filter((f) => f.delegate === 'GPU')).toHaveLength(WARM_UP_FRAMES);
-    expect(frames.filter((f) => f.delegate === 'CPU')).toHaveLength(WARM_UP_FRAMES);
+    const stream = frames.filter((f) => f.mode === 'VIDEO');
+    expect(stream.filter((f) => f.delegate === 'GPU')).toHaveLength(WARM_UP_FRAMES);
+    expect(stream.filter((f) => f.delegate === 'CPU')).toHaveLength(WARM_UP_FRAMES);
+    // The search's own landmarker, on the delegate kept, is warm before ready too.
+    expect(frames.filter((f) => f.mode === 'IMAGE').map((f) => f.delegate)).toEqual(
+      Array<Delegate>(WARM_UP_FRAMES).fill('GPU'),
+    );
     expect(posted.at(-1)).toEqual({ type: 'READY' });
     expect(frames[0].frame).toMatchObject({ width: 180, height: 213 });
   });
@@ -210,7 +229,8 @@ describe('hand worker start', () => {
     await core.handle({ type: 'INIT' });
     await first;
     await core.handle({ type: 'INIT' });
-    expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(1);
+    // One landmarker to follow a hand, one to search.
+    expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(2);
     expect(types().filter((t) => t === 'READY')).toHaveLength(1);
   });
 });
@@ -222,7 +242,7 @@ describe('hand worker frames', () => {
     const { core, runtime, types } = setup({ renderer: null });
     await core.handle({ type: 'DETECT', imageData: pixels(4, 4) as ImageData, crop });
     await vi.waitFor(() => expect(types()).toContain('READY'));
-    expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(1);
+    expect(runtime.createHandLandmarker).toHaveBeenCalledTimes(2);
     expect(types()).not.toContain('RESULT');
   });
 
@@ -289,19 +309,39 @@ describe('hand worker frames', () => {
   function framingRun(handsIn: (kind: string) => Landmark[][]) {
     let zone = pixels(8, 8);
     const run = setup({ renderer: null, hands: (frame) => handsIn(kindOf(zone, frame)) });
-    const perAnswer: string[][] = [];
+    const perAnswer: { kind: string; mode: RunningMode }[][] = [];
     const send = async () => {
       zone = pixels(8, 8);
       const before = run.frames.length;
       await run.core.handle({ type: 'DETECT', imageData: zone as ImageData, crop });
-      perAnswer.push(run.frames.slice(before).map((f) => kindOf(zone, f.frame)));
+      perAnswer.push(run.frames.slice(before).map((f) => ({ kind: kindOf(zone, f.frame), mode: f.mode })));
     };
     const results = () => run.posted.flatMap((m) => (m.type === 'RESULT' ? [m] : []));
     return { ...run, send, perAnswer, results };
   }
-  const tiles = Array<string>(9).fill('tile');
 
-  it('tries every framing in one answer while searching, and keeps the one that found a palm', async () => {
+  /** A framing's kind and the landmarker that ran it: "inset" searched, "inset (video)" followed. */
+  const seen = (answer: { kind: string; mode: RunningMode }[]) =>
+    answer.map(({ kind, mode }) => (mode === 'VIDEO' ? `${kind} (video)` : kind));
+
+  it('spreads the search over answers, a slice of the framings each, on the image landmarker', async () => {
+    const { core, send, perAnswer } = framingRun(() => []);
+    await core.handle({ type: 'INIT' });
+    for (let i = 0; i < 8; i++) await send();
+    expect(perAnswer.map(seen)).toEqual([
+      ['tile', 'inset'],
+      ['inset-wide'],
+      ['tile', 'inset'],
+      // Every other odd answer one of the extras in turn: the whole zone, then the tiles off the middle.
+      ['whole'],
+      ['tile', 'inset'],
+      ['inset-wide'],
+      ['tile', 'inset'],
+      ['tile'],
+    ]);
+  });
+
+  it('follows a palm in the framing that found it with one call of the stream landmarker', async () => {
     let handThere = false;
     const { core, send, perAnswer, results } = framingRun((kind) =>
       handThere && kind === 'inset' ? [palm(0.5, 0.5)] : [],
@@ -311,30 +351,63 @@ describe('hand worker frames', () => {
     handThere = true;
     await send();
     await send();
+    await send();
     handThere = false;
     await send();
-    await send();
-    expect(perAnswer).toEqual([
-      ['whole', 'inset', 'inset-wide', ...tiles],
-      ['whole', 'inset'],
-      ['inset'],
-      // Lost: the held framing first, then the rest, all in the same answer.
-      ['inset', 'whole', 'inset-wide', ...tiles],
-      ['whole', 'inset', 'inset-wide', ...tiles],
+    expect(perAnswer.map(seen)).toEqual([
+      ['tile', 'inset'],
+      // The slice of this answer has no inset; the next one finds the palm there and stops.
+      ['inset-wide'],
+      ['tile', 'inset'],
+      ['inset (video)'],
+      // Lost: the search goes on where it stopped, in the same answer.
+      ['inset (video)', 'whole'],
     ]);
-    expect(results().map((r) => r.palmDetected)).toEqual([false, true, true, false, false]);
+    expect(results().map((r) => r.palmDetected)).toEqual([false, false, true, true, false]);
+  });
+
+  it(`follows a hand that is no palm for ${FOLLOW_WITHOUT_PALM} answers, then searches again`, async () => {
+    const { core, send, perAnswer, results } = framingRun((kind) =>
+      kind === 'tile' ? [hand(0.5, 0.5)] : [],
+    );
+    await core.handle({ type: 'INIT' });
+    for (let i = 0; i < 3 + FOLLOW_WITHOUT_PALM; i++) await send();
+    expect(perAnswer.map(seen)).toEqual([
+      // The search, then one closer look at the hand it found (a tile-like zoom on it).
+      ['tile', 'inset', 'tile'],
+      ...Array.from({ length: FOLLOW_WITHOUT_PALM }, () => ['tile (video)']),
+      // Still no palm: the next slice is searched (the wide inset), and a framing that finds the hand again holds it.
+      ['tile (video)', 'inset-wide'],
+      ['tile', 'inset', 'tile'],
+    ]);
+    expect(results().every((r) => r.centerPos !== null && !r.palmDetected)).toBe(true);
+  });
+
+  it('takes a closer look at a hand found without a palm, and follows a palm found there', async () => {
+    let calls = 0;
+    // Per answer: the middle tile sees a hand but no palm, the inset nothing, the closer look a palm.
+    const { core, send, perAnswer, results, frames } = framingRun(() => {
+      calls += 1;
+      if (calls === 1) return [hand(0.5, 0.5)];
+      if (calls === 3) return [palm(0.5, 0.5)];
+      return calls > 3 ? [palm(0.5, 0.5)] : [];
+    });
+    await core.handle({ type: 'INIT' });
+    calls = 0;
+    await send();
+    await send();
+    expect(perAnswer.map(seen)).toEqual([['tile', 'inset', 'tile'], ['tile (video)']]);
+    expect(results().map((r) => r.palmDetected)).toEqual([true, true]);
+    // The closer look blew the hand up around its middle: the followed frame is the same zoom, not the tile.
+    const [closer, followed] = [frames.at(-2)!.frame, frames.at(-1)!.frame];
+    expect(followed.data).toEqual(closer.data);
   });
 
   it.each([
     // A hand that is not an open palm in one framing, a palm in a later one: the palm wins.
-    [
-      'a palm in a later framing',
-      { whole: [hand(0.5, 0.5)], 'inset-wide': [palm(0.5, 0.5)] },
-      'inset-wide',
-      true,
-    ],
+    ['a palm in a later framing', { tile: [hand(0.5, 0.5)], inset: [palm(0.5, 0.5)] }, 'inset', true],
     // No framing shows a palm: the first hand found is answered and followed.
-    ['no palm anywhere', { inset: [hand(0.5, 0.5)], tile: [hand(0.4, 0.4)] }, 'inset', false],
+    ['no palm anywhere', { tile: [hand(0.4, 0.4)], inset: [hand(0.5, 0.5)] }, 'tile', false],
   ] as const)('with %s, answers and holds the right framing', async (_, found, heldKind, palmDetected) => {
     const hands: Partial<Record<string, readonly Landmark[][]>> = found;
     const { core, send, perAnswer, results } = framingRun((kind) => [...(hands[kind] ?? [])]);
@@ -342,7 +415,21 @@ describe('hand worker frames', () => {
     await send();
     await send();
     expect(results()[0].palmDetected).toBe(palmDetected);
-    expect(perAnswer[1][0]).toBe(heldKind);
+    expect(seen(perAnswer[1])).toEqual([`${heldKind} (video)`]);
+  });
+
+  it('searches with the stream landmarker when the image one cannot start', async () => {
+    let zone = pixels(8, 8);
+    const { core, frames, logs, types } = setup({ renderer: null, imageLoads: false });
+    await core.handle({ type: 'INIT' });
+    expect(types().at(-1)).toBe('READY');
+    expect(logs()).toContain(
+      'Search landmarker failed (no memory for a second graph); searching in video mode',
+    );
+    const before = frames.length;
+    zone = pixels(8, 8);
+    await core.handle({ type: 'DETECT', imageData: zone as ImageData, crop });
+    expect(frames.slice(before).map((f) => f.mode)).toEqual(['VIDEO', 'VIDEO']);
   });
 
   it('maps a hand found in the inset frame back onto the zone', async () => {

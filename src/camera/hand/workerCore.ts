@@ -10,21 +10,33 @@ import {
 } from './delegate';
 import { handResult, type Landmark } from './palm';
 import type { DetectionZone, HandResult, HandWorkerRequest, HandWorkerResponse } from './protocol';
-import { type Framing, framed, framingsToTry, type PixelFrame, toZone } from './searchFrame';
+import { closeFraming, type Framing, framed, type PixelFrame, searchFramings, toZone } from './searchFrame';
 
 export type { Delegate } from './delegate';
 
+/**
+ * How a landmarker treats its frames: as a stream ("VIDEO", following a hand
+ * found in the last frame instead of looking for it again) or each on its own
+ * ("IMAGE", always looking with the palm detector first).
+ */
+export type RunningMode = 'VIDEO' | 'IMAGE';
+
 export interface HandLandmarks {
-  /** The hands in one frame of a stream; timestamps only ever grow. */
-  detectForVideo(frame: PixelFrame, timestampMs: number): { landmarks: Landmark[][] };
+  /** The hands in a frame; in a stream timestamps only ever grow (an image landmarker ignores them). */
+  detect(frame: PixelFrame, timestampMs: number): { landmarks: Landmark[][] };
   close(): void;
 }
 
 export interface VisionRuntime<Fileset> {
   /** Loads the runtime's file set from a base location; rejects when it is not there. */
   resolveFileset(base: string): Promise<Fileset>;
-  /** A landmarker for a stream of frames, for at most one hand. */
-  createHandLandmarker(fileset: Fileset, modelAssetPath: string, delegate: Delegate): Promise<HandLandmarks>;
+  /** A landmarker for at most one hand. */
+  createHandLandmarker(
+    fileset: Fileset,
+    modelAssetPath: string,
+    delegate: Delegate,
+    mode: RunningMode,
+  ): Promise<HandLandmarks>;
   /** The name of the chip WebGL draws with, or null without WebGL. */
   webglRenderer(): string | null;
 }
@@ -39,6 +51,13 @@ export interface HandWorkerCoreOptions<Fileset> {
   /** Milliseconds, for the frame timestamps and the delegate timing. */
   now?: () => number;
 }
+
+/**
+ * Answers a hand that is not an open palm is followed for before the search
+ * goes on: one more frame usually settles the runtime's landmarks on a palm
+ * found half turned, but a fist would otherwise keep the search away for good.
+ */
+export const FOLLOW_WITHOUT_PALM = 2;
 
 /** Frames of the warm-up; the last ones after the first are timed. */
 export const WARM_UP_FRAMES = 4;
@@ -82,10 +101,18 @@ export function createHandWorkerCore<Fileset>({
   post,
   now = () => performance.now(),
 }: HandWorkerCoreOptions<Fileset>) {
+  // Follows a held hand from frame to frame.
   let landmarker: HandLandmarks | null = null;
+  // Searches the framings, each frame on its own: a stream landmarker would
+  // follow whatever an earlier framing found into the next framing's picture.
+  let searcher: HandLandmarks | null = null;
   let loading = false;
   // The framing the runtime is following a hand in, or null while searching.
   let held: Framing | null = null;
+  // Answers the held hand has not been an open palm in.
+  let heldWithoutPalm = 0;
+  // Searching answers so far: where the search goes on from.
+  let searchAnswer = 0;
   let lastTimestamp = -1;
 
   // The runtime follows a hand between frames by their timestamps, which must grow.
@@ -122,7 +149,7 @@ export function createHandWorkerCore<Fileset>({
     const times: number[] = [];
     for (let run = 0; run < WARM_UP_FRAMES; run++) {
       const start = now();
-      candidate.detectForVideo(frame, timestamp());
+      candidate.detect(frame, timestamp());
       if (run > 0) times.push(now() - start);
     }
     return median(times);
@@ -138,7 +165,7 @@ export function createHandWorkerCore<Fileset>({
         try {
           const fileset = await resolveFileset();
           return {
-            landmarker: await runtime.createHandLandmarker(fileset, model, delegate),
+            landmarker: await runtime.createHandLandmarker(fileset, model, delegate, 'VIDEO'),
             delegate,
             fileset,
             model,
@@ -150,6 +177,27 @@ export function createHandWorkerCore<Fileset>({
       }
     }
     return lastError;
+  }
+
+  /** The image landmarker of the search, warmed up; the stream one searches too when it cannot start. */
+  async function searchLandmarker(
+    loaded: Loaded,
+    delegate: Delegate,
+    stream: HandLandmarks,
+  ): Promise<HandLandmarks> {
+    let candidate: HandLandmarks | null = null;
+    try {
+      candidate = await runtime.createHandLandmarker(loaded.fileset, loaded.model, delegate, 'IMAGE');
+      warmUp(candidate);
+      return candidate;
+    } catch (error) {
+      candidate?.close();
+      post({
+        type: 'LOG',
+        message: `Search landmarker failed (${errorText(error)}); searching in video mode`,
+      });
+      return stream;
+    }
   }
 
   async function load(): Promise<void> {
@@ -170,7 +218,7 @@ export function createHandWorkerCore<Fileset>({
       // A real graphics chip is usually faster, but not always: time the CPU on the same frame.
       if (loaded.delegate === 'GPU' && !isSoftwareRenderer(renderer)) {
         try {
-          const cpu = await runtime.createHandLandmarker(loaded.fileset, loaded.model, 'CPU');
+          const cpu = await runtime.createHandLandmarker(loaded.fileset, loaded.model, 'CPU', 'VIDEO');
           candidates.CPU = cpu;
           times.CPU = warmUp(cpu);
         } catch (error) {
@@ -190,7 +238,9 @@ export function createHandWorkerCore<Fileset>({
       if (delegate !== chosen) candidate.close();
     }
     landmarker = candidates[chosen] ?? loaded.landmarker;
+    searcher = await searchLandmarker(loaded, chosen, landmarker);
     held = null;
+    searchAnswer = 0;
     post({ type: 'LOG', message: delegateChoiceLine(chosen, times, renderer) });
     post({ type: 'LOG', message: `Hand landmarker ready (${chosen})` });
     loading = false;
@@ -198,31 +248,62 @@ export function createHandWorkerCore<Fileset>({
   }
 
   function detect(imageData: PixelFrame, crop: DetectionZone): void {
-    if (!landmarker) {
+    if (!landmarker || !searcher) {
       // The answer would be meaningless; start loading and let the kiosk send again once ready.
       void load();
       return;
     }
+    const [follower, finder] = [landmarker, searcher];
+    // The hand of the last look that found one, in fractions of the zone.
+    let lastHand: Landmark[] | null = null;
+    const look = (framing: Framing, model: HandLandmarks): HandResult | null => {
+      const { frame, zoneInFrame } = framed(imageData, framing);
+      const { landmarks } = model.detect(frame, timestamp());
+      if (landmarks.length === 0) return null;
+      const hands = landmarks.map((hand) => toZone(hand, zoneInFrame));
+      lastHand = hands[0];
+      return handResult(hands, crop);
+    };
     try {
-      // The first framing with an open palm in focus wins; a hand that is not
-      // one (a fist, a hand at the edge) is kept only when no framing shows a palm.
       let result: HandResult | null = null;
+      if (held !== null) {
+        // One call follows the hand where it was; only a lost hand, or one
+        // that stayed no palm for too long, sends the answer on to the search.
+        const followed = look(held, follower);
+        if (followed && (followed.palmDetected || heldWithoutPalm < FOLLOW_WITHOUT_PALM)) {
+          heldWithoutPalm = followed.palmDetected ? 0 : heldWithoutPalm + 1;
+          post({ type: 'RESULT', ...followed });
+          return;
+        }
+        result = followed;
+        held = null;
+      }
+      // The first framing with an open palm in focus wins; a hand that is not
+      // one (a fist, a hand at the edge) is answered and followed only when no
+      // framing of this answer shows a palm.
       let heldNext: Framing | null = null;
-      for (const framing of framingsToTry(held)) {
-        const { frame, zoneInFrame } = framed(imageData, framing);
-        const { landmarks } = landmarker.detectForVideo(frame, timestamp());
-        if (landmarks.length === 0) continue;
-        const found = handResult(
-          landmarks.map((hand) => toZone(hand, zoneInFrame)),
-          crop,
-        );
-        if (result === null || found.palmDetected) {
+      let seenHand: Landmark[] | null = null;
+      for (const framing of searchFramings(searchAnswer++)) {
+        const found = look(framing, finder);
+        if (found === null) continue;
+        if (heldNext === null || found.palmDetected) {
           result = found;
           heldNext = framing;
+          seenHand = lastHand;
         }
         if (found.palmDetected) break;
       }
+      // A hand but no open palm: one closer look, the hand in the middle at the size the detector reads best.
+      if (result && !result.palmDetected && seenHand) {
+        const closer = closeFraming(seenHand, imageData.width, imageData.height);
+        const found = look(closer, finder);
+        if (found?.palmDetected) {
+          result = found;
+          heldNext = closer;
+        }
+      }
       held = heldNext;
+      heldWithoutPalm = 0;
       post({ type: 'RESULT', ...(result ?? handResult([], crop)) });
     } catch (error) {
       post({ type: 'ERROR', error: errorText(error) });

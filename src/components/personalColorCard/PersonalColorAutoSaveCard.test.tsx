@@ -6,8 +6,9 @@ import { PersonalColorAutoSaveCard } from './PersonalColorAutoSaveCard';
 import { PersonalColorCardGenerator } from './PersonalColorCardGenerator';
 import { CARD_PNG, serveCards, type CardTestServer } from './testing/cardTestServer';
 
-const mocks = vi.hoisted(() => ({ toPng: vi.fn() }));
-vi.mock('html-to-image', () => ({ toPng: mocks.toPng, getFontEmbedCSS: async () => '' }));
+const mocks = vi.hoisted(() => ({ domToPng: vi.fn() }));
+vi.mock('html-to-image', () => ({ getFontEmbedCSS: async () => '' }));
+vi.mock('modern-screenshot', () => ({ domToPng: mocks.domToPng }));
 
 const analysis = {
   season: 'autumn',
@@ -37,7 +38,7 @@ let server: CardTestServer;
 beforeEach(() => {
   vi.useFakeTimers();
   server = serveCards();
-  mocks.toPng.mockReset().mockResolvedValue(CARD_PNG);
+  mocks.domToPng.mockReset().mockResolvedValue(CARD_PNG);
   usePersonalColorStore.setState(usePersonalColorStore.getInitialState(), true);
   useAuthStore.setState({ token: 'kiosk-token' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -62,7 +63,7 @@ describe('PersonalColorAutoSaveCard', () => {
     render(<PersonalColorAutoSaveCard />);
     await elapse(5000);
     expect(screen.getByTestId(AUTO_SAVE_CARD_SURFACE_ID)).toBeInTheDocument();
-    expect(mocks.toPng).not.toHaveBeenCalled();
+    expect(mocks.domToPng).not.toHaveBeenCalled();
     expect(server.uploads).toEqual([]);
   });
 
@@ -93,11 +94,11 @@ describe('PersonalColorAutoSaveCard', () => {
 
   it('does not upload a capture that is not an image', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    mocks.toPng.mockResolvedValue('data:,');
+    mocks.domToPng.mockResolvedValue('data:,');
     withAnalysis('pc-1');
     render(<PersonalColorAutoSaveCard />);
     await elapse(10_000);
-    expect(mocks.toPng).toHaveBeenCalled();
+    expect(mocks.domToPng).toHaveBeenCalled();
     expect(server.uploads).toEqual([]);
   });
 });
@@ -117,7 +118,7 @@ describe('PersonalColorCardGenerator', () => {
     withAnalysis('pc-1', 'http://api.test/media/old.png');
     render(<PersonalColorCardGenerator {...props()} />);
     await elapse(5000);
-    expect(mocks.toPng).not.toHaveBeenCalled();
+    expect(mocks.domToPng).not.toHaveBeenCalled();
     expect(server.uploads).toEqual([]);
   });
 
@@ -143,7 +144,7 @@ describe('PersonalColorCardGenerator', () => {
     );
     // The auto-save card's upload is still running when the generator's wait ends.
     const pending: Array<() => void> = [];
-    mocks.toPng.mockImplementation(() => new Promise((resolve) => pending.push(() => resolve(CARD_PNG))));
+    mocks.domToPng.mockImplementation(() => new Promise((resolve) => pending.push(() => resolve(CARD_PNG))));
     await elapse(1500);
     for (const release of pending) release();
     await elapse(5000);

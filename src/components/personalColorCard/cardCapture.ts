@@ -2,8 +2,13 @@
 // data URLs when the card is drawn (see useInlinedImages); the fonts are
 // embedded here, because a card rendered through an SVG image cannot reach
 // the page's own web fonts and would silently fall back to another face.
-import { getFontEmbedCSS, toPng } from 'html-to-image';
+// modern-screenshot draws the card: it copies only the styles that differ
+// from an element's defaults, where html-to-image copied every computed
+// property of every node, which made a card take several times a plain block.
+import { getFontEmbedCSS } from 'html-to-image';
+import { domToPng } from 'modern-screenshot';
 import { logger } from '@/lib/logger';
+import { sleep } from '@/lib/retry';
 import { savePersonalColorCardImageApi, type SaveCardAnswer } from '@/services/personalColor';
 import { authReady, useAuthStore } from '@/stores/auth';
 
@@ -23,11 +28,9 @@ export const CARD_PIXEL_RATIO = 2;
 
 export const CAPTURE_SETTINGS = {
   quality: 0.95,
-  pixelRatio: CARD_PIXEL_RATIO,
+  scale: CARD_PIXEL_RATIO,
   backgroundColor: '#ffffff',
-  imagePlaceholder: MISSING_PICTURE_PNG,
   preferredFontFormat: 'woff2',
-  cacheBust: false,
   // The surface hides behind the screen; its copy is drawn as a plain block.
   style: { position: 'static', left: '0', top: '0', zIndex: 'auto', opacity: '1', transform: 'none' },
 } as const;
@@ -65,8 +68,19 @@ export function cardFontCss(node: HTMLElement): Promise<string> {
 
 /** The surface as a PNG data URL. */
 export async function renderCardPng(node: HTMLElement): Promise<string> {
-  const fontEmbedCSS = await cardFontCss(node);
-  return toPng(node, { ...CAPTURE_SETTINGS, style: { ...CAPTURE_SETTINGS.style }, fontEmbedCSS });
+  const cssText = await cardFontCss(node);
+  const { quality, scale, backgroundColor, preferredFontFormat, style } = CAPTURE_SETTINGS;
+  return domToPng(node, {
+    quality,
+    scale,
+    backgroundColor,
+    style: { ...style },
+    fetch: { placeholderImage: MISSING_PICTURE_PNG },
+    // Without the card's own rules (they could not be read) the library looks the fonts up itself.
+    font: cssText
+      ? { cssText, preferredFormat: preferredFontFormat }
+      : { preferredFormat: preferredFontFormat },
+  });
 }
 
 /** A capture is usable only when it is a non-empty image data URL. */
@@ -109,8 +123,6 @@ export function oncePerAnalysis(
   return started;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The personal color screen's capture and upload; gives the card URL, or null when nothing was uploaded. */
 export function captureAndUpload(analysisId: string, jobFittingId: string | null): Promise<string | null> {
   return oncePerAnalysis(analysisId, async () => {
@@ -122,7 +134,7 @@ export function captureAndUpload(analysisId: string, jobFittingId: string | null
       );
       return null;
     }
-    await wait(500);
+    await sleep(500);
     logger.log('[PersonalColor]', 'Capturing card image for analysisId:', analysisId);
     const image = await renderCardPng(surface);
     logger.log('[PersonalColor]', 'Card captured; checking the image data');

@@ -1,7 +1,10 @@
 // The screen recording button: its label shows the running time, refreshed
-// once a second while a recording runs.
+// once a second while a recording runs. Where no shell can record, a press
+// says so, as the update row does.
 import { useEffect, useState } from 'react';
+import { ConfirmModal } from '@/components/ConfirmModal';
 import { useTranslate } from '@/i18n/translate';
+import { WarningIcon } from '@/components/icons';
 import { elapsedSeconds, formatElapsed, toggleRecording, useRecordingState } from './recordingState';
 import styles from './SettingsPanel.module.css';
 
@@ -12,6 +15,7 @@ export function RecordingButton() {
   const isRecording = useRecordingState((s) => s.isRecording);
   const startTime = useRecordingState((s) => s.startTime);
   const [now, setNow] = useState(Date.now);
+  const [unavailable, setUnavailable] = useState(false);
 
   useEffect(() => {
     if (!isRecording) return;
@@ -23,15 +27,29 @@ export function RecordingButton() {
     ? `${t('SETTINGS_SCREEN_RECORD_STOP')} ${formatElapsed(elapsedSeconds(startTime, now))}`
     : t('SETTINGS_SCREEN_RECORD_START');
 
+  const onPress = async () => {
+    if ((await toggleRecording()) === 'unavailable') setUnavailable(true);
+  };
+
   return (
-    <button
-      type="button"
-      className={`${styles.actionButton} ${isRecording ? styles.recording : ''}`}
-      onClick={() => void toggleRecording()}
-      aria-pressed={isRecording}
-      data-testid="settings-recording"
-    >
-      {label}
-    </button>
+    <>
+      <button
+        type="button"
+        className={`${styles.actionButton} ${isRecording ? styles.recording : ''}`}
+        onClick={() => void onPress()}
+        aria-pressed={isRecording}
+        data-testid="settings-recording"
+      >
+        {label}
+      </button>
+      <ConfirmModal
+        open={unavailable}
+        title={t('SETTINGS_SCREEN_RECORD_START')}
+        description={t('SETTINGS_UPDATE_NOT_DESKTOP')}
+        confirmLabel={t('CONFIRM')}
+        onConfirm={() => setUnavailable(false)}
+        icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
+      />
+    </>
   );
 }

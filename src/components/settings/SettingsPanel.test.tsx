@@ -223,6 +223,24 @@ describe('resetting', () => {
   });
 });
 
+describe('quitting', () => {
+  it("asks first; where the browser will not close its window, says the feature is the desktop app's", async () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Exit App' }));
+    const ask = screen.getByRole('dialog', { name: 'Exit App' });
+    expect(ask).toHaveTextContent('Are you sure you want to close the kiosk?');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Exit' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    const notice = await screen.findByRole('dialog', { name: 'Exit App' });
+    expect(notice).toHaveTextContent('Desktop app only feature.');
+    expect(within(notice).queryByRole('button', { name: 'Exit' })).toBeNull();
+    await userEvent.click(within(notice).getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByRole('dialog', { name: 'Exit App' })).toBeNull();
+    expect(screen.getByTestId('settings-panel')).toBeInTheDocument();
+  });
+});
+
 describe('the camera check', () => {
   it('opens over the panel and closes back to it', async () => {
     renderPanel();

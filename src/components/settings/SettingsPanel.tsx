@@ -8,10 +8,12 @@ import { ConfirmModal } from '@/components/ConfirmModal';
 import { PresetSelectPanel } from '@/components/PresetSelectPanel';
 import { useTranslate } from '@/i18n/translate';
 import { IMAGES } from '@/lib/assets';
+import { logger } from '@/lib/logger';
 import { exitApp } from '@/native/app';
 import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
 import { DEFAULT_VOLUME, useSoundStore } from '@/stores/sound';
+import { NOT_DESKTOP } from '@/stores/update';
 import { AccountCard } from './AccountCard';
 import { CameraCheckView } from './CameraCheckView';
 import { ExitIcon, WarningIcon } from '@/components/icons';
@@ -37,7 +39,7 @@ export function SettingsPanel({ open, onClose }: SettingsPanelProps) {
 
 function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
   const t = useTranslate();
-  const [dialog, setDialog] = useState<'reset' | 'quit' | null>(null);
+  const [dialog, setDialog] = useState<'reset' | 'quit' | 'quitUnavailable' | null>(null);
   const [isCameraCheckShown, setIsCameraCheckShown] = useState(false);
   const [isManagingPresets, setIsManagingPresets] = useState(false);
   const cameraOptions = useCameraOptions();
@@ -55,6 +57,16 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
   const onReset = () => {
     resetOptions();
     setDialog(null);
+  };
+
+  // A plain browser will not close a window it did not open: say so instead of doing nothing.
+  const onQuit = async () => {
+    try {
+      await exitApp();
+    } catch (error) {
+      if (error instanceof Error && error.message === NOT_DESKTOP) setDialog('quitUnavailable');
+      else logger.error('[Settings]', 'Failed to exit the app:', error);
+    }
   };
 
   // A keyboard or switch access stays on the panel, as a touch does, until it is closed.
@@ -110,10 +122,18 @@ function OpenSettingsPanel({ onClose }: { onClose: () => void }) {
           title={t('SETTINGS_QUIT_CONFIRM_TITLE')}
           description={t('SETTINGS_QUIT_CONFIRM_DESC')}
           confirmLabel={t('SETTINGS_QUIT_CONFIRM_OK')}
-          onConfirm={() => void exitApp()}
+          onConfirm={() => void onQuit()}
           cancelLabel={t('SETTINGS_RESET_CONFIRM_CANCEL')}
           onCancel={() => setDialog(null)}
           icon={<ExitIcon className={`${styles.dialogIcon} ${styles.infoIcon}`} />}
+        />
+        <ConfirmModal
+          open={dialog === 'quitUnavailable'}
+          title={t('SETTINGS_QUIT_CONFIRM_TITLE')}
+          description={t('SETTINGS_UPDATE_NOT_DESKTOP')}
+          confirmLabel={t('CONFIRM')}
+          onConfirm={() => setDialog(null)}
+          icon={<WarningIcon className={`${styles.dialogIcon} ${styles.warnIcon}`} />}
         />
 
         {isCameraCheckShown && <CameraCheckView onClose={() => setIsCameraCheckShown(false)} />}

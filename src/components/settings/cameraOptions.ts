@@ -2,9 +2,10 @@
 // virtual and streaming-software cameras, and on Android the USB cameras of the
 // kiosk's own plugin. Labels are only readable once camera access was granted,
 // so a list without any is read again after a brief camera open.
-import { listVideoInputs, openUserMedia, sleep, stopStream } from '@/camera/mediaDevices';
+import { listVideoInputs, openUserMedia, stopStream } from '@/camera/mediaDevices';
 import type { Translate } from '@/i18n/translate';
 import { logger } from '@/lib/logger';
+import { sleep } from '@/lib/retry';
 import { listUsbCameras, type UsbCameraChoice } from '@/native/usbUvcCamera';
 
 export interface CameraOption {

@@ -103,11 +103,16 @@ describe('RecordingButton', () => {
     expect(console.error).toHaveBeenCalledWith('[Settings]', 'Failed to stop recording:', expect.anything());
   });
 
-  it('keeps only the flag outside the desktop shell', async () => {
+  it("outside the desktop shell stays idle and says the feature is the desktop app's", async () => {
     leaveShells();
     render(<RecordingButton />);
     await press();
-    expect(useRecordingState.getState().isRecording).toBe(true);
+    expect(useRecordingState.getState()).toEqual({ isRecording: false, startTime: null });
     expect(commands).toEqual([]);
+    const notice = screen.getByRole('dialog', { name: 'Start Recording' });
+    expect(notice).toHaveTextContent('Desktop app only feature.');
+    expect(screen.getByTestId('settings-recording')).toHaveTextContent('Start Recording');
+    await act(async () => screen.getByRole('button', { name: 'Confirm' }).click());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

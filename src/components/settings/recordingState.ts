@@ -27,27 +27,39 @@ export function elapsedSeconds(startTime: number | null, now: number): number {
 // A second press while the shell is still answering the first is dropped.
 let toggling = false;
 
-/** Starts or stops the system's screen recording; outside the desktop shell only the flag changes. */
-export async function toggleRecording(now: () => number = Date.now): Promise<void> {
-  if (toggling) return;
+/**
+ * What a press did: the recording started or stopped, nothing (a press while
+ * the shell still answers the last one, or a refused command), or nothing
+ * because no shell can record here.
+ */
+export type RecordingOutcome = 'started' | 'stopped' | 'ignored' | 'failed' | 'unavailable';
+
+/**
+ * Starts or stops the system's screen recording. Only the desktop shell can
+ * record; elsewhere nothing starts, and the caller says so rather than show a
+ * recording that does not exist.
+ */
+export async function toggleRecording(now: () => number = Date.now): Promise<RecordingOutcome> {
+  if (toggling) return 'ignored';
   toggling = true;
   try {
     if (!useRecordingState.getState().isRecording) {
       try {
-        await toggleGameBarRecording();
+        if (!(await toggleGameBarRecording())) return 'unavailable';
       } catch (error) {
         logger.error('[Settings]', 'Failed to start recording:', error);
-        return;
+        return 'failed';
       }
       useRecordingState.setState({ isRecording: true, startTime: now() });
-    } else {
-      try {
-        await toggleGameBarRecording();
-      } catch (error) {
-        logger.error('[Settings]', 'Failed to stop recording:', error);
-      }
-      useRecordingState.setState({ isRecording: false, startTime: null });
+      return 'started';
     }
+    try {
+      await toggleGameBarRecording();
+    } catch (error) {
+      logger.error('[Settings]', 'Failed to stop recording:', error);
+    }
+    useRecordingState.setState({ isRecording: false, startTime: null });
+    return 'stopped';
   } finally {
     toggling = false;
   }

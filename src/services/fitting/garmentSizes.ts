@@ -3,7 +3,7 @@
 import type { ImageRef } from '@/lib/imageRef';
 import { isRecord } from '@/lib/persist';
 import { isSizeLabel, standardSizes, type GarmentKind, type SizeLabel } from '@/lib/sizeTables';
-import type { BottomMeasurementsInput, TopMeasurementsInput } from './records';
+import type { BottomMeasurementsInput, TopMeasurementsInput } from '../generated/graphql';
 import { finite } from './values';
 
 /** A garment record's own size list (`detail.sizes`), or null. */

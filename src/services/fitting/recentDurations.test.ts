@@ -18,7 +18,7 @@ describe('recent durations', () => {
     const server = fakeGraphQLServer({
       GetRecentDurations: () => ({
         getAllJobFittings: {
-          items: [9000, 0, -5, '8000', null, 11000.5, 1e12, 14000].map((processingTime) => ({
+          items: [9000, 0, -5, null, 11000.5, 1e12, 14000].map((processingTime) => ({
             processingTime,
           })),
         },
@@ -36,15 +36,14 @@ describe('recent durations', () => {
   });
 
   it.each([
-    ['a server error, logged', () => htmlResponse(500), 1],
-    ['a missing list', () => jsonResponse({ data: { getAllJobFittings: null } }), 0],
-  ])('gives an empty list on %s', async (_case, reply, logged) => {
+    ['a server error', () => htmlResponse(500)],
+    ['an answer without the list', () => jsonResponse({ data: { getAllJobFittings: null } })],
+  ])('gives an empty list, logged, on %s', async (_case, reply) => {
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
     fakeGraphQLServer({ GetRecentDurations: reply });
     await expect(fetchRecentDurations({ token: 'token-1' })).resolves.toEqual([]);
-    expect(errors).toHaveBeenCalledTimes(logged);
-    if (logged)
-      expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[API]', 'Failed to fetch recent durations:']);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0].slice(0, 2)).toEqual(['[API]', 'Failed to fetch recent durations:']);
   });
 
   it('gives an empty list silently when cancelled', async () => {

@@ -1,64 +1,23 @@
 // The records a fitting travels in: what the kiosk sends with a job, what it
 // hands back to the screens, and what each call reads besides its request.
 import type { CatalogueImage, ImageRef } from '@/lib/imageRef';
+import type {
+  FittingItemInput as FittingItemWire,
+  FittingTimelineEventInput,
+  FittingTraceInput as FittingTraceWire,
+} from '../generated/graphql';
+import type { MeasurementRecord } from '../measure';
 
 export type FittingRole = 'POSE' | 'TOP' | 'BOTTOM' | 'ACCESSORY';
 
 /** One image of a fitting: a plain image by `url`, or a catalogue item by its id and image. */
-export interface FittingItemInput {
+export interface FittingItemInput extends Omit<FittingItemWire, 'role'> {
   role: FittingRole;
-  url?: string;
-  closetPhotoId?: string;
-  closetPhotoUrl?: string;
-}
-
-export interface TopMeasurementsInput {
-  sizeLabel: string;
-  lengthCm: number;
-  shoulderCm: number;
-  chestFlatCm: number;
-  sleeveCm: number;
-}
-
-export interface BottomMeasurementsInput {
-  sizeLabel: string;
-  pantLengthCm: number;
-  waistFlatCm: number;
-  hipFlatCm: number;
-  thighFlatCm: number;
-  hemFlatCm: number;
-}
-
-/** The body sizes the server accepts with a fitting, in centimetres. */
-export interface FittingBodyMeasurements {
-  height?: number;
-  shoulder_width?: number;
-  chest_circumference?: number;
-  waist_circumference?: number;
-  hip_circumference?: number;
-  arm_length?: number;
-  leg_length?: number;
-  upper_body_length?: number;
-  annotatedImageUrl?: string;
-}
-
-/** A trace event as the server's timeline takes it. */
-export interface FittingTimelineEvent {
-  eventId: string;
-  name: string;
-  clientElapsedMs: number;
-  durationMs?: number;
-  count?: number;
-  width?: number;
-  height?: number;
-  encodedBytes?: number;
-  outcome?: string;
 }
 
 /** The part of a fitting trace that travels with the submission. */
-export interface FittingTraceInput {
-  correlationId: string;
-  events: readonly FittingTimelineEvent[];
+export interface FittingTraceInput extends Omit<FittingTraceWire, 'events'> {
+  events: readonly FittingTimelineEventInput[];
 }
 
 export interface FittingError {
@@ -126,7 +85,7 @@ export interface VirtualFittingRequest {
   items: readonly FittingItemInput[];
   /** Left out for "auto". */
   topStyle?: string;
-  measurements?: FittingBodyMeasurements | null;
+  measurements?: MeasurementRecord | null;
   analysisTime?: number;
   trace?: FittingTraceInput | null;
   jobFittingId?: string | null;

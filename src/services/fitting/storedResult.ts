@@ -1,5 +1,7 @@
 // Reading a finished fitting back from the server by its job code.
 import { isRecord } from '@/lib/persist';
+import { graphql } from '../generated/gql';
+import type { GetFittingResultQuery } from '../generated/graphql';
 import { GraphQLClient } from '../graphql';
 import type {
   FittingAccess,
@@ -8,9 +10,9 @@ import type {
   SessionGarments,
   StoredFittingResult,
 } from './records';
-import { finite, text } from './values';
+import { text } from './values';
 
-export const GET_FITTING_RESULT = /* GraphQL */ `
+export const GET_FITTING_RESULT = graphql(`
   query GetFittingResult($search: String!, $highQuality: Boolean) {
     getAllJobFittings(offset: 0, limit: 10, search: $search, highQuality: $highQuality) {
       items {
@@ -37,11 +39,10 @@ export const GET_FITTING_RESULT = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
-interface ResultAnswer {
-  getAllJobFittings?: { items?: unknown } | null;
-}
+type StoredJob = GetFittingResultQuery['getAllJobFittings']['items'][number];
+type JobItem = StoredJob['closetItems'][number];
 
 function parsedMetadata(value: unknown): Record<string, unknown> | null {
   if (isRecord(value)) return value;
@@ -54,29 +55,27 @@ function parsedMetadata(value: unknown): Record<string, unknown> | null {
   }
 }
 
+// The metadata is free JSON the job was given, so its members are checked here.
 function sizeLabelOf(value: unknown): string | null {
   return isRecord(value) ? text(value.sizeLabel) : null;
 }
 
-function garmentsOf(closetItems: unknown[], role: FittingRole, size: string): ResultGarment[] {
+function garmentsOf(closetItems: readonly JobItem[], role: FittingRole, size: string): ResultGarment[] {
   const seen = new Set<string>();
   const garments: ResultGarment[] = [];
   for (const item of closetItems) {
-    if (!isRecord(item) || item.role !== role) continue;
-    const url = text(item.image_url) ?? text(item.closetPhotoUrl) ?? '';
+    if (item.role !== role) continue;
+    const url = item.image_url || item.closetPhotoUrl || '';
     if (url === '' || seen.has(url)) continue;
     seen.add(url);
-    const photo = isRecord(item.closetPhoto) ? item.closetPhoto : {};
-    const garment: ResultGarment = { url, size, recommendedSize: text(item.recommendedSize) };
-    const closetName = text(photo.closetName);
-    const closetId = text(photo.closetId);
-    const subcategory = text(photo.subcategory);
-    if (closetName) garment.closetName = closetName;
-    if (closetId) garment.closetId = closetId;
-    if (subcategory) garment.subcategory = subcategory;
-    if (photo.detail !== undefined && photo.detail !== null) garment.detail = photo.detail;
-    if (finite(photo.price)) garment.price = photo.price;
-    if (photo.metadata !== undefined && photo.metadata !== null) garment.metadata = photo.metadata;
+    const photo = item.closetPhoto;
+    const garment: ResultGarment = { url, size, recommendedSize: item.recommendedSize || null };
+    if (photo?.closetName) garment.closetName = photo.closetName;
+    if (photo?.closetId) garment.closetId = photo.closetId;
+    if (photo?.subcategory) garment.subcategory = photo.subcategory;
+    if (photo?.detail != null) garment.detail = photo.detail;
+    if (photo?.price != null) garment.price = photo.price;
+    if (photo?.metadata != null) garment.metadata = photo.metadata;
     garments.push(garment);
   }
   return garments;
@@ -93,41 +92,35 @@ export async function loadFittingResult(
   signal?: AbortSignal,
 ): Promise<StoredFittingResult | null> {
   if (!access.token) throw new Error('AUTH_REQUIRED');
-  const data = await GraphQLClient.query<ResultAnswer>(
+  const data = await GraphQLClient.query(
     GET_FITTING_RESULT,
     { search: jobCode, highQuality: access.highQuality },
     access.token,
     signal,
   );
-  const items = data.getAllJobFittings?.items;
-  const job = Array.isArray(items)
-    ? items.find((item): item is Record<string, unknown> => isRecord(item) && item.jobCode === jobCode)
-    : undefined;
+  const job = data.getAllJobFittings.items.find((item) => item.jobCode === jobCode);
   if (!job) return null;
 
   const metadata = parsedMetadata(job.metadata);
   const topSize =
     sizeLabelOf(metadata?.topMeasurements) ??
     text(metadata?.garmentSize) ??
-    text(access.sizes.selectedTopSize) ??
-    'S';
-  const bottomSize =
-    sizeLabelOf(metadata?.bottomMeasurements) ?? text(access.sizes.selectedBottomSize) ?? 'S';
-  const closetItems = Array.isArray(job.closetItems) ? job.closetItems : [];
-  const pose = closetItems.find((item) => isRecord(item) && item.role === 'POSE') as
-    Record<string, unknown> | undefined;
+    (access.sizes.selectedTopSize || 'S');
+  const bottomSize = sizeLabelOf(metadata?.bottomMeasurements) ?? (access.sizes.selectedBottomSize || 'S');
+  const { closetItems } = job;
+  const pose = closetItems.find((item) => item.role === 'POSE');
   const measurements = metadata?.measurements;
 
   return {
-    resultImageUrl: text(job.resultImageUrl),
-    userImage: pose ? (text(pose.image_url) ?? text(pose.closetPhotoUrl)) : null,
+    resultImageUrl: job.resultImageUrl || null,
+    userImage: pose ? pose.image_url || pose.closetPhotoUrl || null : null,
     selectedTop: garmentsOf(closetItems, 'TOP', topSize)[0] ?? null,
     selectedBottom: garmentsOf(closetItems, 'BOTTOM', bottomSize)[0] ?? null,
     // Accessories carry no size of their own.
     selectedItem: garmentsOf(closetItems, 'ACCESSORY', ''),
-    videoUrl: text(job.videoUrl),
-    personalColorCardUrl: text(job.personalColorCardUrl),
-    styleSuggestionUrl: text(job.styleSuggestionUrl),
+    videoUrl: job.videoUrl || null,
+    personalColorCardUrl: job.personalColorCardUrl || null,
+    styleSuggestionUrl: job.styleSuggestionUrl || null,
     measurements: isRecord(measurements) ? measurements : null,
   };
 }

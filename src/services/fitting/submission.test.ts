@@ -5,6 +5,7 @@ import {
   graphQLError,
   hangingReply,
   htmlResponse,
+  jsonResponse,
   type FakeGraphQLServer,
 } from '../testing/fakeGraphQLServer';
 import type { GetJobFittingStatusQuery } from '../generated/graphql';
@@ -384,15 +385,18 @@ describe('polling a fitting job', () => {
     const server = fakeGraphQLServer();
     statusSequence(server, [
       () => status('PROCESSING'),
-      () => ({
-        getJobFittingStatus: {
-          success: false,
-          status: null,
-          phase: null,
-          resultImageUrl: null,
-          error: 'JOB_NOT_FOUND',
-        },
-      }),
+      () =>
+        jsonResponse({
+          data: {
+            getJobFittingStatus: {
+              success: false,
+              status: null,
+              phase: null,
+              resultImageUrl: null,
+              error: 'JOB_NOT_FOUND',
+            },
+          },
+        }),
     ]);
     const { calls, settled } = await run(server);
     await vi.advanceTimersByTimeAsync(1500 * 5);

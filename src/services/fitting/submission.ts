@@ -5,12 +5,18 @@ import { resolveAssetUrl } from '@/lib/imageRef';
 import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
 import { getDeviceId } from '../deviceKeys';
+import { graphql } from '../generated/gql';
+import type {
+  GetJobFittingStatusQuery,
+  MeasurementsV5Input,
+  VirtualFittingV5Mutation,
+} from '../generated/graphql';
 import { GraphQLClient } from '../graphql';
-import { abortError, isAbortError, pause } from './cancellation';
+import type { MeasurementRecord } from '../measure';
+import { abortError, isAbortError, sleep } from '@/lib/retry';
 import { bottomMeasurementsFor, normalizeGarmentSize, topMeasurementsFor } from './garmentSizes';
 import type {
   FittingAccess,
-  FittingBodyMeasurements,
   FittingContext,
   FittingError,
   FittingItemInput,
@@ -33,7 +39,7 @@ export const STATUS_ANSWER_LIMIT_MS = 2500;
 /** The error code of an outcome whose job the server does not know (any more). */
 export const JOB_NOT_FOUND = 'JOB_NOT_FOUND';
 
-export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
+export const VIRTUAL_FITTING_V5 = graphql(`
   mutation VirtualFittingV5(
     $items: [FittingItemInput!]!
     $topStyle: String
@@ -73,9 +79,9 @@ export const VIRTUAL_FITTING_V5 = /* GraphQL */ `
       }
     }
   }
-`;
+`);
 
-export const GET_JOB_FITTING_STATUS = /* GraphQL */ `
+export const GET_JOB_FITTING_STATUS = graphql(`
   query GetJobFittingStatus($jobCode: String!, $highQuality: Boolean) {
     getJobFittingStatus(jobCode: $jobCode, highQuality: $highQuality) {
       success
@@ -85,7 +91,7 @@ export const GET_JOB_FITTING_STATUS = /* GraphQL */ `
       error
     }
   }
-`;
+`);
 
 function deviceIdFor(context: FittingContext): string {
   const deviceId = getDeviceId() || context.boundDeviceId;
@@ -95,9 +101,9 @@ function deviceIdFor(context: FittingContext): string {
 
 function absoluteItem(item: FittingItemInput): FittingItemInput {
   const absolute: FittingItemInput = { role: item.role };
-  if (item.url !== undefined) absolute.url = resolveAssetUrl(item.url);
-  if (item.closetPhotoId !== undefined) absolute.closetPhotoId = item.closetPhotoId;
-  if (item.closetPhotoUrl !== undefined) absolute.closetPhotoUrl = resolveAssetUrl(item.closetPhotoUrl);
+  if (item.url != null) absolute.url = resolveAssetUrl(item.url);
+  if (item.closetPhotoId != null) absolute.closetPhotoId = item.closetPhotoId;
+  if (item.closetPhotoUrl != null) absolute.closetPhotoUrl = resolveAssetUrl(item.closetPhotoUrl);
   return absolute;
 }
 
@@ -114,38 +120,19 @@ const BODY_FIELDS = [
 
 // A record restored from storage may carry more than the server's input type
 // knows, and one unknown member fails the whole submission.
-function bodyMeasurementsInput(record: FittingBodyMeasurements | null | undefined) {
+function bodyMeasurementsInput(
+  record: MeasurementRecord | null | undefined,
+): MeasurementsV5Input | undefined {
   if (!isRecord(record)) return undefined;
-  const input: FittingBodyMeasurements = {};
+  const input: MeasurementsV5Input = {};
   for (const field of BODY_FIELDS) if (finite(record[field])) input[field] = record[field];
   const annotated = text(record.annotatedImageUrl);
   if (annotated) input.annotatedImageUrl = annotated;
   return input;
 }
 
-interface SubmissionAnswer {
-  virtualFittingV5?: {
-    success?: unknown;
-    resultId?: unknown;
-    resultImageUrl?: unknown;
-    error?: { code?: unknown; message?: unknown } | null;
-  } | null;
-}
-
-interface StatusAnswer {
-  getJobFittingStatus?: {
-    success?: unknown;
-    status?: unknown;
-    resultImageUrl?: unknown;
-    error?: unknown;
-  } | null;
-}
-
-function serverError(
-  error: { code?: unknown; message?: unknown } | null | undefined,
-): FittingError | undefined {
-  if (!isRecord(error)) return undefined;
-  return { code: text(error.code) ?? '', message: text(error.message) ?? '' };
+function serverError(error: VirtualFittingV5Mutation['virtualFittingV5']['error']): FittingError | undefined {
+  return error ? { code: error.code, message: error.message } : undefined;
 }
 
 /**
@@ -173,7 +160,7 @@ export async function runVirtualFitting(
     ? { correlationId: request.trace.correlationId, events: request.trace.events.map(timelineEventInput) }
     : undefined;
 
-  const data = await GraphQLClient.mutate<SubmissionAnswer>(
+  const data = await GraphQLClient.mutate(
     VIRTUAL_FITTING_V5,
     {
       items: request.items.map(absoluteItem),
@@ -193,9 +180,9 @@ export async function runVirtualFitting(
   );
 
   const answer = data.virtualFittingV5;
-  const jobCode = text(answer?.resultId);
-  if (answer?.success !== true || !jobCode) {
-    return { success: false, resultId: jobCode, error: serverError(answer?.error) };
+  const jobCode = answer.resultId || null;
+  if (!answer.success || !jobCode) {
+    return { success: false, resultId: jobCode, error: serverError(answer.error) };
   }
   request.onJobAccepted?.(jobCode);
   return pollJob(jobCode, request, context, signal);
@@ -209,9 +196,9 @@ function wait(request: VirtualFittingRequest, signal: AbortSignal | undefined): 
   const controller = new AbortController();
   const stop = () => controller.abort();
   signal?.addEventListener('abort', stop, { once: true });
-  return Promise.race([pause(POLL_INTERVAL_MS, controller.signal), cutShort]).finally(() => {
+  return Promise.race([sleep(POLL_INTERVAL_MS, controller.signal), cutShort]).finally(() => {
     signal?.removeEventListener('abort', stop);
-    // Ends the pause's timer when the wait was cut short.
+    // Ends the sleep's timer when the wait was cut short.
     controller.abort();
   });
 }
@@ -223,15 +210,10 @@ async function askStatus(
   { token, highQuality }: FittingAccess,
   signal: AbortSignal | undefined,
   failedInARow: number,
-): Promise<StatusAnswer> {
+): Promise<GetJobFittingStatusQuery> {
   const late = setTimeout(() => request.onStatusTrouble?.(failedInARow + 1, true), STATUS_ANSWER_LIMIT_MS);
   try {
-    return await GraphQLClient.query<StatusAnswer>(
-      GET_JOB_FITTING_STATUS,
-      { jobCode, highQuality },
-      token,
-      signal,
-    );
+    return await GraphQLClient.query(GET_JOB_FITTING_STATUS, { jobCode, highQuality }, token, signal);
   } finally {
     clearTimeout(late);
   }
@@ -267,31 +249,31 @@ async function pollJob(
       failedInARow = 0;
       request.onStatusAnswered?.();
       const status = data.getJobFittingStatus;
-      if (status?.status === 'COMPLETED') {
+      if (status.status === 'COMPLETED') {
         request.onTerminalStatus?.('SUCCESS');
         request.onPollingComplete?.(elapsed(), count + 1, 'SUCCESS');
-        const resultImageUrl = text(status.resultImageUrl);
+        const { resultImageUrl } = status;
         return resultImageUrl
           ? { success: true, resultId: jobCode, resultImageUrl }
           : { success: true, resultId: jobCode };
       }
-      if (status?.status === 'FAILED') {
+      if (status.status === 'FAILED') {
         request.onTerminalStatus?.('FAILED');
         request.onPollingComplete?.(elapsed(), count + 1, 'FAILED');
         return {
           success: false,
           resultId: jobCode,
-          error: { code: 'FITTING_FAILED', message: text(status.error) ?? 'Virtual fitting failed' },
+          error: { code: 'FITTING_FAILED', message: status.error || 'Virtual fitting failed' },
         };
       }
       // Refused without a status: the server has no such job, say after it
       // lost its data. Asking on would only run into the timeout.
-      if (status?.success === false && (status.status === null || status.status === undefined)) {
+      if (!status.success && status.status == null) {
         request.onPollingComplete?.(elapsed(), count + 1, 'FAILED');
         return {
           success: false,
           resultId: jobCode,
-          error: { code: JOB_NOT_FOUND, message: text(status.error) ?? 'Fitting job not found' },
+          error: { code: JOB_NOT_FOUND, message: status.error || 'Fitting job not found' },
         };
       }
     } catch (error) {

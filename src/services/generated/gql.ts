@@ -13,14 +13,19 @@ import * as types from './graphql';
  * Learn more about it here: https://the-guild.dev/graphql/codegen/plugins/presets/preset-client#reducing-bundle-size
  */
 type Documents = {
+  '\n  fragment DeviceFields on Device {\n    id\n    deviceId\n    deviceName\n    platform\n    activePresetId\n    activePreset {\n      id\n      name\n    }\n    publicIp\n    localIp\n  }\n': typeof types.DeviceFieldsFragmentDoc;
   '\n  mutation Login($email: String!, $password: String!) {\n    login(email: $email, password: $password) {\n      success\n      token\n      message\n    }\n  }\n': typeof types.LoginDocument;
   '\n  query GetMyInfo {\n    getMyInfo {\n      id\n      email\n      name\n      isAdmin\n      isSuperAdmin\n      isSuspended\n      maxDevices\n      presets {\n        id\n        name\n        createdAt\n      }\n      devices {\n        deviceId\n        deviceName\n        activePresetId\n        activePreset {\n          id\n          name\n        }\n        createdAt\n      }\n    }\n  }\n': typeof types.GetMyInfoDocument;
-  '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        id\n        deviceId\n        deviceName\n        platform\n        activePresetId\n        activePreset {\n          id\n          name\n        }\n        publicIp\n        localIp\n      }\n    }\n  }\n': typeof types.ResolveOrRegisterDeviceDocument;
-  '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      id\n      deviceId\n      deviceName\n      platform\n      activePresetId\n      activePreset {\n        id\n        name\n      }\n      publicIp\n      localIp\n    }\n  }\n': typeof types.AssignDevicePresetDocument;
+  '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        ...DeviceFields\n      }\n    }\n  }\n': typeof types.ResolveOrRegisterDeviceDocument;
+  '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      ...DeviceFields\n    }\n  }\n': typeof types.AssignDevicePresetDocument;
   '\n  mutation CreateAuthSession {\n    createAuthSession {\n      success\n      message\n      pollSecret\n      session {\n        id\n        status\n        expiresAt\n      }\n    }\n  }\n': typeof types.CreateAuthSessionDocument;
   '\n  query GetAuthSessionStatus($id: ID!, $pollSecret: String) {\n    getAuthSessionStatus(id: $id, pollSecret: $pollSecret) {\n      success\n      message\n      token\n      session {\n        id\n        status\n        expiresAt\n      }\n    }\n  }\n': typeof types.GetAuthSessionStatusDocument;
   '\n  mutation UnregisterDevice($deviceId: String!) {\n    unregisterDevice(deviceId: $deviceId) {\n      success\n      message\n    }\n  }\n': typeof types.UnregisterDeviceDocument;
   '\n  query GetLatestRelease($platform: String!) {\n    getLatestRelease(platform: $platform) {\n      id\n      platform\n      version\n      url\n      notes\n      pubDate\n      isActive\n    }\n  }\n': typeof types.GetLatestReleaseDocument;
+  '\n  fragment CatalogItemFields on ClosetPhoto {\n    id\n    image_url\n    originalImageUrl\n    displayImageUrl\n    category\n    subcategory\n    closetName\n    closetId\n    detail\n    price\n    metadata\n  }\n': typeof types.CatalogItemFieldsFragmentDoc;
+  '\n  query GetAllClosetPhotos(\n    $offset: Int!\n    $limit: Int\n    $category: String\n    $subcategory: String\n    $search: String\n    $gender: String\n    $occasion: String\n    $presetId: String\n  ) {\n    getAllClosetPhotos(\n      offset: $offset\n      limit: $limit\n      category: $category\n      subcategory: $subcategory\n      search: $search\n      gender: $gender\n      occasion: $occasion\n      presetId: $presetId\n    ) {\n      items {\n        ...CatalogItemFields\n      }\n      totalCount\n    }\n  }\n': typeof types.GetAllClosetPhotosDocument;
+  '\n  query GetClosetPhotoSubcategories(\n    $category: String!\n    $presetId: String\n    $gender: String\n    $occasion: String\n  ) {\n    getClosetPhotoSubcategories(\n      category: $category\n      presetId: $presetId\n      gender: $gender\n      occasion: $occasion\n    )\n  }\n': typeof types.GetClosetPhotoSubcategoriesDocument;
+  '\n  query GetClosetPhoto($search: String!) {\n    getAllClosetPhotos(offset: 0, limit: 1, search: $search) {\n      items {\n        ...CatalogItemFields\n      }\n    }\n  }\n': typeof types.GetClosetPhotoDocument;
   '\n  mutation BeautyFaceFilter(\n    $modelImage: String!\n    $useWatermark: Boolean\n    $sessionId: String\n    $userId: String\n  ) {\n    beautyFaceFilter(\n      modelImage: $modelImage\n      useWatermark: $useWatermark\n      sessionId: $sessionId\n      userId: $userId\n    ) {\n      success\n      resultId\n      resultImageUrl\n      geminiModel\n      dimensions {\n        width\n        height\n      }\n      processingTime\n      error {\n        code\n        message\n      }\n    }\n  }\n': typeof types.BeautyFaceFilterDocument;
   '\n  query GetRecentDurations($deviceId: String!) {\n    getAllJobFittings(\n      offset: 0\n      limit: 10\n      deviceId: $deviceId\n      status: "COMPLETED"\n      sort: "createdAt:desc"\n    ) {\n      items {\n        processingTime\n      }\n    }\n  }\n': typeof types.GetRecentDurationsDocument;
   '\n  query GetFittingResult($search: String!, $highQuality: Boolean) {\n    getAllJobFittings(offset: 0, limit: 10, search: $search, highQuality: $highQuality) {\n      items {\n        jobCode\n        resultImageUrl\n        personalColorCardUrl\n        styleSuggestionUrl\n        videoUrl\n        metadata\n        closetItems {\n          role\n          image_url\n          closetPhotoUrl\n          recommendedSize\n          closetPhoto {\n            closetName\n            closetId\n            subcategory\n            detail\n            price\n            metadata\n          }\n        }\n      }\n    }\n  }\n': typeof types.GetFittingResultDocument;
@@ -31,13 +36,15 @@ type Documents = {
   '\n  mutation StyleSuggestion(\n    $garmentImage: String!\n    $modelImage: String\n    $layout: String\n    $customInstruction: String\n    $aspectRatio: String\n    $engine: String\n    $useWatermark: Boolean\n    $sessionId: String\n  ) {\n    styleSuggestion(\n      garmentImage: $garmentImage\n      modelImage: $modelImage\n      layout: $layout\n      customInstruction: $customInstruction\n      aspectRatio: $aspectRatio\n      engine: $engine\n      useWatermark: $useWatermark\n      sessionId: $sessionId\n    ) {\n      success\n      resultId\n      resultImageUrl\n      geminiModel\n      processingTime\n      dimensions {\n        width\n        height\n      }\n      itemsUsed {\n        hasGarment\n        hasModel\n        panelCount\n        layoutRows\n        layoutColumns\n      }\n      error {\n        code\n        message\n      }\n    }\n  }\n': typeof types.StyleSuggestionDocument;
 };
 const documents: Documents = {
+  '\n  fragment DeviceFields on Device {\n    id\n    deviceId\n    deviceName\n    platform\n    activePresetId\n    activePreset {\n      id\n      name\n    }\n    publicIp\n    localIp\n  }\n':
+    types.DeviceFieldsFragmentDoc,
   '\n  mutation Login($email: String!, $password: String!) {\n    login(email: $email, password: $password) {\n      success\n      token\n      message\n    }\n  }\n':
     types.LoginDocument,
   '\n  query GetMyInfo {\n    getMyInfo {\n      id\n      email\n      name\n      isAdmin\n      isSuperAdmin\n      isSuspended\n      maxDevices\n      presets {\n        id\n        name\n        createdAt\n      }\n      devices {\n        deviceId\n        deviceName\n        activePresetId\n        activePreset {\n          id\n          name\n        }\n        createdAt\n      }\n    }\n  }\n':
     types.GetMyInfoDocument,
-  '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        id\n        deviceId\n        deviceName\n        platform\n        activePresetId\n        activePreset {\n          id\n          name\n        }\n        publicIp\n        localIp\n      }\n    }\n  }\n':
+  '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        ...DeviceFields\n      }\n    }\n  }\n':
     types.ResolveOrRegisterDeviceDocument,
-  '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      id\n      deviceId\n      deviceName\n      platform\n      activePresetId\n      activePreset {\n        id\n        name\n      }\n      publicIp\n      localIp\n    }\n  }\n':
+  '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      ...DeviceFields\n    }\n  }\n':
     types.AssignDevicePresetDocument,
   '\n  mutation CreateAuthSession {\n    createAuthSession {\n      success\n      message\n      pollSecret\n      session {\n        id\n        status\n        expiresAt\n      }\n    }\n  }\n':
     types.CreateAuthSessionDocument,
@@ -47,6 +54,14 @@ const documents: Documents = {
     types.UnregisterDeviceDocument,
   '\n  query GetLatestRelease($platform: String!) {\n    getLatestRelease(platform: $platform) {\n      id\n      platform\n      version\n      url\n      notes\n      pubDate\n      isActive\n    }\n  }\n':
     types.GetLatestReleaseDocument,
+  '\n  fragment CatalogItemFields on ClosetPhoto {\n    id\n    image_url\n    originalImageUrl\n    displayImageUrl\n    category\n    subcategory\n    closetName\n    closetId\n    detail\n    price\n    metadata\n  }\n':
+    types.CatalogItemFieldsFragmentDoc,
+  '\n  query GetAllClosetPhotos(\n    $offset: Int!\n    $limit: Int\n    $category: String\n    $subcategory: String\n    $search: String\n    $gender: String\n    $occasion: String\n    $presetId: String\n  ) {\n    getAllClosetPhotos(\n      offset: $offset\n      limit: $limit\n      category: $category\n      subcategory: $subcategory\n      search: $search\n      gender: $gender\n      occasion: $occasion\n      presetId: $presetId\n    ) {\n      items {\n        ...CatalogItemFields\n      }\n      totalCount\n    }\n  }\n':
+    types.GetAllClosetPhotosDocument,
+  '\n  query GetClosetPhotoSubcategories(\n    $category: String!\n    $presetId: String\n    $gender: String\n    $occasion: String\n  ) {\n    getClosetPhotoSubcategories(\n      category: $category\n      presetId: $presetId\n      gender: $gender\n      occasion: $occasion\n    )\n  }\n':
+    types.GetClosetPhotoSubcategoriesDocument,
+  '\n  query GetClosetPhoto($search: String!) {\n    getAllClosetPhotos(offset: 0, limit: 1, search: $search) {\n      items {\n        ...CatalogItemFields\n      }\n    }\n  }\n':
+    types.GetClosetPhotoDocument,
   '\n  mutation BeautyFaceFilter(\n    $modelImage: String!\n    $useWatermark: Boolean\n    $sessionId: String\n    $userId: String\n  ) {\n    beautyFaceFilter(\n      modelImage: $modelImage\n      useWatermark: $useWatermark\n      sessionId: $sessionId\n      userId: $userId\n    ) {\n      success\n      resultId\n      resultImageUrl\n      geminiModel\n      dimensions {\n        width\n        height\n      }\n      processingTime\n      error {\n        code\n        message\n      }\n    }\n  }\n':
     types.BeautyFaceFilterDocument,
   '\n  query GetRecentDurations($deviceId: String!) {\n    getAllJobFittings(\n      offset: 0\n      limit: 10\n      deviceId: $deviceId\n      status: "COMPLETED"\n      sort: "createdAt:desc"\n    ) {\n      items {\n        processingTime\n      }\n    }\n  }\n':
@@ -69,6 +84,12 @@ const documents: Documents = {
  * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
  */
 export function graphql(
+  source: '\n  fragment DeviceFields on Device {\n    id\n    deviceId\n    deviceName\n    platform\n    activePresetId\n    activePreset {\n      id\n      name\n    }\n    publicIp\n    localIp\n  }\n',
+): typeof import('./graphql').DeviceFieldsFragmentDoc;
+/**
+ * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
+ */
+export function graphql(
   source: '\n  mutation Login($email: String!, $password: String!) {\n    login(email: $email, password: $password) {\n      success\n      token\n      message\n    }\n  }\n',
 ): typeof import('./graphql').LoginDocument;
 /**
@@ -81,13 +102,13 @@ export function graphql(
  * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
  */
 export function graphql(
-  source: '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        id\n        deviceId\n        deviceName\n        platform\n        activePresetId\n        activePreset {\n          id\n          name\n        }\n        publicIp\n        localIp\n      }\n    }\n  }\n',
+  source: '\n  mutation ResolveOrRegisterDevice($input: ResolveOrRegisterDeviceInput!) {\n    resolveOrRegisterDevice(input: $input) {\n      success\n      message\n      device {\n        ...DeviceFields\n      }\n    }\n  }\n',
 ): typeof import('./graphql').ResolveOrRegisterDeviceDocument;
 /**
  * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
  */
 export function graphql(
-  source: '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      id\n      deviceId\n      deviceName\n      platform\n      activePresetId\n      activePreset {\n        id\n        name\n      }\n      publicIp\n      localIp\n    }\n  }\n',
+  source: '\n  mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {\n    assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {\n      ...DeviceFields\n    }\n  }\n',
 ): typeof import('./graphql').AssignDevicePresetDocument;
 /**
  * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
@@ -113,6 +134,30 @@ export function graphql(
 export function graphql(
   source: '\n  query GetLatestRelease($platform: String!) {\n    getLatestRelease(platform: $platform) {\n      id\n      platform\n      version\n      url\n      notes\n      pubDate\n      isActive\n    }\n  }\n',
 ): typeof import('./graphql').GetLatestReleaseDocument;
+/**
+ * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
+ */
+export function graphql(
+  source: '\n  fragment CatalogItemFields on ClosetPhoto {\n    id\n    image_url\n    originalImageUrl\n    displayImageUrl\n    category\n    subcategory\n    closetName\n    closetId\n    detail\n    price\n    metadata\n  }\n',
+): typeof import('./graphql').CatalogItemFieldsFragmentDoc;
+/**
+ * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
+ */
+export function graphql(
+  source: '\n  query GetAllClosetPhotos(\n    $offset: Int!\n    $limit: Int\n    $category: String\n    $subcategory: String\n    $search: String\n    $gender: String\n    $occasion: String\n    $presetId: String\n  ) {\n    getAllClosetPhotos(\n      offset: $offset\n      limit: $limit\n      category: $category\n      subcategory: $subcategory\n      search: $search\n      gender: $gender\n      occasion: $occasion\n      presetId: $presetId\n    ) {\n      items {\n        ...CatalogItemFields\n      }\n      totalCount\n    }\n  }\n',
+): typeof import('./graphql').GetAllClosetPhotosDocument;
+/**
+ * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
+ */
+export function graphql(
+  source: '\n  query GetClosetPhotoSubcategories(\n    $category: String!\n    $presetId: String\n    $gender: String\n    $occasion: String\n  ) {\n    getClosetPhotoSubcategories(\n      category: $category\n      presetId: $presetId\n      gender: $gender\n      occasion: $occasion\n    )\n  }\n',
+): typeof import('./graphql').GetClosetPhotoSubcategoriesDocument;
+/**
+ * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
+ */
+export function graphql(
+  source: '\n  query GetClosetPhoto($search: String!) {\n    getAllClosetPhotos(offset: 0, limit: 1, search: $search) {\n      items {\n        ...CatalogItemFields\n      }\n    }\n  }\n',
+): typeof import('./graphql').GetClosetPhotoDocument;
 /**
  * The graphql function is used to parse GraphQL queries into a document that can be used by GraphQL clients.
  */

@@ -84,6 +84,17 @@ export type TopMeasurementsInput = {
   sleeveCm?: InputMaybe<Scalars['Float']['input']>;
 };
 
+export type DeviceFieldsFragment = {
+  id: string;
+  deviceId: string;
+  deviceName: string | null;
+  platform: string | null;
+  activePresetId: string | null;
+  publicIp: string | null;
+  localIp: string | null;
+  activePreset: { id: string; name: string } | null;
+};
+
 export type LoginMutationVariables = Exact<{
   email: Scalars['String']['input'];
   password: Scalars['String']['input'];
@@ -197,6 +208,81 @@ export type GetLatestReleaseQuery = {
     pubDate: string;
     isActive: boolean;
   } | null;
+};
+
+export type CatalogItemFieldsFragment = {
+  id: string;
+  image_url: string;
+  originalImageUrl: string;
+  displayImageUrl: string;
+  category: string;
+  subcategory: string | null;
+  closetName: string | null;
+  closetId: string | null;
+  detail: unknown | null;
+  price: number | null;
+  metadata: unknown | null;
+};
+
+export type GetAllClosetPhotosQueryVariables = Exact<{
+  offset: Scalars['Int']['input'];
+  limit?: InputMaybe<Scalars['Int']['input']>;
+  category?: InputMaybe<Scalars['String']['input']>;
+  subcategory?: InputMaybe<Scalars['String']['input']>;
+  search?: InputMaybe<Scalars['String']['input']>;
+  gender?: InputMaybe<Scalars['String']['input']>;
+  occasion?: InputMaybe<Scalars['String']['input']>;
+  presetId?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+export type GetAllClosetPhotosQuery = {
+  getAllClosetPhotos: {
+    totalCount: number;
+    items: Array<{
+      id: string;
+      image_url: string;
+      originalImageUrl: string;
+      displayImageUrl: string;
+      category: string;
+      subcategory: string | null;
+      closetName: string | null;
+      closetId: string | null;
+      detail: unknown | null;
+      price: number | null;
+      metadata: unknown | null;
+    }>;
+  };
+};
+
+export type GetClosetPhotoSubcategoriesQueryVariables = Exact<{
+  category: Scalars['String']['input'];
+  presetId?: InputMaybe<Scalars['String']['input']>;
+  gender?: InputMaybe<Scalars['String']['input']>;
+  occasion?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+export type GetClosetPhotoSubcategoriesQuery = { getClosetPhotoSubcategories: Array<string> };
+
+export type GetClosetPhotoQueryVariables = Exact<{
+  search: Scalars['String']['input'];
+}>;
+
+export type GetClosetPhotoQuery = {
+  getAllClosetPhotos: {
+    items: Array<{
+      id: string;
+      image_url: string;
+      originalImageUrl: string;
+      displayImageUrl: string;
+      category: string;
+      subcategory: string | null;
+      closetName: string | null;
+      closetId: string | null;
+      detail: unknown | null;
+      price: number | null;
+      metadata: unknown | null;
+    }>;
+  };
 };
 
 export type BeautyFaceFilterMutationVariables = Exact<{
@@ -387,7 +473,42 @@ export class TypedDocumentString<TResult, TVariables>
     return this.value;
   }
 }
-
+export const DeviceFieldsFragmentDoc = new TypedDocumentString(
+  `
+    fragment DeviceFields on Device {
+  id
+  deviceId
+  deviceName
+  platform
+  activePresetId
+  activePreset {
+    id
+    name
+  }
+  publicIp
+  localIp
+}
+    `,
+  { fragmentName: 'DeviceFields' },
+) as unknown as TypedDocumentString<DeviceFieldsFragment, unknown>;
+export const CatalogItemFieldsFragmentDoc = new TypedDocumentString(
+  `
+    fragment CatalogItemFields on ClosetPhoto {
+  id
+  image_url
+  originalImageUrl
+  displayImageUrl
+  category
+  subcategory
+  closetName
+  closetId
+  detail
+  price
+  metadata
+}
+    `,
+  { fragmentName: 'CatalogItemFields' },
+) as unknown as TypedDocumentString<CatalogItemFieldsFragment, unknown>;
 export const LoginDocument = new TypedDocumentString(`
     mutation Login($email: String!, $password: String!) {
   login(email: $email, password: $password) {
@@ -431,41 +552,45 @@ export const ResolveOrRegisterDeviceDocument = new TypedDocumentString(`
     success
     message
     device {
-      id
-      deviceId
-      deviceName
-      platform
-      activePresetId
-      activePreset {
-        id
-        name
-      }
-      publicIp
-      localIp
+      ...DeviceFields
     }
   }
 }
-    `) as unknown as TypedDocumentString<
+    fragment DeviceFields on Device {
+  id
+  deviceId
+  deviceName
+  platform
+  activePresetId
+  activePreset {
+    id
+    name
+  }
+  publicIp
+  localIp
+}`) as unknown as TypedDocumentString<
   ResolveOrRegisterDeviceMutation,
   ResolveOrRegisterDeviceMutationVariables
 >;
 export const AssignDevicePresetDocument = new TypedDocumentString(`
     mutation AssignDevicePreset($deviceId: String!, $presetId: ID) {
   assignDevicePreset(deviceId: $deviceId, presetId: $presetId) {
-    id
-    deviceId
-    deviceName
-    platform
-    activePresetId
-    activePreset {
-      id
-      name
-    }
-    publicIp
-    localIp
+    ...DeviceFields
   }
 }
-    `) as unknown as TypedDocumentString<AssignDevicePresetMutation, AssignDevicePresetMutationVariables>;
+    fragment DeviceFields on Device {
+  id
+  deviceId
+  deviceName
+  platform
+  activePresetId
+  activePreset {
+    id
+    name
+  }
+  publicIp
+  localIp
+}`) as unknown as TypedDocumentString<AssignDevicePresetMutation, AssignDevicePresetMutationVariables>;
 export const CreateAuthSessionDocument = new TypedDocumentString(`
     mutation CreateAuthSession {
   createAuthSession {
@@ -515,6 +640,71 @@ export const GetLatestReleaseDocument = new TypedDocumentString(`
   }
 }
     `) as unknown as TypedDocumentString<GetLatestReleaseQuery, GetLatestReleaseQueryVariables>;
+export const GetAllClosetPhotosDocument = new TypedDocumentString(`
+    query GetAllClosetPhotos($offset: Int!, $limit: Int, $category: String, $subcategory: String, $search: String, $gender: String, $occasion: String, $presetId: String) {
+  getAllClosetPhotos(
+    offset: $offset
+    limit: $limit
+    category: $category
+    subcategory: $subcategory
+    search: $search
+    gender: $gender
+    occasion: $occasion
+    presetId: $presetId
+  ) {
+    items {
+      ...CatalogItemFields
+    }
+    totalCount
+  }
+}
+    fragment CatalogItemFields on ClosetPhoto {
+  id
+  image_url
+  originalImageUrl
+  displayImageUrl
+  category
+  subcategory
+  closetName
+  closetId
+  detail
+  price
+  metadata
+}`) as unknown as TypedDocumentString<GetAllClosetPhotosQuery, GetAllClosetPhotosQueryVariables>;
+export const GetClosetPhotoSubcategoriesDocument = new TypedDocumentString(`
+    query GetClosetPhotoSubcategories($category: String!, $presetId: String, $gender: String, $occasion: String) {
+  getClosetPhotoSubcategories(
+    category: $category
+    presetId: $presetId
+    gender: $gender
+    occasion: $occasion
+  )
+}
+    `) as unknown as TypedDocumentString<
+  GetClosetPhotoSubcategoriesQuery,
+  GetClosetPhotoSubcategoriesQueryVariables
+>;
+export const GetClosetPhotoDocument = new TypedDocumentString(`
+    query GetClosetPhoto($search: String!) {
+  getAllClosetPhotos(offset: 0, limit: 1, search: $search) {
+    items {
+      ...CatalogItemFields
+    }
+  }
+}
+    fragment CatalogItemFields on ClosetPhoto {
+  id
+  image_url
+  originalImageUrl
+  displayImageUrl
+  category
+  subcategory
+  closetName
+  closetId
+  detail
+  price
+  metadata
+}`) as unknown as TypedDocumentString<GetClosetPhotoQuery, GetClosetPhotoQueryVariables>;
 export const BeautyFaceFilterDocument = new TypedDocumentString(`
     mutation BeautyFaceFilter($modelImage: String!, $useWatermark: Boolean, $sessionId: String, $userId: String) {
   beautyFaceFilter(

@@ -137,18 +137,7 @@ describe('login', () => {
       { Login: () => ({ login: { success: true, token: '', message: null } }) },
       'Login failed',
     ],
-    [
-      'a login answer of the wrong kind',
-      { Login: () => ({ login: { success: 'yes', token: 42 } }) },
-      'Login failed',
-    ],
-    ['a null login answer', { Login: () => ({ login: null }) }, 'Login failed'],
     ['no profile', { GetMyInfo: () => ({ getMyInfo: null }) }, 'User profile not found'],
-    [
-      'a profile that is not a record',
-      { GetMyInfo: () => ({ getMyInfo: 'nope' }) },
-      'User profile not found',
-    ],
     [
       'the device quota',
       {
@@ -166,15 +155,6 @@ describe('login', () => {
     [
       'success without a device',
       { ResolveOrRegisterDevice: () => ({ resolveOrRegisterDevice: { success: true, device: null } }) },
-      'DEVICE_RESOLVE_FAILED',
-    ],
-    [
-      'a device without an id',
-      {
-        ResolveOrRegisterDevice: () => ({
-          resolveOrRegisterDevice: { success: true, device: { deviceName: 'x' } },
-        }),
-      },
       'DEVICE_RESOLVE_FAILED',
     ],
     [
@@ -274,7 +254,6 @@ describe('selectPreset', () => {
       'PRESET_NOT_FOUND',
     ],
     ['a server error', status(500), 'GraphQL mutation failed with status 500'],
-    ['an answer without a device', () => ({ assignDevicePreset: null }), 'No device returned for the preset'],
     ['a failure without a message', () => Promise.reject(null), 'UNKNOWN'],
   ])('keeps the device and reports %s', async (_case, handler, code) => {
     await signIn({ AssignDevicePreset: handler });
@@ -383,11 +362,6 @@ describe('QR sign-in', () => {
       () => ({ createAuthSession: { success: true, session: null } }),
       'QR_INIT_FAILED',
     ],
-    [
-      'a session without a status',
-      () => ({ createAuthSession: { success: true, session: { id: 'qr-1', status: null } } }),
-      'QR_INIT_FAILED',
-    ],
     ['a server error', status(503), 'GraphQL mutation failed with status 503'],
     ['an HTML page', html, 'Unexpected token'],
     ['a failure without a message', () => Promise.reject(undefined), 'QR_INIT_FAILED'],
@@ -478,10 +452,6 @@ describe('QR sign-in', () => {
   it.each<[string, OperationHandler]>([
     ['a refusal', answering('CONFIRMED', 'qr-token', false)],
     ['no session', () => ({ getAuthSessionStatus: { success: true, token: 'qr-token', session: null } })],
-    [
-      'a session without a status',
-      () => ({ getAuthSessionStatus: { success: true, token: null, session: { id: 'qr-1' } } }),
-    ],
     ['a server error', status(500)],
     ['a null answer', () => ({ getAuthSessionStatus: null })],
   ])('changes nothing on %s', async (_case, handler) => {

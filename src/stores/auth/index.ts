@@ -236,7 +236,7 @@ export const useAuthStore = create<AuthState>()(
               device: {
                 ...deviceSummaryOf(answer),
                 presetId: answer.activePresetId || presetId,
-                presetName: answer.activePresetName || presetName,
+                presetName: answer.activePreset?.name || presetName,
               },
               errorCode: null,
               isLoading: false,

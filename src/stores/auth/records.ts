@@ -126,7 +126,7 @@ export function deviceSummaryOf(device: ServerDevice): DeviceSummary {
     deviceName: device.deviceName || 'Kiosk',
     platform: device.platform ?? '',
     presetId: device.activePresetId || null,
-    presetName: device.activePresetName || null,
+    presetName: device.activePreset?.name || null,
   };
 }
 

@@ -4,6 +4,7 @@
 // plain record that an earlier build wrote.
 import type { StoreApi } from 'zustand';
 import { logger } from '@/lib/logger';
+import { retry } from '@/lib/retry';
 import { readCredential, writeCredential } from '@/native/credentials';
 import { AUTH_STORAGE_KEY, type AuthState, type Secrets } from './records';
 
@@ -71,16 +72,13 @@ export function keepSecrets(
    * that conclusion signs a signed-in kiosk out.
    */
   async function readStored(): Promise<Partial<Secrets>> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return parseSecrets(await readCredential(AUTH_STORAGE_KEY));
-      } catch (error) {
-        if (attempt >= RESTORE_RETRY_DELAYS_MS.length) {
-          logger.warn('[Auth]', 'Could not read the stored credentials:', error);
-          return {};
-        }
-        await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_DELAYS_MS[attempt]));
-      }
+    try {
+      return parseSecrets(
+        await retry(() => readCredential(AUTH_STORAGE_KEY), { delays: RESTORE_RETRY_DELAYS_MS }),
+      );
+    } catch (error) {
+      logger.warn('[Auth]', 'Could not read the stored credentials:', error);
+      return {};
     }
   }
 

@@ -1,4 +1,5 @@
 import type { GraphQLResolveInfo, GraphQLScalarType, GraphQLScalarTypeConfig } from 'graphql';
+import type { JobFittingView } from '../fitting.ts';
 import type { GraphQLContext } from '../context.ts';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
@@ -8,6 +9,7 @@ export type MakeMaybe<T, K extends keyof T> = Omit<T, K> & { [SubKey in K]: Mayb
 export type MakeEmpty<T extends { [key: string]: unknown }, K extends keyof T> = { [_ in K]?: never };
 export type Incremental<T> =
   T | { [P in keyof T]?: P extends ' $fragmentName' | '__typename' ? T[P] : never };
+export type Omit<T, K extends keyof T> = Pick<T, Exclude<keyof T, K>>;
 export type RequireFields<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: NonNullable<T[P]> };
 /** All built-in and custom scalars, mapped to their actual values */
 export type Scalars = {
@@ -599,8 +601,10 @@ export type ResolversTypes = {
   Int: ResolverTypeWrapper<Scalars['Int']['output']>;
   JSON: ResolverTypeWrapper<Scalars['JSON']['output']>;
   JobClosetItem: ResolverTypeWrapper<JobClosetItem>;
-  JobFitting: ResolverTypeWrapper<JobFitting>;
-  JobFittingPage: ResolverTypeWrapper<JobFittingPage>;
+  JobFitting: ResolverTypeWrapper<JobFittingView>;
+  JobFittingPage: ResolverTypeWrapper<
+    Omit<JobFittingPage, 'items'> & { items: Array<ResolversTypes['JobFitting']> }
+  >;
   JobFittingStatus: ResolverTypeWrapper<JobFittingStatus>;
   KeypointsPx: ResolverTypeWrapper<KeypointsPx>;
   LimbPairPx: ResolverTypeWrapper<LimbPairPx>;
@@ -647,8 +651,8 @@ export type ResolversParentTypes = {
   Int: Scalars['Int']['output'];
   JSON: Scalars['JSON']['output'];
   JobClosetItem: JobClosetItem;
-  JobFitting: JobFitting;
-  JobFittingPage: JobFittingPage;
+  JobFitting: JobFittingView;
+  JobFittingPage: Omit<JobFittingPage, 'items'> & { items: Array<ResolversParentTypes['JobFitting']> };
   JobFittingStatus: JobFittingStatus;
   KeypointsPx: KeypointsPx;
   LimbPairPx: LimbPairPx;
