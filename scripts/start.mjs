@@ -59,21 +59,37 @@ function shutdown(code = 0) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-async function waitForHealth(origin, timeoutMs) {
+async function waitForHealth(origin, timeoutMs, path = '/healthz') {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline && !stopping) {
     try {
-      const response = await fetch(`${origin}/healthz`);
+      const response = await fetch(`${origin}${path}`);
       if (response.ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
-  if (!stopping) throw new Error(`The backend did not answer ${origin}/healthz within ${timeoutMs / 1000} s`);
+  if (!stopping) throw new Error(`${origin}${path} did not answer within ${timeoutMs / 1000} s`);
 }
 
-run('backend', ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(repo, 'server'), env: backendEnv });
+// The backend's output passes through, but for its demo sign-in line, kept for the end.
+let demoSignIn = null;
+run('backend', ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(repo, 'server'),
+  env: backendEnv,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+const backendOut = children.at(-1).stdout;
+let pending = '';
+backendOut.on('data', (chunk) => {
+  const lines = (pending + chunk).split('\n');
+  pending = lines.pop();
+  for (const line of lines) {
+    if (demoSignIn === null && line.startsWith('Demo sign-in:')) demoSignIn = line;
+    else process.stdout.write(`${line}\n`);
+  }
+});
 
 // The build runs while the backend boots; it only needs the origins.
 const built = dev
@@ -100,9 +116,15 @@ if (!stopping) {
       cwd: repo,
       env: kioskEnv,
     });
+    // Its banner comes first, so that the lines below stay the last ones.
+    await waitForHealth(plan.kioskUrl.replace(/\/$/, ''), 60_000, '/').catch(() => undefined);
   }
   const kind = dev ? 'dev server, hot reload' : 'production build';
   console.log(`[start] Kiosk:   ${plan.kioskUrl}  (${kind}; backend ${plan.apiOrigin})`);
   if (plan.networkKioskUrl) console.log(`[start] On the network: ${plan.networkKioskUrl}`);
   console.log(`[start] QR sign-in approvals open ${plan.adminOrigin}/qr-login?id=...`);
+  // Printed right after the backend starts listening, which the health check can beat by a moment.
+  for (let waited = 0; demoSignIn === null && waited < 5000 && !stopping; waited += 50)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  if (demoSignIn) console.log(demoSignIn);
 }

@@ -63,6 +63,8 @@ export function startPlan({ env, dev = false, lan = () => null }) {
     KIOSK_ORIGINS: kioskOrigins,
     // The page's security policy must let the kiosk reach the API it was built against.
     KIOSK_API_ORIGIN: apiOrigin,
+    // Warnings and errors only, unless LOG_LEVEL asks for more (info adds a line per request).
+    LOG_LEVEL: setting('LOG_LEVEL') ?? 'warn',
     // The admin pages and the media links the backend hands out must be the addresses the
     // kiosk and the phone were given.
     ...(lanAddress && !setting('ADMIN_ORIGIN') ? { ADMIN_ORIGIN: adminOrigin } : {}),

@@ -11,8 +11,17 @@ describe('startPlan', () => {
       dev: false,
       kioskUrl: 'http://127.0.0.1:4000/',
       apiOrigin: 'http://127.0.0.1:4000',
-      backend: { PORT: '4000', KIOSK_PORT: '', KIOSK_API_ORIGIN: 'http://127.0.0.1:4000' },
+      backend: { PORT: '4000', KIOSK_PORT: '', KIOSK_API_ORIGIN: 'http://127.0.0.1:4000', LOG_LEVEL: 'warn' },
       origins: ['http://127.0.0.1:4000', 'http://localhost:4000'],
+    },
+    {
+      name: 'npm start with LOG_LEVEL: the request lines it asks for',
+      env: { LOG_LEVEL: 'info' },
+      dev: false,
+      kioskUrl: 'http://127.0.0.1:4000/',
+      apiOrigin: 'http://127.0.0.1:4000',
+      backend: { PORT: '4000', LOG_LEVEL: 'info' },
+      origins: ['http://127.0.0.1:4000'],
     },
     {
       name: 'npm start with KIOSK_PORT: the build on both ports',

@@ -1,6 +1,6 @@
 // Starts the development backend from the environment and stops it cleanly on a signal.
 import { loadConfig } from './config.ts';
-import { createServer } from './server.ts';
+import { createServer, demoSignInLine } from './server.ts';
 
 const config = loadConfig();
 const server = await createServer(config);
@@ -27,12 +27,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const publicOrigin = config.publicOrigin ?? server.url;
 console.log(`Kalmora backend listening on ${server.url} (GraphQL ${publicOrigin}/graphql)`);
 console.log(`Admin pages: ${config.adminOrigin ?? server.url}/admin/devices`);
-if (server.generatedPassword) {
-  console.log(
-    `Demo sign-in: ${config.demoEmail} / ${server.generatedPassword}  (generated now; shown only this once)`,
-  );
-} else {
-  console.log(
-    `Demo sign-in: ${config.demoEmail} (password as set in DEMO_PASSWORD or printed at first start)`,
-  );
-}
+// Last, once the backend answers, so it is the line an operator finds at the bottom.
+console.log(demoSignInLine(config.demoEmail, server.generatedPassword, config.demoPassword !== null));

@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -29,7 +30,7 @@ import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fitting
 import { PictureTurns } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
 import { MediaLibrary } from './services/media.ts';
-import { FolderMediaStore } from './services/mediaStore.ts';
+import { openMediaStore } from './services/mediaStore.ts';
 import { randomId } from './services/secrets.ts';
 import { sharedSecret } from './services/settings.ts';
 import { createThrottles } from './services/throttle.ts';
@@ -44,6 +45,35 @@ export interface BackendServer {
   /** Runs the scheduled purge now. */
   purge(): Promise<PurgeCounts>;
   close(): Promise<void>;
+}
+
+/**
+ * The demo sign-in as printed at start: with the password only on the start that generated it,
+ * otherwise where the password comes from.
+ */
+export function demoSignInLine(email: string, generatedPassword: string | null, configured: boolean): string {
+  if (generatedPassword)
+    return `Demo sign-in: ${email} / ${generatedPassword}  (generated now; shown only this once)`;
+  return configured
+    ? `Demo sign-in: ${email} (password from DEMO_PASSWORD)`
+    : `Demo sign-in: ${email} (password generated and printed at the first start; set DEMO_PASSWORD to choose one)`;
+}
+
+/** Fastify's request lines, one per request: its path without the query, which can carry secrets. */
+class RequestLines extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      path: request.url.split('?')[0].slice(0, 200),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      address: request.ip,
+    };
+    // An answer cut off on the wire is a client that went away, not a server fault.
+    request.log.info(error ? { ...line, err: error } : line, 'request');
+  }
 }
 
 export interface ServerOptions {
@@ -108,7 +138,7 @@ export async function createServer(
       }),
     )
     .catch(closeDbOnFailure);
-  const media = new MediaLibrary(db, new FolderMediaStore(path.join(config.dataDir, 'media')));
+  const media = new MediaLibrary(db, openMediaStore(config.mediaBucket, path.join(config.dataDir, 'media')));
   const cookieSecret = await db
     .exclusive(async () => {
       await media.moveBytesOutOfDatabase();
@@ -130,9 +160,11 @@ export async function createServer(
     fetchTimeoutMs: config.imageFetchTimeoutMs,
   });
   const throttles = createThrottles(db.pool, config.throttle);
-  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin, media, {
+  const jobs = new FittingJobRunner(db, log, imagePolicy, media, {
     ...DEFAULT_JOB_RUNNER_OPTIONS,
     pollMs: config.jobPollMs,
+    concurrency: config.jobConcurrency,
+    leaseMs: config.jobLeaseMs,
     exclusiveDatabase: db.kind === 'pglite',
   });
   const app: App = {
@@ -151,7 +183,8 @@ export async function createServer(
   const graphql = createGraphQL(app);
 
   const fastify = Fastify({
-    logger: false,
+    loggerInstance: log.pino,
+    logController: new RequestLines(),
     // A hop count trusts that many proxies nearest to this server.
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -170,6 +203,8 @@ export async function createServer(
     genReqId: () => randomId(),
     // A malformed address names nothing; answered as a missing page rather than a server error.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // Answered before any hook runs, so the headers every answer carries are set here too.
+      reply.header('X-Content-Type-Options', 'nosniff');
       if (request.url.startsWith(`${PERSONAL_COLOR_PREFIX}/analysis/`))
         return reply.code(404).send({ success: false, message: 'Analysis not found' });
       return reply.code(400).type('text/plain; charset=utf-8').send(error.message);
@@ -177,16 +212,10 @@ export async function createServer(
   });
   fastify.server.headersTimeout = 30_000;
 
-  fastify.addHook('onResponse', async (request, reply) => {
-    // Paths only: query strings can carry secrets, and headers carry tokens.
-    log.info('request', {
-      requestId: request.id,
-      method: request.method,
-      path: request.url.split('?')[0].slice(0, 200),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-      address: request.ip,
-    });
+  // Every answer, the plain-text refusals made before any route's own headers included: the admin
+  // pages share this origin, so no answer may be sniffed into a page.
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
   fastify.addHook('onRequestAbort', async (request) => {
     log.info('client hung up', { requestId: request.id, path: request.url.split('?')[0].slice(0, 200) });
@@ -244,7 +273,8 @@ export async function createServer(
   listeningOrigin = `http://${host}:${address.port}`;
   enginePool.acquire();
   await jobs.resume();
-  const purge = () => purgeExpired(db, media, throttles);
+  const purge = () =>
+    purgeExpired(db, media, throttles, { retentionMs: config.mediaRetentionHours * 60 * 60 * 1000 });
   const stopPurges = schedulePurges(purge, config.purgeIntervalMs, log);
 
   let closing: Promise<void> | null = null;
@@ -263,6 +293,7 @@ export async function createServer(
         await closed;
         await jobs.close();
         await enginePool.release();
+        media.store.close?.();
         await db.close();
       })()),
   };

@@ -52,4 +52,40 @@ describe('the backend process', () => {
     expect(second.output()).not.toContain(password!);
     // Two starts of the real process, each compiling the server and opening its database.
   }, 90_000);
+
+  it.each([
+    ['info', true],
+    ['warn', false],
+  ])(
+    'writes request lines through Fastify at LOG_LEVEL=%s: %s, and the demo sign-in last',
+    async (level, requestLines) => {
+      const started = run({ DEMO_PASSWORD: 'configured-password-1', LOG_LEVEL: level });
+      const url = await started.started;
+      const ready = started.output().trimEnd().split('\n');
+      expect(ready.at(-1)).toBe('Demo sign-in: demo@kalmora.test (password from DEMO_PASSWORD)');
+      await fetch(`${url}/healthz`);
+      await fetch(`${url}/no-such-page`);
+      started.child.kill('SIGTERM');
+      expect(await started.exited).toBe(0);
+      const records = started
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      const requests = records.filter((record) => record.msg === 'request');
+      // Fastify's request logger names each line's request.
+      if (requestLines)
+        expect(requests).toEqual([
+          expect.objectContaining({
+            level: 'info',
+            path: '/healthz',
+            status: 200,
+            reqId: expect.any(String),
+          }),
+          expect.objectContaining({ level: 'info', path: '/no-such-page', status: 404 }),
+        ]);
+      else expect(requests).toEqual([]);
+    },
+    90_000,
+  );
 });

@@ -23,14 +23,30 @@ import {
 } from './documents.ts';
 import { DEMO, operator, PASSWORD, portraitDataUrl, sharedHarness, waitFor, type Loose } from './harness.ts';
 
+// A PNG whose header is sound and whose pixel data stops short: the decoder's own error names it.
+const TRUNCATED_PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d4948445200000040000000400802000000', 'hex'),
+  Buffer.from('25' + '0b'.repeat(40), 'hex'),
+]);
+
 let storage: http.Server;
 let storageHost = '';
 const stalled = new Set<http.ServerResponse>();
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  // Plays an object storage host that answers the headers and then sends nothing.
-  storage = http.createServer((_req, res) => {
+  // Plays an object storage host: one that answers the headers and then sends nothing, hands out
+  // pictures the decoder chokes on, or drops the connection.
+  storage = http.createServer((req, res) => {
+    if (req.url === '/broken.svg') {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return res.end('<svg xmlns="http://www.w3.org/2000/svg"><g><unclosed');
+    }
+    if (req.url === '/truncated.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      return res.end(TRUNCATED_PNG);
+    }
+    if (req.url === '/dropped.png') return req.socket.destroy();
     res.writeHead(200, { 'Content-Type': 'image/png' });
     res.write(Buffer.from([0x89, 0x50]));
     stalled.add(res);
@@ -47,7 +63,7 @@ const h = sharedHarness(
   () => ({
     logLevel: 'info',
     // Addresses come from X-Forwarded-For, so one test can play several callers.
-    trustProxy: true,
+    trustProxy: '127.0.0.1',
     imageStorageDomain: storageHost,
     imageFetchTimeoutMs: 300,
     throttle: { ...DEFAULT_THROTTLE_SETTINGS, backoffBaseMs: 20, backoffMaxMs: 100, qrSessionsPerMinute: 5 },
@@ -483,6 +499,41 @@ describe('bodies that only a picture may make large', () => {
   });
 });
 
+describe('what an answer tells', () => {
+  // Each once carried the words of a library or of the host behind this server
+  // ("vipspng: libpng read error", an XML parser message, a socket error naming a backend).
+  it.each([
+    ['an SVG the parser cannot read', '/broken.svg', 'The photo is not a readable image'],
+    ['a PNG cut short', '/truncated.png', 'The photo is not a readable image'],
+    ['a host that drops the connection', '/dropped.png', 'Could not fetch image'],
+  ])('answers %s in its own words only', async (_case, file, message) => {
+    const answer = await gqlFrom('10.9.9.1', BEAUTY_FACE_FILTER, {
+      modelImage: `http://${storageHost}${file}`,
+    });
+    expect(answer.body.data?.beautyFaceFilter.error.message).toBe(message);
+  });
+
+  it('answers a card that is not a readable PNG in its own words only', async () => {
+    const response = await fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await h.login()}` },
+      body: JSON.stringify({ image: `data:image/png;base64,${TRUNCATED_PNG.toString('base64')}` }),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as Loose).message).toBe('The picture is not a readable image');
+  });
+
+  it.each([
+    ['an address that is not one', '/media/%E0%A4%A'],
+    ['an unknown page', '/no-such-page'],
+    ['the health check', '/healthz'],
+  ])('sends %s with nosniff', async (_case, path) => {
+    const response = await fetch(`${h.url}${path}`);
+    await response.arrayBuffer();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
 describe('texts the database cannot store', () => {
   const lone = 'x\ud800y';
   // Written out as text: a value this deep is more than JSON.stringify itself can take.
@@ -576,6 +627,10 @@ describe('admin pages', () => {
     ['a newline before the second slash', '/\n/evil.example/'],
     ['a carriage return and a backslash', '/\r\\evil.example/'],
     ['an absolute address', 'https://evil.example/'],
+    // A dot segment is removed when the path is read, leaving the two slashes side by side.
+    ['a dot segment before the second slash', '/.//evil.example/'],
+    ['an escaped dot segment', '/%2e//evil.example/'],
+    ['a dot segment and a backslash', '/./\\evil.example/'],
   ])('never sends the operator off-site after the sign-in: %s', async (_case, next) => {
     const browser = operator(h);
     await browser.get('/admin/login');

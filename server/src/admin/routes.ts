@@ -52,7 +52,9 @@ export function safeNext(value: string | null | undefined): string {
   } catch {
     return '/admin/devices';
   }
-  return parsed.origin === base ? `${parsed.pathname}${parsed.search}` : '/admin/devices';
+  // Reading the path removes dot segments, which can leave two slashes at its start again.
+  if (parsed.origin !== base || /^\/[/\\]/.test(parsed.pathname)) return '/admin/devices';
+  return `${parsed.pathname}${parsed.search}`;
 }
 
 declare module 'fastify' {

@@ -79,17 +79,14 @@ export interface RawPicture {
   sourceHeight: number;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function readSize(bytes: Buffer, what: string): Promise<{ width: number; height: number }> {
   if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new EngineInputError(`The ${what} is empty`);
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  } catch (error) {
-    throw new EngineInputError(`The ${what} is not a readable image (${describe(error)})`);
+  } catch {
+    // The decoder's own words name its libraries and internals; the caller learns only the fault.
+    throw new EngineInputError(`The ${what} is not a readable image`);
   }
   if (!meta.width || !meta.height) throw new EngineInputError(`The ${what} is not a readable image`);
   // Sizes as the picture is seen, after its EXIF orientation.
@@ -99,9 +96,9 @@ async function readSize(bytes: Buffer, what: string): Promise<{ width: number; h
 async function render(pipeline: Sharp, what: string): Promise<{ data: Buffer; info: OutputInfo }> {
   try {
     return await pipeline.raw().toBuffer({ resolveWithObject: true });
-  } catch (error) {
+  } catch {
     // Headers can be fine while the pixel data is truncated or corrupt.
-    throw new EngineInputError(`The ${what} is not a readable image (${describe(error)})`);
+    throw new EngineInputError(`The ${what} is not a readable image`);
   }
 }
 
@@ -185,8 +182,8 @@ export async function readPngSize(
   try {
     // Headers can be fine while the pixel data is truncated or corrupt.
     await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).stats();
-  } catch (error) {
-    throw new EngineInputError(`The picture is not a readable PNG (${describe(error)})`);
+  } catch {
+    throw new EngineInputError('The picture is not a readable PNG');
   }
   return size;
 }

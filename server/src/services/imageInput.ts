@@ -110,8 +110,9 @@ export async function fetchLimited(
   let response: Response;
   try {
     response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
-  } catch (error) {
-    throw new ImageInputError('IMAGE_FETCH_FAILED', `Could not fetch image: ${(error as Error).message}`);
+  } catch {
+    // The client library's words name hosts and sockets behind this server; the caller gets none.
+    throw new ImageInputError('IMAGE_FETCH_FAILED', 'Could not fetch image');
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
@@ -144,7 +145,7 @@ export async function fetchLimited(
   } catch (error) {
     if (error instanceof ImageInputError) throw error;
     // A host that answers the headers and then stalls or drops the body is a failed fetch too.
-    throw new ImageInputError('IMAGE_FETCH_FAILED', `Could not fetch image: ${(error as Error).message}`);
+    throw new ImageInputError('IMAGE_FETCH_FAILED', 'Could not fetch image');
   }
   return { data: Buffer.concat(chunks), mimeType };
 }
