@@ -92,12 +92,18 @@ async function mount(job: Job): Promise<void> {
   await nextFrame();
 }
 
-async function measureRecommend(job: Job, rounds: number) {
-  useAuthStore.setState({ token: job.token });
+/**
+ * Each round on its own finished fitting: the server keeps the first look
+ * made for a job, and a screen opened on that job again shows it instead of
+ * making three new ones.
+ */
+async function measureRecommend(jobs: Job[]) {
+  const rounds = jobs.length;
+  useAuthStore.setState({ token: jobs[0].token });
   const wall: number[] = [];
   const bare: number[] = [];
   const slowest: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
+  for (const job of jobs) {
     await mount(job);
     const button = query<HTMLButtonElement>('[data-testid="ai-recommend"]');
     const started = performance.now();
