@@ -3,6 +3,7 @@
 // look at each: the layout and font check, axe, the touch and Tab walk.
 import type { Page, Route } from '@playwright/test';
 import { TABLES } from '../../src/i18n/tables/index';
+import { installDesktopShell } from '../../src/native/testing/desktopShellInPage';
 import type { LanguageCode } from '../../src/i18n/languages';
 import type { Backend } from '../support/fixtures';
 import { API_ORIGIN } from '../support/env';
@@ -27,6 +28,7 @@ export type ScreenState =
   | 'personal-color-result'
   | 'personal-color-qr'
   | 'personal-color-error'
+  | 'auto-updater'
   | 'blocking-screen';
 
 /** Korean the screens show in every language: the fixed texts, and each language's own name in the menus. */
@@ -139,12 +141,35 @@ export async function walkScreenStates(
   await expect(personalColor.saveOverlay.locator('img').first()).toBeVisible({ timeout: 20_000 });
   await look('personal-color-qr');
 
-  // An id the server does not know, on a kiosk that holds no analysis.
-  await page.goto('/no-such-screen');
-  await page.evaluate(() => localStorage.removeItem('personal-color-storage'));
+  // An id the server does not know, on a kiosk that holds no analysis: the
+  // record goes before the next load reads it (a page still open would write it back).
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('states-forgot-analysis')) return;
+    sessionStorage.setItem('states-forgot-analysis', 'yes');
+    localStorage.removeItem('personal-color-storage');
+  });
   await personalColor.open('?analysisId=pc_unknown&from=measure');
   await expect(personalColor.errorDialog).toBeVisible();
   await look('personal-color-error');
+
+  // Inside the desktop shell, a check that finds a release once the panel is
+  // closed again brings up the frame's update prompt.
+  await page.addInitScript(installDesktopShell, {
+    appVersion: '1.0.2',
+    update: { version: '1.1.0', body: 'Fixes' },
+    checkMs: 1500,
+  });
+  await page.goto('/home');
+  const settingsOnHome = new SettingsPanel(page);
+  await settingsOnHome.open();
+  await settingsOnHome.updateButton.click();
+  await settingsOnHome.close();
+  const prompt = page.getByRole('dialog', { name: texts.SETTINGS_UPDATE });
+  await expect(prompt).toBeVisible();
+  await expect(prompt.getByRole('button', { name: texts.SETTINGS_UPDATE_NOW })).toBeVisible();
+  await look('auto-updater');
+  await prompt.getByRole('button', { name: texts.SETTINGS_UPDATE_LATER }).click();
+  await expect(prompt).toBeHidden();
 
   await page.goto('/');
   const standby = page.locator('main[data-screen="standby"]');

@@ -71,6 +71,10 @@ export async function renderCardPng(node: HTMLElement): Promise<string> {
   const cssText = await cardFontCss(node);
   const { quality, scale, backgroundColor, preferredFontFormat, style } = CAPTURE_SETTINGS;
   return domToPng(node, {
+    // The surface's own size: its on-screen box is scaled with the design canvas
+    // to the window, and the card is drawn at 1080 px whatever the window.
+    width: node.offsetWidth,
+    height: node.offsetHeight,
     quality,
     scale,
     backgroundColor,
