@@ -127,15 +127,28 @@ try {
     `main-thread busy over ${POLL_WINDOW_MS} ms, polling    ${show(polled)}, ${questions} questions`,
   );
   const perQuestion = (polled.task - quiet.task) / questions;
+  console.log(
+    `main-thread time per status question    ${perQuestion.toFixed(3)} ms, scripts ${((polled.script - quiet.script) / questions).toFixed(3)} ms  (goal < 1 ms)`,
+  );
+
+  // The same question asked by a bare fetch at the same pace: what the browser
+  // itself spends on the main thread for a request (under this harness, with
+  // the remote protocol watching every request), beside the kiosk's figure.
+  await page.evaluate((token) => window.fittingBench.startBarePolling(token), setup.token);
+  const barePolled = await busyOver();
+  const bareQuestions = Math.max(1, await page.evaluate(() => window.fittingBench.stopBarePolling()));
+  const barePerQuestion = (barePolled.task - quiet.task) / bareQuestions;
+  console.log(
+    `bare fetch of the same question          ${barePerQuestion.toFixed(3)} ms, scripts ${((barePolled.script - quiet.script) / bareQuestions).toFixed(3)} ms (${bareQuestions} questions)`,
+  );
+  const ownPerQuestion = perQuestion - barePerQuestion;
+  console.log(`the kiosk's own work per question       ${ownPerQuestion.toFixed(3)} ms`);
   recordFigure({
     figure: 'main-thread time per fitting status question',
     goal: '< 1 ms',
-    now: `${perQuestion.toFixed(2)} ms`,
+    now: `${perQuestion.toFixed(2)} ms (a bare fetch ${barePerQuestion.toFixed(2)} ms, the kiosk's own ${ownPerQuestion.toFixed(2)} ms)`,
     met: perQuestion < 1,
   });
-  console.log(
-    `main-thread time per status question    ${((polled.task - quiet.task) / questions).toFixed(3)} ms, scripts ${((polled.script - quiet.script) / questions).toFixed(3)} ms  (goal < 1 ms)`,
-  );
 } finally {
   await browser.close();
   await server.close();

@@ -2,8 +2,11 @@
 // loopback against a backend started in a child process:
 // - the catalogue page and the fitting status poll, each side by side with the health check,
 //   the floor they are compared with;
-// - a mixed load of 200 connections (catalogue pages, status polls, fitting submits, media
-//   reads) with the health check's p99 measured meanwhile;
+// - a mixed load of 200 kiosks, each on its own connection and paced like a kiosk (catalogue
+//   pages, status polls every 1.5 s, picker tiles, fitting submits, the health check), with each
+//   kind's p99, its answers against those offered, and the status poll against its idle p50;
+// - one store flooding the fitting queue from ten kiosks while another store's fitting runs,
+//   against that fitting's time on an idle backend;
 // - a noisy neighbour: one client sending the largest allowed picture in a loop, with the
 //   health check's p99 measured meanwhile;
 // - attacks on the body limits (a comment naming a picture call, megabytes of unused variables,
@@ -21,16 +24,18 @@ import sharp from 'sharp';
 import {
   benchPassword,
   gql,
+  registerKiosk,
   startBackend as startDevBackend,
   stopBackend,
   tempDataDir,
 } from './lib/backend.mjs';
 import { freePort } from './lib/ports.mjs';
+import { idleLatency, kioskLoad } from './lib/kiosk-load.mjs';
 import { recordFigure, rounds } from './lib/summary.mjs';
 
 const SECONDS = rounds('BENCH_SECONDS', 8, 1);
 const CONNECTIONS = rounds('BENCH_CONNECTIONS', 10, 2);
-const MIXED_CONNECTIONS = 200;
+const FLOOD_KIOSKS = rounds('BENCH_FLOOD_KIOSKS', 10, 2);
 const password = benchPassword();
 
 function startBackend(env) {
@@ -305,6 +310,151 @@ async function bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99
   });
 }
 
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'none');
+
+/** Mixed-load goals per database: the worst kind's p99. */
+const MIXED_P99_GOAL_MS = { PGlite: 250, PostgreSQL: 150 };
+
+/**
+ * 200 kiosks at once, each on a connection of its own and paced as kiosks are: 110 paging the
+ * catalogue about once a second, 60 polling a fitting's status every 1.5 s, 25 loading picker
+ * tiles four times a second, 5 submitting a fitting every 10 s; and the health check ten times a
+ * second. Compared with the status poll of one kiosk on the idle backend, measured first.
+ */
+async function mixedKioskLoad(label, url, { items, catalogue, status, mediaUrl, health }) {
+  const idle = await idleLatency(status, Math.min(SECONDS, 4));
+  // A token binds one kiosk: each submitting kiosk signs in on its own.
+  const submitters = [];
+  for (let i = 0; i < 5; i += 1)
+    submitters.push(await storeKiosk(url, 'demo@kalmora.test', `bench-submitter-${i}`));
+  const submit = (kiosk) => ({
+    url: `${url}/graphql`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${submitters[kiosk].token}` },
+    body: JSON.stringify({ query: SUBMIT, variables: { items, d: submitters[kiosk].deviceId } }),
+  });
+  const { classes, client } = await kioskLoad(
+    [
+      { title: 'catalogue page', kiosks: 110, everyMs: 1000, request: () => catalogue },
+      { title: 'status poll', kiosks: 60, everyMs: 1500, request: () => status },
+      { title: 'media read', kiosks: 25, everyMs: 250, request: () => ({ url: mediaUrl }) },
+      { title: 'fitting submit', kiosks: 5, everyMs: 10_000, request: submit },
+      { title: 'health check', kiosks: 1, everyMs: 100, request: () => health },
+    ],
+    SECONDS,
+  );
+  console.log(
+    `mixed load, 200 kiosks paced like kiosks, ${SECONDS} s (status poll idle: p50 ${ms(idle.p50)}):`,
+  );
+  for (const kind of classes) {
+    console.log(
+      `  ${kind.title}: ${kind.perSecond.toFixed(1)} of ${kind.offered.toFixed(1)} req/s offered, ` +
+        `p50 ${ms(kind.p50)}, p99 ${ms(kind.p99)}${kind.failures ? `, ${kind.failures} failed` : ''}`,
+    );
+  }
+  console.log(
+    `  load client: ${client.cpuPercent.toFixed(0)} % of one core, event-loop delay p99 ${client.loopDelayP99Ms.toFixed(1)} ms`,
+  );
+  const database = label.includes('PostgreSQL') ? 'PostgreSQL' : 'PGlite';
+  const worst = Math.max(...classes.map((kind) => kind.p99).filter(Number.isFinite));
+  const goal = MIXED_P99_GOAL_MS[database];
+  recordFigure({
+    figure: `mixed load of 200 kiosks, worst kind's p99 (${database})`,
+    goal: `< ${goal} ms`,
+    now: ms(worst),
+    met: Number.isFinite(worst) ? worst < goal : null,
+  });
+  const pollRatio = classes[1].p50 / idle.p50;
+  recordFigure({
+    figure: `status poll p50 under the mixed load vs idle (${database})`,
+    goal: '≤ 2x',
+    now: `${pollRatio.toFixed(2)}x`,
+    met: Number.isFinite(pollRatio) ? pollRatio <= 2 : null,
+  });
+  // Starved: a kind whose kiosks got well under the answers they asked for (each waits for its
+  // answer before its pause, so a slow answer lowers the rate a little, a starved one to nothing).
+  const served = Math.min(...classes.map((kind) => kind.perSecond / kind.offered));
+  recordFigure({
+    figure: `least-served kind under the mixed load, answers of those offered (${database})`,
+    goal: '≥ 0.8',
+    now: served.toFixed(2),
+    met: served >= 0.8,
+  });
+}
+
+/** Submits one fitting and waits for it; gives the milliseconds from the submission to COMPLETED. */
+async function timedFitting(url, kiosk) {
+  const sent = performance.now();
+  const { virtualFittingV5 } = await gql(url, SUBMIT, { items: kiosk.items, d: kiosk.deviceId }, kiosk.token);
+  if (!virtualFittingV5.success) throw new Error(`fitting refused: ${JSON.stringify(virtualFittingV5)}`);
+  for (;;) {
+    const { getJobFittingStatus } = await gql(
+      url,
+      STATUS,
+      { jobCode: virtualFittingV5.resultId, highQuality: false },
+      kiosk.token,
+    );
+    if (getJobFittingStatus.status === 'COMPLETED') return performance.now() - sent;
+    if (getJobFittingStatus.status === 'FAILED')
+      throw new Error(`fitting failed: ${getJobFittingStatus.error}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function storeKiosk(url, email, installId) {
+  const { login } = await gql(
+    url,
+    'mutation($e: String!, $p: String!) { login(email: $e, password: $p) { token } }',
+    { e: email, p: password },
+  );
+  const deviceId = await registerKiosk(url, login.token, installId);
+  const first = async (category) =>
+    (await gql(url, CATALOG_PAGE, { offset: 0, limit: 1, category }, login.token)).getAllClosetPhotos.items[0]
+      .closetId;
+  const items = [
+    { role: 'POSE', closetPhotoId: await first('POSE') },
+    { role: 'TOP', closetPhotoId: await first('TOP') },
+  ];
+  return { token: login.token, deviceId, items };
+}
+
+/**
+ * One store floods the queue (ten kiosks, two in the shortest form, each sending its whole submit rate at once) while
+ * another store's kiosk asks for one fitting; that fitting's time against the same fitting on
+ * the idle backend. Jobs take FITTING_JOB_MS (1 s here), four at a time per backend.
+ */
+async function storeFlood(label, url) {
+  const quiet = await storeKiosk(url, 'other@kalmora.test', 'bench-quiet-store');
+  const idleMs = await timedFitting(url, quiet);
+  const flooders = [];
+  for (let i = 0; i < FLOOD_KIOSKS; i += 1)
+    flooders.push(await storeKiosk(url, 'demo@kalmora.test', `bench-flood-${i}`));
+  const sent = performance.now();
+  const answers = await Promise.all(
+    flooders.flatMap((kiosk) =>
+      Array.from({ length: 12 }, () =>
+        gql(url, SUBMIT, { items: kiosk.items, d: kiosk.deviceId }, kiosk.token).then(
+          ({ virtualFittingV5 }) => virtualFittingV5.success,
+        ),
+      ),
+    ),
+  );
+  const floodMs = performance.now() - sent;
+  const floodedMs = await timedFitting(url, quiet);
+  const accepted = answers.filter(Boolean).length;
+  console.log(
+    `store flood: ${answers.length} submissions from ${FLOOD_KIOSKS} kiosks in ${floodMs.toFixed(0)} ms, ${accepted} accepted` +
+      ` (the rest over the kiosk rate); another store's fitting ${floodedMs.toFixed(0)} ms, idle ${idleMs.toFixed(0)} ms`,
+  );
+  const ratio = floodedMs / idleMs;
+  recordFigure({
+    figure: `another store's fitting during a ${accepted}-job flood vs idle (${label.includes('PostgreSQL') ? 'PostgreSQL' : 'PGlite'})`,
+    goal: '≤ 1.5x',
+    now: `${ratio.toFixed(2)}x`,
+    met: ratio <= 1.5,
+  });
+}
+
 async function runAll(label, env, picture) {
   const backend = await startBackend(env);
   const { url } = backend;
@@ -338,35 +488,12 @@ async function runAll(label, env, picture) {
       console.log(line(title, await load(title, options), floor));
     }
 
-    console.log(`mixed load, ${MIXED_CONNECTIONS} connections, with the health check alongside:`);
-    const mixed = await Promise.all([
-      load('catalogue', { ...catalogue, connections: 110 }),
-      load('status', { ...status, connections: 60 }),
-      load('media', { url: mediaUrl, connections: 25 }),
-      load('submit', {
-        url: `${url}/graphql`,
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ query: SUBMIT, variables: { items, d: deviceId } }),
-        connections: 5,
-      }),
-      load('health', { ...health, connections: 1 }),
-    ]);
-    const [mixedCatalogue, mixedStatus, mixedMedia, mixedSubmit, mixedHealth] = mixed;
-    for (const [title, result] of [
-      ['  catalogue page', mixedCatalogue],
-      ['  status poll', mixedStatus],
-      ['  media read', mixedMedia],
-      ['  fitting submit', mixedSubmit],
-      ['  health check', mixedHealth],
-    ]) {
-      console.log(line(title, result));
-    }
-    const worst = Math.max(...mixed.slice(0, 4).map((result) => result.latency.p99));
-    console.log(`  mixed-load p99 (worst kind): ${worst} ms`);
+    await mixedKioskLoad(label, url, { items, catalogue, status, mediaUrl, health });
     console.log(
       `  backlog left by the mixed load (its fitting jobs) done after ${await settle(url, token)} ms`,
     );
+    await storeFlood(label, url);
+    await settle(url, token);
 
     console.log('noisy neighbour: one client sending the largest allowed picture in a loop:');
     const [noisy, quiet] = await Promise.all([

@@ -13,6 +13,28 @@ import {
 import { expect, test } from './pages/kiosk';
 
 const TOO_LONG = 'Virtual fitting took too long. Please try again.';
+const SERVER_GONE = 'Could not connect to the Kalmora server. Please verify the server is running.';
+
+/**
+ * Moves the page's paused clock on in quarter seconds until `done` holds, and
+ * answers how much of the page's time that took. The steps are small so that
+ * a timer set after a network answer is not skipped over.
+ */
+async function clockTimeUntil(page: Page, done: () => Promise<boolean>): Promise<number> {
+  let elapsed = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(250);
+        elapsed += 250;
+        return false;
+      },
+      { timeout: 45_000, intervals: [25] },
+    )
+    .toBe(true);
+  return elapsed;
+}
 
 /** Notes, at every address replacement, which resources the page had fully fetched by then. */
 async function recordReplacements(page: Page): Promise<void> {
@@ -158,38 +180,52 @@ test.describe('a fitting that fails', () => {
     await expect(selection.root.locator(`img[src="${BLANK_GARMENT}"]`)).toBeVisible();
   });
 
-  test('the backend stopped mid-job ends in the dialog, not in a bar that never finishes', async ({
-    page,
-    demo,
-    backend,
-  }) => {
-    await page.clock.install();
+  for (const outage of ['stopped', 'frozen'] as const) {
+    test(`the backend ${outage} mid-job is told within 10 s of the kiosk's clock, and the same job's result lands once it is back`, async ({
+      page,
+      demo,
+      backend,
+    }) => {
+      await page.clock.install();
+      const { selection, account } = await readySelection(page, demo);
+      const deviceId = await kioskDeviceId(page);
+      // Time stands still from here, so the job cannot be seen finishing before the backend goes.
+      await page.clock.pauseAt(Date.now() + 1000);
+      const fitting = await selection.start();
+      await expect.poll(async () => (await account.jobsOf(deviceId)).length).toBe(1);
+      const [job] = await account.jobsOf(deviceId);
+      await (outage === 'stopped' ? backend.down() : backend.stall());
+
+      const told = await clockTimeUntil(page, () => fitting.dialog.isVisible());
+      expect(told).toBeLessThanOrEqual(10_000);
+      await fitting.expectError(SERVER_GONE);
+      await expect(fitting.progressBar).toBeHidden();
+      // Twenty seconds of outage on the kiosk's clock, the dialog up all along.
+      await page.clock.runFor(20_000 - told);
+      await expect(fitting.dialog).toBeVisible();
+
+      await backend.up();
+      await page.clock.resume();
+      // Nobody taps: the job the kiosk kept polling finishes by itself.
+      await expect(page).toHaveURL(new RegExp(`/result\\?resultId=${job.jobCode}&t=\\d+$`), {
+        timeout: 20_000,
+      });
+      expect(await account.jobsOf(deviceId)).toHaveLength(1);
+    });
+  }
+
+  test('a kiosk over its fitting rate shows the dialog worded for a busy server', async ({ page, demo }) => {
     const { selection, account } = await readySelection(page, demo);
     const deviceId = await kioskDeviceId(page);
-    // Time stands still from here, so the job cannot be seen finishing before the backend goes.
-    await page.clock.pauseAt(Date.now() + 1000);
+    // The kiosk's whole rate for this minute, used from outside it.
+    expect(await account.submitFittings(deviceId, 12)).toBe(10);
     const fitting = await selection.start();
-    await expect.poll(async () => (await account.jobsOf(deviceId)).length).toBe(1);
-    await backend.down();
-
-    // Sixty questions 1.5 s apart, each refused at once.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(1500);
-          return fitting.dialog.isVisible();
-        },
-        { timeout: 45_000, intervals: [25] },
-      )
-      .toBe(true);
-    await fitting.expectError(TOO_LONG);
-    await expect(fitting.progressBar).toBeHidden();
-
-    await backend.up();
-    await page.clock.resume();
+    await fitting.expectError(
+      'Too many fittings are being requested right now. Please try again in a moment.',
+    );
     await fitting.retryButton.click();
     await expect(page).toHaveURL(/\/selection/);
-    expect(await account.jobsOf(deviceId)).toHaveLength(1);
+    expect(await account.jobsOf(deviceId)).toHaveLength(10);
   });
 
   test('a submission the backend cannot take shows the dialog with the transport failure', async ({

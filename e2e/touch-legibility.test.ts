@@ -9,6 +9,7 @@ import { expect, test } from './pages/kiosk';
 import { walkVisit, type VisitStop } from './pages/languageVisit';
 import { MeasurePage } from './pages/measure';
 import { fittedJobThroughBackend, ResultPage } from './pages/result';
+import { walkScreenStates } from './pages/screenStates';
 import { signInKiosk } from './pages/standby';
 import { openInPlace, Visit } from './pages/visitSteps';
 
@@ -213,4 +214,22 @@ test.describe('fingertip targets off the walk', () => {
     await expect(result.fullscreen.getByRole('button', { name: 'Next look' })).toBeVisible();
     expect(await smallTargets(page), 'fullscreen').toEqual([]);
   });
+});
+
+test.describe('touch and legibility off the visit', () => {
+  for (const language of ['ko', 'th'] as const) {
+    test(`${language}: every other screen and state is legible, named and large enough to touch`, async ({
+      page,
+      demo,
+      backend,
+    }) => {
+      test.setTimeout(240_000);
+      await walkScreenStates(page, demo, backend, language, async (state) => {
+        expect.soft(await axeViolations(page), `axe on ${state}`).toEqual([]);
+        expect.soft(await smallTargets(page), `touch targets on ${state}`).toEqual([]);
+        const walk = await focusWalk(page);
+        expect.soft(walk, `focus walk on ${state}`).toEqual({ stuck: [], unreached: 0 });
+      });
+    });
+  }
 });

@@ -15,13 +15,18 @@ import { NOTHING_LEFT, visitLeftovers, watchObjectUrls } from './support/leftove
 import { recordConsole } from './support/pageProbes';
 
 const TOO_LONG = 'Virtual fitting took too long. Please try again.';
+const SERVER_GONE = 'Could not connect to the Kalmora server. Please verify the server is running.';
 
-/** The console's warnings and errors, without the hand model runtime's own start-up notices. */
+/**
+ * The console's warnings and errors, without the hand model runtime's own
+ * start-up notices and the test browser's note that it keeps the service worker out.
+ */
 function problems(lines: string[]): string[] {
   return lines.filter(
     (line) =>
       /^(warning|error): /.test(line) &&
       !line.includes('Created TensorFlow Lite XNNPACK delegate') &&
+      !line.includes('Service Worker registration blocked by Playwright') &&
       !/^warning: [WI]\d{4} /.test(line),
   );
 }
@@ -72,7 +77,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('the backend', () => {
-  test('stopped mid-fitting: the dialog once, and after it is back Retry keeps the selection and the fitting works', async ({
+  test('stopped mid-fitting and started again before Retry: one warning, and Retry asks about the same job at once and shows its result', async ({
     page,
     demo,
     backend,
@@ -86,28 +91,37 @@ test.describe('the backend', () => {
     await pauseClock(page);
     await visit.startFitting();
     await expect.poll(async () => (await account.jobsOf(deviceId)).length).toBe(1);
+    const [job] = await account.jobsOf(deviceId);
     await backend.down();
-    // Every status question 1.5 s apart, each refused at once.
+    // Status questions 1.5 s apart, each refused at once, until the dialog says the server is gone.
     await expect
       .poll(
         async () => {
-          await page.clock.runFor(1500);
+          await page.clock.runFor(500);
           return visit.fitting.dialog.isVisible();
         },
         { timeout: 60_000, intervals: [25] },
       )
       .toBe(true);
-    await visit.fitting.expectError(TOO_LONG);
+    await visit.fitting.expectError(SERVER_GONE);
 
     await backend.up();
-    await page.clock.resume();
+    // The kiosk's clock still stands: only Retry can ask the server now.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/GetJobFittingStatus/.test(request.postData() ?? '')) asked.push(request.postData() ?? '');
+    });
     await visit.fitting.retryButton.click();
-    await expectSelectionKept(visit);
-    await visit.startFitting();
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(1);
+    expect(asked[0]).toContain(job.jobCode);
+    await page.clock.resume();
     await visit.awaitResult();
-    // Sixty refused questions are one fault, not sixty.
+    expect(visit.marks.resultId).toBe(job.jobCode);
+    expect(await account.jobsOf(deviceId)).toHaveLength(1);
+    // Refused questions are one fault, not one line each; the lost server is one warning.
     expect(linesWith(lines, 'polling error')).toHaveLength(1);
-    expect(linesWith(lines, '[Fitting] Critical Error')).toHaveLength(1);
+    expect(linesWith(lines, 'stopped answering')).toHaveLength(1);
+    expect(linesWith(lines, '[Fitting] Critical Error')).toHaveLength(0);
     await endClean(visit);
   });
 });
@@ -133,8 +147,13 @@ test.describe('answers slower than 10 s', () => {
         return held.length;
       })
       .toBe(1);
-    await page.clock.runFor(11_000);
-    // One question in flight is enough for a slow server.
+    // Eleven seconds in quarter seconds, so that the reachability check the
+    // open question sets off is answered in the page's time as it would be.
+    for (let ms = 0; ms < 11_000; ms += 250) {
+      await page.clock.runFor(250);
+      await page.waitForTimeout(10);
+    }
+    // One question in flight is enough for a slow server, and a server that answers its check is not gone.
     expect(held).toHaveLength(1);
     await expect(visit.fitting.dialog).toBeHidden();
 

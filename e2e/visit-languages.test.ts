@@ -5,6 +5,7 @@
 import { LANGUAGES } from '../src/i18n/languages';
 import { expect, test } from './pages/kiosk';
 import { walkVisit } from './pages/languageVisit';
+import { strayKorean, walkScreenStates } from './pages/screenStates';
 import { expectCleanLayout, layoutFaults } from './support/layoutCheck';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
@@ -15,10 +16,30 @@ test.describe('a whole visit, in every language', () => {
       test.setTimeout(120_000);
       const { sharedAddress } = await walkVisit(page, demo, code, async (stop) => {
         await expectCleanLayout(page, testInfo, `${code}-${stop}`);
+        if (code !== 'ko') expect.soft(await strayKorean(page), `Korean on ${stop}`).toEqual([]);
       });
       const answer = await fetch(sharedAddress);
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^image\//);
+    });
+  }
+});
+
+// The screens off the visit's path and the states it passes too fast: the
+// measurement and personal color screens, the check of a photo, the end of the
+// settings panel, the fullscreen viewer, a result not found, the blocking screen.
+test.describe('every other screen and state, in every language', () => {
+  for (const { code } of LANGUAGES) {
+    test(`${code}: every state lays its texts out whole, in the kiosk's faces and its language`, async ({
+      page,
+      demo,
+      backend,
+    }, testInfo) => {
+      test.setTimeout(180_000);
+      await walkScreenStates(page, demo, backend, code, async (state) => {
+        await expectCleanLayout(page, testInfo, `${code}-${state}`);
+        if (code !== 'ko') expect.soft(await strayKorean(page), `Korean on ${state}`).toEqual([]);
+      });
     });
   }
 });

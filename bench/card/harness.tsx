@@ -11,7 +11,7 @@ import '@/app/global.css';
 import { domToPng } from 'modern-screenshot';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CAPTURE_SETTINGS, renderCardPng } from '@/components/personalColorCard/cardCapture';
+import { CAPTURE_SETTINGS, CARD_PIXEL_RATIO, renderCardPng } from '@/components/personalColorCard/cardCapture';
 import { PrintableCard } from '@/components/personalColorCard/PrintableCard';
 import { useCardLogos } from '@/components/personalColorCard/useInlinedImages';
 import { IMAGES } from '@/lib/assets';
@@ -132,12 +132,12 @@ async function measure(rounds: number) {
     card = await renderCardPng(surface);
     cardTimes.push(performance.now() - start);
     start = performance.now();
-    await domToPng(block, { scale: CAPTURE_SETTINGS.scale, backgroundColor: '#ffffff', font: false });
+    await domToPng(block, { scale: CARD_PIXEL_RATIO, backgroundColor: '#ffffff', font: false });
     bareTimes.push(performance.now() - start);
     // The same card, only brought into view and drawn at the same scale.
     start = performance.now();
     await domToPng(surface, {
-      scale: CAPTURE_SETTINGS.scale,
+      scale: CARD_PIXEL_RATIO,
       style: { ...CAPTURE_SETTINGS.style },
       font: false,
     });

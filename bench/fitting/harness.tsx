@@ -6,7 +6,9 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { FittingScreen } from '@/app/fitting/FittingScreen';
+import { NetworkStatusProvider } from '@/app/layout/NetworkStatusProvider';
 import { ResultScreen } from '@/app/result/ResultScreen';
+import { graphqlEndpoint } from '@/config';
 import { runVirtualFitting } from '@/services/fitting/submission';
 import { useAuthStore } from '@/stores/auth';
 import { currentFittingContext } from '@/stores/fittingContext';
@@ -23,11 +25,15 @@ interface Setup {
 const slot = document.getElementById('slot') as HTMLDivElement;
 let root = createRoot(slot);
 
+// A visit that shows no result by then has failed; the run says so instead of waiting for ever.
+const VISIT_LIMIT_MS = 60_000;
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // The moment the kiosk's own status question came back "COMPLETED", and how many it asked.
 let completedAt: number | null = null;
 let statusQuestions = 0;
+// The last status question the kiosk asked, so a bare client can ask the same one.
+let lastStatusBody: string | null = null;
 // Reading the answers costs time of its own, so only the hand-over rounds do it.
 let watchAnswers = false;
 const send = window.fetch.bind(window);
@@ -35,6 +41,7 @@ window.fetch = async (input, init) => {
   const response = await send(input, init);
   if (typeof init?.body === 'string' && init.body.includes('GetJobFittingStatus')) {
     statusQuestions += 1;
+    lastStatusBody = init.body;
     if (!watchAnswers) return response;
     const answer = (await response.clone().json()) as {
       data?: { getJobFittingStatus?: { status?: string } };
@@ -78,17 +85,25 @@ async function handoffOnce(
   completedAt = null;
   replacedAt = null;
   history.replaceState(null, '', '/fitting');
+  // The screens read the server's reachability as the kiosk's frame provides it.
   root.render(
     <BrowserRouter>
-      <Routes>
-        <Route path="/fitting" element={<FittingScreen />} />
-        <Route path="/result" element={<ResultScreen />} />
-        <Route path="*" element={null} />
-      </Routes>
+      <NetworkStatusProvider>
+        <Routes>
+          <Route path="/fitting" element={<FittingScreen />} />
+          <Route path="/result" element={<ResultScreen />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </NetworkStatusProvider>
     </BrowserRouter>,
   );
+  const gaveUpAt = performance.now() + VISIT_LIMIT_MS;
   for (;;) {
     await nextFrame();
+    if (performance.now() > gaveUpAt)
+      throw new Error(
+        `no result picture after ${VISIT_LIMIT_MS} ms; the screen shows: ${slot.innerText.replace(/\s+/g, ' ').slice(0, 200)}`,
+      );
     const picture = shownPicture();
     if (picture && completedAt !== null && replacedAt !== null) {
       const now = performance.now();
@@ -161,6 +176,42 @@ function startPolling(setup: Setup): { stop: () => Promise<number> } {
 
 let polling: { stop: () => Promise<number> } | null = null;
 
+/**
+ * The kiosk's last status question asked by a bare fetch at the kiosk's pace
+ * (every 1.5 s): what any client pays on the main thread for the same
+ * question, the yardstick for the kiosk's own work around it.
+ */
+function startBarePolling(token: string): { stop: () => Promise<number> } {
+  const body = lastStatusBody;
+  if (!body) throw new Error('the kiosk asked no status question to repeat');
+  let asked = 0;
+  let running = Promise.resolve();
+  const ask = async () => {
+    const response = await send(graphqlEndpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body,
+    });
+    await response.json();
+    asked += 1;
+  };
+  const timer = setInterval(() => {
+    running = running.then(ask, ask);
+  }, 1500);
+  return {
+    stop: async () => {
+      clearInterval(timer);
+      await running.catch(() => undefined);
+      return asked;
+    },
+  };
+}
+let barePolling: { stop: () => Promise<number> } | null = null;
+
 declare global {
   interface Window {
     fittingBench: {
@@ -168,6 +219,8 @@ declare global {
       measureHandoff: typeof measureHandoff;
       startPolling: (setup: Setup) => void;
       stopPolling: () => Promise<number>;
+      startBarePolling: (token: string) => void;
+      stopBarePolling: () => Promise<number>;
     };
   }
 }
@@ -179,4 +232,8 @@ window.fittingBench = {
     polling = startPolling(setup);
   },
   stopPolling: () => (polling ? polling.stop() : Promise.resolve(0)),
+  startBarePolling: (token) => {
+    barePolling = startBarePolling(token);
+  },
+  stopBarePolling: () => (barePolling ? barePolling.stop() : Promise.resolve(0)),
 };

@@ -133,6 +133,27 @@ export class BackendAccount {
     return getAllClosetPhotos.items[0];
   }
 
+  /** Submits fittings of a catalogue model and top for one kiosk, as that kiosk would; gives the accepted count. */
+  async submitFittings(deviceId: string, count: number): Promise<number> {
+    const [pose, top] = await Promise.all([this.firstItem('POSE'), this.firstItem('TOP')]);
+    let accepted = 0;
+    for (let i = 0; i < count; i += 1) {
+      const { virtualFittingV5 } = await graphql<{ virtualFittingV5: { success: boolean } }>(
+        'mutation($d: String!, $items: [FittingItemInput!]!) { virtualFittingV5(deviceId: $d, items: $items) { success } }',
+        {
+          d: deviceId,
+          items: [
+            { role: 'POSE', closetPhotoId: pose.closetId },
+            { role: 'TOP', closetPhotoId: top.closetId },
+          ],
+        },
+        this.token,
+      );
+      if (virtualFittingV5.success) accepted += 1;
+    }
+    return accepted;
+  }
+
   /** Every job of one kiosk, newest first. */
   async jobsOf(deviceId: string): Promise<BackendJob[]> {
     const { getAllJobFittings } = await graphql<{ getAllJobFittings: { items: BackendJob[] } }>(

@@ -1,6 +1,7 @@
 // What a visit can leave behind in the browser, gathered in one report so a
 // test compares it with the clean state and a failure names every leftover.
 import type { Page } from '@playwright/test';
+import { indexedDbContents } from '../pages/storage';
 import type { VisitMarks } from '../pages/visitSteps';
 
 /** The kiosk's own records: settings, language, sound, camera, account and device. */
@@ -76,14 +77,14 @@ export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Lef
     ['result picture', marks.picture],
     ['an inline image', 'data:image/'],
   ];
+  const stored = await indexedDbContents(page);
+  // The credential store holds only sealed bytes and keys; everything else is the visit's.
+  const images = stored
+    .filter(({ database }) => database !== 'kalmora-credentials')
+    .flatMap(({ database, store, keys }) => keys.map((key) => `${database}/${store}/${key}`));
   return page.evaluate(
-    async ({ kioskRecords, searched }) => {
-      const texts: string[] = [];
-      const collect = (value: unknown, depth = 0): void => {
-        if (depth > 8 || value === null || value === undefined) return;
-        if (typeof value === 'string') texts.push(value);
-        else if (typeof value === 'object') for (const item of Object.values(value)) collect(item, depth + 1);
-      };
+    async ({ kioskRecords, searched, images, storedTexts }) => {
+      const texts: string[] = [...storedTexts];
 
       const strayRecords: string[] = [];
       const shopperFields: string[] = [];
@@ -118,35 +119,6 @@ export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Lef
         texts.push(sessionStorage.getItem(key) ?? '');
       }
 
-      const images: string[] = [];
-      // A test that takes the database away from the kiosk keeps it here.
-      const databases = (window as unknown as { realIndexedDB?: IDBFactory }).realIndexedDB ?? indexedDB;
-      for (const { name } of await databases.databases()) {
-        if (!name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = databases.open(name);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-          const [keys, values] = await Promise.all(
-            [store.getAllKeys(), store.getAll()].map(
-              (request) =>
-                new Promise<unknown[]>((resolve, reject) => {
-                  request.onsuccess = () => resolve(request.result as unknown[]);
-                  request.onerror = () => reject(request.error);
-                }),
-            ),
-          );
-          // The credential store holds only sealed bytes and keys; everything else is the visit's.
-          if (name !== 'kalmora-credentials')
-            images.push(...keys.map((key) => `${name}/${storeName}/${String(key)}`));
-          collect(values);
-        }
-        db.close();
-      }
-
       const cached: string[] = [];
       for (const cacheName of await caches.keys()) {
         const cache = await caches.open(cacheName);
@@ -167,6 +139,6 @@ export async function visitLeftovers(page: Page, marks: VisitMarks): Promise<Lef
         objectUrls: live ? [...live] : ['(object URLs were not watched)'],
       };
     },
-    { kioskRecords: KIOSK_RECORDS, searched },
+    { kioskRecords: KIOSK_RECORDS, searched, images, storedTexts: stored.flatMap((entry) => entry.texts) },
   );
 }

@@ -2,10 +2,15 @@
 // camera opens it makes.
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-/** Every console line of the page from now on, as "type: text". */
+/** What Playwright itself prints where the config blocks the kiosk's service worker. */
+const BLOCKED_WORKER_NOTE = 'Service Worker registration blocked by Playwright';
+
+/** Every console line of the page from now on, as "type: text"; the kiosk's own, not Playwright's. */
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.text() !== BLOCKED_WORKER_NOTE) lines.push(`${message.type()}: ${message.text()}`);
+  });
   return lines;
 }
 

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Runs the backend's test suite once more against a real PostgreSQL: a throwaway cluster in a
 # temporary folder, reachable only on loopback, removed afterwards. Needs Debian's postgresql.
+# Arguments go to Vitest: a file or a name filter runs only those tests.
 set -eu
 
 repo_root=$(cd "$(dirname "$0")/../.." && pwd)
@@ -39,5 +40,5 @@ as_db "$bin_dir/pg_ctl" -D "$work/data" -l "$work/server.log" -w \
 
 echo "test-postgres: PostgreSQL on 127.0.0.1:$port"
 status=0
-(cd "$repo_root" && DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npx vitest run --project server) || status=$?
+(cd "$repo_root" && DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npx vitest run --project server "$@") || status=$?
 exit $status

@@ -1,5 +1,6 @@
 // Settings of the development backend, read once from the environment with loopback defaults.
 import path from 'node:path';
+import type { BucketSettings } from './services/mediaStore.ts';
 import { DEFAULT_THROTTLE_SETTINGS, type ThrottleSettings } from './services/throttle.ts';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
@@ -35,10 +36,18 @@ export interface ServerConfig {
   trustProxy: false | number | string;
   /** How often expired tokens, sessions and orphaned media are purged. */
   purgeIntervalMs: number;
+  /** Where media bytes are kept: an S3-compatible bucket; null: the media folder under dataDir. */
+  mediaBucket: BucketSettings | null;
+  /** How long shoppers' pictures (poses, results, looks, cards) are kept; catalogue art stays. */
+  mediaRetentionHours: number;
   /** How long a remote image may take to arrive. */
   imageFetchTimeoutMs: number;
   /** How often the job runner looks for jobs nobody runs. */
   jobPollMs: number;
+  /** Fitting jobs one backend works on at once. */
+  jobConcurrency: number;
+  /** How long a backend's claim on a job holds without renewal (how soon another takes over). */
+  jobLeaseMs: number;
   throttle: ThrottleSettings;
   /** Keeps the embedded database in memory (tests). */
   inMemoryDatabase: boolean;
@@ -84,6 +93,46 @@ function proxySetting(value: string | null): false | number | string {
   return value;
 }
 
+function atLeastOne(value: number, name: string): number {
+  if (value < 1) throw new Error(`${name} must be at least 1`);
+  return value;
+}
+
+function bucketSettings(env: NodeJS.ProcessEnv): BucketSettings | null {
+  const bucket = trimmed(env.MEDIA_BUCKET);
+  const endpoint = trimmed(env.MEDIA_BUCKET_ENDPOINT);
+  if (!bucket) {
+    if (endpoint) throw new Error('MEDIA_BUCKET_ENDPOINT is set without MEDIA_BUCKET');
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new Error(`MEDIA_BUCKET is not a valid bucket name: ${bucket}`);
+  if (endpoint) {
+    let url: URL;
+    try {
+      url = new URL(endpoint);
+    } catch {
+      throw new Error(`MEDIA_BUCKET_ENDPOINT is not a valid address: ${endpoint}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`MEDIA_BUCKET_ENDPOINT must be an http or https address: ${endpoint}`);
+  }
+  const prefix = trimmed(env.MEDIA_BUCKET_PREFIX) ?? '';
+  const segments = prefix.replace(/\/$/, '').split('/');
+  if (
+    prefix &&
+    (!/^[A-Za-z0-9_./-]{1,200}$/.test(prefix) || segments.some((part) => part === '' || /^\.+$/.test(part)))
+  )
+    throw new Error(`MEDIA_BUCKET_PREFIX must be folder names of letters, digits and _ . -: ${prefix}`);
+  return {
+    bucket,
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    region: trimmed(env.MEDIA_BUCKET_REGION) ?? trimmed(env.AWS_REGION) ?? 'us-east-1',
+    endpoint,
+    credentials: null,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = (trimmed(env.LOG_LEVEL) ?? 'info').toLowerCase() as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -118,9 +167,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: proxySetting(trimmed(env.TRUST_PROXY)),
     purgeIntervalMs:
       wholeNumber(trimmed(env.PURGE_INTERVAL_MS), 10 * 60 * 1000, 'PURGE_INTERVAL_MS') || 10 * 60 * 1000,
+    mediaBucket: bucketSettings(env),
+    // A picture must outlive the visit that made it and the shopper's scan of its QR code.
+    mediaRetentionHours: atLeastOne(
+      wholeNumber(trimmed(env.MEDIA_RETENTION_HOURS), 72, 'MEDIA_RETENTION_HOURS'),
+      'MEDIA_RETENTION_HOURS',
+    ),
     jobPollMs: 1000,
+    jobConcurrency: atLeastOne(
+      wholeNumber(trimmed(env.FITTING_CONCURRENCY), 4, 'FITTING_CONCURRENCY'),
+      'FITTING_CONCURRENCY',
+    ),
+    jobLeaseMs: 30_000,
     imageFetchTimeoutMs: 10_000,
-    throttle: DEFAULT_THROTTLE_SETTINGS,
+    throttle: {
+      ...DEFAULT_THROTTLE_SETTINGS,
+      fittingsPerKioskMinute: atLeastOne(
+        wholeNumber(
+          trimmed(env.FITTINGS_PER_KIOSK_MINUTE),
+          DEFAULT_THROTTLE_SETTINGS.fittingsPerKioskMinute,
+          'FITTINGS_PER_KIOSK_MINUTE',
+        ),
+        'FITTINGS_PER_KIOSK_MINUTE',
+      ),
+      fittingsPerAccountMinute: atLeastOne(
+        wholeNumber(
+          trimmed(env.FITTINGS_PER_ACCOUNT_MINUTE),
+          DEFAULT_THROTTLE_SETTINGS.fittingsPerAccountMinute,
+          'FITTINGS_PER_ACCOUNT_MINUTE',
+        ),
+        'FITTINGS_PER_ACCOUNT_MINUTE',
+      ),
+    },
     inMemoryDatabase: false,
     kioskDir: kioskDir ? path.resolve(kioskDir) : null,
     kioskPort: kioskPort === port ? null : kioskPort,

@@ -30,7 +30,7 @@ import { DEFAULT_JOB_RUNNER_OPTIONS, FittingJobRunner } from './services/fitting
 import { PictureTurns } from './services/imageWork.ts';
 import { purgeExpired, schedulePurges, type PurgeCounts } from './services/maintenance.ts';
 import { MediaLibrary } from './services/media.ts';
-import { FolderMediaStore } from './services/mediaStore.ts';
+import { openMediaStore } from './services/mediaStore.ts';
 import { randomId } from './services/secrets.ts';
 import { sharedSecret } from './services/settings.ts';
 import { createThrottles } from './services/throttle.ts';
@@ -138,7 +138,7 @@ export async function createServer(
       }),
     )
     .catch(closeDbOnFailure);
-  const media = new MediaLibrary(db, new FolderMediaStore(path.join(config.dataDir, 'media')));
+  const media = new MediaLibrary(db, openMediaStore(config.mediaBucket, path.join(config.dataDir, 'media')));
   const cookieSecret = await db
     .exclusive(async () => {
       await media.moveBytesOutOfDatabase();
@@ -160,9 +160,11 @@ export async function createServer(
     fetchTimeoutMs: config.imageFetchTimeoutMs,
   });
   const throttles = createThrottles(db.pool, config.throttle);
-  const jobs = new FittingJobRunner(db, log, imagePolicy, publicOrigin, media, {
+  const jobs = new FittingJobRunner(db, log, imagePolicy, media, {
     ...DEFAULT_JOB_RUNNER_OPTIONS,
     pollMs: config.jobPollMs,
+    concurrency: config.jobConcurrency,
+    leaseMs: config.jobLeaseMs,
     exclusiveDatabase: db.kind === 'pglite',
   });
   const app: App = {
@@ -271,7 +273,8 @@ export async function createServer(
   listeningOrigin = `http://${host}:${address.port}`;
   enginePool.acquire();
   await jobs.resume();
-  const purge = () => purgeExpired(db, media, throttles);
+  const purge = () =>
+    purgeExpired(db, media, throttles, { retentionMs: config.mediaRetentionHours * 60 * 60 * 1000 });
   const stopPurges = schedulePurges(purge, config.purgeIntervalMs, log);
 
   let closing: Promise<void> | null = null;
@@ -290,6 +293,7 @@ export async function createServer(
         await closed;
         await jobs.close();
         await enginePool.release();
+        media.store.close?.();
         await db.close();
       })()),
   };

@@ -48,8 +48,9 @@ export async function startHarness(
   logLines?: string[],
 ): Promise<Harness> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kalmora-test-'));
+  const defaults = loadConfig({});
   const config: ServerConfig = {
-    ...loadConfig({}),
+    ...defaults,
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -60,6 +61,8 @@ export async function startHarness(
     fittingJobMs: 300,
     logLevel: 'silent',
     kioskOrigins: [KIOSK_ORIGIN],
+    // The suites submit many fittings from one kiosk within a minute; the rate's own tests lower it.
+    throttle: { ...defaults.throttle, fittingsPerKioskMinute: 10_000, fittingsPerAccountMinute: 10_000 },
     ...overrides,
   };
   const database = config.databaseUrl ? await createDatabase(config.databaseUrl) : null;

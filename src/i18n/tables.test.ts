@@ -14,8 +14,8 @@ const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('key sets', () => {
-  it('gives the Korean fallback table all 338 keys', () => {
-    expect(KEYS).toHaveLength(338);
+  it('gives the Korean fallback table all 339 keys', () => {
+    expect(KEYS).toHaveLength(339);
   });
 
   it.each(OTHER_THAN_KOREAN)('gives %s exactly the keys of the Korean table', (code) => {

@@ -3,7 +3,7 @@
 import type { CatalogRow } from '../services/catalog.ts';
 import { jobPage, jobStatusOf, type JobItemRow, type JobRow } from '../services/fittingRecords.ts';
 import { submitFitting } from '../services/fittingSubmit.ts';
-import { mediaUrl } from '../services/media.ts';
+import { mediaUrl, rebaseMediaUrl } from '../services/media.ts';
 import { appendEvents, timelineOf } from '../services/timeline.ts';
 import { closetPhotoView, readPage } from './catalog.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
@@ -62,7 +62,7 @@ function jobView(
     resultImageUrl:
       job.status === 'COMPLETED' && job.result_media_id ? mediaUrl(origin, job.result_media_id) : null,
     personalColorCardUrl: job.card_media_id ? mediaUrl(origin, job.card_media_id) : null,
-    styleSuggestionUrl: job.style_suggestion_url,
+    styleSuggestionUrl: rebaseMediaUrl(job.style_suggestion_url, origin),
     videoUrl: null,
     metadata: job.metadata,
     processingTime: job.processing_time_ms,
@@ -73,7 +73,11 @@ function jobView(
       const photo = item ? closetPhotoView(item, origin, highQuality) : null;
       return {
         role: row.role,
-        image_url: photo ? photo.displayImageUrl : row.image_url,
+        image_url: photo
+          ? photo.displayImageUrl
+          : row.media_id
+            ? mediaUrl(origin, row.media_id)
+            : rebaseMediaUrl(row.image_url, origin),
         closetPhotoUrl: row.closet_photo_url ?? photo?.displayImageUrl ?? null,
         recommendedSize: row.recommended_size,
         closetPhoto: photo,

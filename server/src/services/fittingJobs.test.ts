@@ -27,13 +27,16 @@ describe('FittingJobRunner', () => {
         storageHost: null,
         maxBytes: 1,
       }),
-      () => 'http://127.0.0.1:1',
       media,
     );
-    runner.start('job_1');
+    runner.start();
     await runner.close();
     expect(lines.map((line) => JSON.parse(line))).toEqual([
-      expect.objectContaining({ level: 'error', jobId: 'job_1', err: 'connection lost' }),
+      expect.objectContaining({
+        level: 'error',
+        msg: 'fitting jobs could not be claimed',
+        err: 'connection lost',
+      }),
       expect.objectContaining({ level: 'warn', msg: 'could not hand back the claimed fitting jobs' }),
     ]);
   });

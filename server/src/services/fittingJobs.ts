@@ -2,7 +2,10 @@
 // engine, and is reported complete once its configured duration has passed.
 //
 // Several backends may share one database. Each unfinished job is claimed by exactly one of them
-// for a lease that its runner keeps renewing; a backend that stops hands its jobs back, and the
+// for a lease that its runner keeps renewing, and no runner holds more jobs than its concurrency.
+// Claims go round the accounts: the next job is the oldest of the account with the fewest jobs
+// running or ahead of it (of those, the account served least recently), so one store's flood
+// does not hold back another store's fitting; a backend that stops hands its jobs back, and the
 // jobs of one that died are taken over by another once their lease has run out. Every write of a
 // job's progress names its claimant, so a runner that lost its claim cannot write over another;
 // a finished job keeps the name of the runner that finished it.
@@ -10,8 +13,8 @@ import type { Db } from '../db/index.ts';
 import { EngineInputError, type GarmentCategory } from '../engine/index.ts';
 import { offThread } from '../engine/pool.ts';
 import type { Logger } from '../log.ts';
-import { ImageInputError, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
-import { catalogMediaId, mediaUrl, type MediaLibrary } from './media.ts';
+import { ImageInputError, readOwnMedia, resolveImage, type ImageSourcePolicy } from './imageInput.ts';
+import { catalogMediaId, storedMediaId, type MediaLibrary } from './media.ts';
 import { randomId } from './secrets.ts';
 
 export type JobStatus = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
@@ -23,11 +26,13 @@ interface JobRow extends Record<string, unknown> {
   high_quality: boolean;
   duration_ms: number;
   created_at: Date;
+  result_media_id: string | null;
 }
 
 interface JobItemRow extends Record<string, unknown> {
   role: string;
   image_url: string | null;
+  media_id: string | null;
   closet_item_id: string | null;
   subcategory: string | null;
 }
@@ -70,32 +75,34 @@ export class FittingJobRunner {
   private renewer: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
   private readonly claiming = new Set<Promise<void>>();
+  /** Slots promised to claims still on their way back from the database. */
+  private reserved = 0;
   private closed = false;
 
   constructor(
     private readonly db: Db,
     private readonly log: Logger,
     private readonly policy: (accountId: string | null) => ImageSourcePolicy,
-    private readonly origin: () => string,
     private readonly media: MediaLibrary,
     private readonly options: JobRunnerOptions = DEFAULT_JOB_RUNNER_OPTIONS,
   ) {}
 
-  /** Runs a job just submitted here, without waiting for the next look for work. */
-  start(jobId: string): void {
-    if (this.closed || this.running.size >= this.options.concurrency) return;
-    const claim = this.claimAndRun({ jobId, takeOver: false }).finally(() => this.claiming.delete(claim));
+  /**
+   * Looks for work now rather than at the next poll: after a submission here (the job just
+   * submitted runs at once when it is the fairest), and whenever a job of this runner ends.
+   */
+  start(): void {
+    if (this.closed || this.running.size + this.reserved >= this.options.concurrency) return;
+    const claim = this.claimAndRun({ takeOver: false }).finally(() => this.claiming.delete(claim));
     this.claiming.add(claim);
   }
 
   /** Takes up jobs left unfinished (by an earlier run, or by a backend that died) and keeps looking. */
   async resume(): Promise<void> {
-    await this.claimAndRun({ jobId: null, takeOver: this.options.exclusiveDatabase });
+    await this.claimAndRun({ takeOver: this.options.exclusiveDatabase });
     if (this.closed) return;
     this.poller = setInterval(() => {
-      this.polling ??= this.claimAndRun({ jobId: null, takeOver: false }).finally(
-        () => (this.polling = null),
-      );
+      this.polling ??= this.claimAndRun({ takeOver: false }).finally(() => (this.polling = null));
     }, this.options.pollMs);
     this.renewer = setInterval(() => void this.renew(), Math.max(50, Math.floor(this.options.leaseMs / 3)));
   }
@@ -122,36 +129,56 @@ export class FittingJobRunner {
       .catch((err: unknown) => this.log.warn('could not hand back the claimed fitting jobs', { err }));
   }
 
-  /** Claims unfinished jobs nobody holds (or one given job) and runs each; claims never overlap. */
-  private async claimAndRun(what: { jobId: string | null; takeOver: boolean }): Promise<void> {
-    const free = this.options.concurrency - this.running.size;
+  /**
+   * Claims as many unfinished jobs nobody holds as this runner has free slots, fairest first,
+   * and runs each. The slots are taken before the claim goes out, so claims that overlap (a
+   * submission, a poll, a job ending) never add up to more than the concurrency.
+   */
+  private async claimAndRun(what: { takeOver: boolean }): Promise<void> {
+    const free = this.options.concurrency - this.running.size - this.reserved;
     if (this.closed || free <= 0) return;
+    this.reserved += free;
     let claimed: { id: string }[];
     try {
       claimed = await this.db.query<{ id: string }>(
-        `UPDATE fitting_jobs SET claimed_by = $1, claimed_until = now() + $2::interval, attempts = attempts + 1
+        `UPDATE fitting_jobs
+            SET claimed_by = $1, claimed_until = now() + $2::interval, claimed_at = now(), attempts = attempts + 1
           WHERE id IN (
-            SELECT id FROM fitting_jobs
-             WHERE status IN ('PENDING', 'PROCESSING')
-               AND ($3::text IS NULL OR id = $3)
-               AND claimed_by IS DISTINCT FROM $1
-               AND (claimed_until IS NULL OR claimed_until < now() OR $4::boolean)
-             ORDER BY created_at LIMIT $5
-             FOR UPDATE SKIP LOCKED)
+            SELECT j.id FROM fitting_jobs j
+              JOIN (SELECT id, row_number() OVER (PARTITION BY account_id ORDER BY created_at) AS place
+                      FROM fitting_jobs
+                     WHERE status IN ('PENDING', 'PROCESSING')
+                       AND claimed_by IS DISTINCT FROM $1
+                       AND (claimed_until IS NULL OR claimed_until < now() OR $3::boolean)) waiting
+                ON waiting.id = j.id
+              LEFT JOIN (SELECT account_id, max(claimed_at) AS served,
+                                count(*) FILTER (WHERE status IN ('PENDING', 'PROCESSING')
+                                                   AND claimed_until >= now()) AS jobs
+                           FROM fitting_jobs WHERE claimed_at > now() - interval '1 hour'
+                          GROUP BY account_id) recent
+                ON recent.account_id = j.account_id
+             ORDER BY coalesce(recent.jobs, 0) + waiting.place, recent.served NULLS FIRST, j.created_at
+             LIMIT $4
+             FOR UPDATE OF j SKIP LOCKED)
           RETURNING id`,
-        [this.id, `${this.options.leaseMs} milliseconds`, what.jobId, what.takeOver, free],
+        [this.id, `${this.options.leaseMs} milliseconds`, what.takeOver, free],
       );
     } catch (err) {
-      // A job that cannot even be claimed (the database away) stays for the next look.
-      this.log.error('fitting job could not run', { jobId: what.jobId ?? undefined, err });
+      // Jobs that cannot even be claimed (the database away) stay for the next look.
+      this.log.error('fitting jobs could not be claimed', { err });
       return;
+    } finally {
+      this.reserved -= free;
     }
     for (const { id } of claimed) {
       const run = this.run(id)
         .catch((err: unknown) => {
           if (!(err instanceof ClaimLost)) this.log.error('fitting job could not run', { jobId: id, err });
         })
-        .finally(() => this.running.delete(id));
+        .finally(() => {
+          this.running.delete(id);
+          this.start();
+        });
       this.running.set(id, run);
     }
   }
@@ -199,8 +226,11 @@ export class FittingJobRunner {
         if (!(await this.wait(Math.min(job.duration_ms * 0.1, 500)))) return;
         await this.update(jobId, "status = 'PROCESSING', phase = 'COMPOSING'");
       }
-      const mediaId = await this.compose(job);
-      await this.update(jobId, "phase = 'FINALIZING', result_media_id = $3", [mediaId]);
+      // A job taken over from a backend that stopped after composing keeps the picture it made.
+      if (!job.result_media_id) {
+        const mediaId = await this.compose(job);
+        await this.update(jobId, "phase = 'FINALIZING', result_media_id = $3", [mediaId]);
+      }
       if (!(await this.wait(deadline - Date.now()))) return;
       await this.update(
         jobId,
@@ -228,18 +258,26 @@ export class FittingJobRunner {
 
   private async compose(job: JobRow): Promise<string> {
     const items = await this.db.query<JobItemRow>(
-      `SELECT j.role, j.image_url, j.closet_item_id, c.subcategory
+      `SELECT j.role, j.image_url, j.media_id, j.closet_item_id, c.subcategory
          FROM fitting_job_items j LEFT JOIN catalog_items c ON c.id = j.closet_item_id
         WHERE j.job_id = $1 ORDER BY j.position`,
       [job.id],
     );
     const policy = this.policy(job.account_id);
     const quality = job.high_quality ? 'high' : 'standard';
+    const ownPicture = async (mediaId: string) => {
+      const picture = await readOwnMedia(policy, mediaId);
+      if (!picture) throw new ImageInputError('IMAGE_NOT_FOUND', 'Image not found');
+      return picture.data;
+    };
     const bytesOf = async (item: JobItemRow) => {
-      const reference = item.closet_item_id
-        ? mediaUrl(this.origin(), catalogMediaId(item.closet_item_id, quality))
-        : item.image_url;
-      return (await resolveImage(reference, policy)).data;
+      if (item.closet_item_id) return ownPicture(catalogMediaId(item.closet_item_id, quality));
+      if (item.media_id) return ownPicture(item.media_id);
+      // Rows of earlier versions kept an address on the origin of the backend that took the
+      // upload; any backend of the deployment reads the picture by the id in its path.
+      const legacy = storedMediaId(item.image_url);
+      const picture = legacy ? await readOwnMedia(policy, legacy) : null;
+      return picture ? picture.data : (await resolveImage(item.image_url, policy)).data;
     };
     const pose = items.find((item) => item.role === 'POSE');
     if (!pose) throw new EngineInputError('A model image is required');

@@ -25,6 +25,7 @@ export interface JobItemRow extends Record<string, unknown> {
   job_id: string;
   role: string;
   image_url: string | null;
+  media_id: string | null;
   closet_photo_url: string | null;
   recommended_size: string | null;
   closet_item_id: string | null;
@@ -109,7 +110,7 @@ export async function jobPage(
   // The items of the whole page in one read rather than one per job.
   const itemRows = jobs.length
     ? await db.query<JobItemRow>(
-        `SELECT job_id, role, image_url, closet_photo_url, recommended_size, closet_item_id
+        `SELECT job_id, role, image_url, media_id, closet_photo_url, recommended_size, closet_item_id
            FROM fitting_job_items WHERE job_id = ANY($1::text[]) ORDER BY job_id, position`,
         [jobs.map((job) => job.id)],
       )
@@ -144,7 +145,10 @@ export interface NewJob {
 
 export interface NewJobItem {
   role: string;
+  /** An outside image's address. */
   imageUrl: string | null;
+  /** One of this server's pictures. */
+  mediaId: string | null;
   closetItemId: string | null;
   closetPhotoUrl: string | null;
   recommendedSize: string | null;
@@ -176,13 +180,14 @@ export async function insertJob(tx: Queryable, job: NewJob, items: NewJobItem[])
   );
   for (const [position, item] of items.entries()) {
     await tx.query(
-      `INSERT INTO fitting_job_items (job_id, position, role, image_url, closet_item_id, closet_photo_url, recommended_size)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      `INSERT INTO fitting_job_items (job_id, position, role, image_url, media_id, closet_item_id, closet_photo_url, recommended_size)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [
         job.id,
         position,
         item.role,
         item.imageUrl,
+        item.mediaId,
         item.closetItemId,
         item.closetPhotoUrl,
         item.recommendedSize,

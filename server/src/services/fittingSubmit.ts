@@ -8,7 +8,7 @@ import { mediaOrCatalogArt } from './catalogArt.ts';
 import { ownedDevice } from './devices.ts';
 import { insertJob, type NewJobItem } from './fittingRecords.ts';
 import { ImageInputError, isAllowedRemote, resolveImage } from './imageInput.ts';
-import { mediaIdFromUrl, mediaUrl, usableBy } from './media.ts';
+import { mediaIdFromUrl, usableBy } from './media.ts';
 import { randomId, randomSecret } from './secrets.ts';
 import { recommendSize } from './sizeAdvice.ts';
 import { cutText } from './text.ts';
@@ -39,7 +39,9 @@ function jobCode(): string {
 
 interface PreparedItem {
   role: Role;
+  /** An outside image's address; this server's own pictures are kept by media id instead. */
   url: string | null;
+  mediaId: string | null;
   upload: { data: Buffer; mimeType: string } | null;
   item: CatalogRow | null;
   closetPhotoUrl: string | null;
@@ -56,14 +58,21 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
         'CLOSET_PHOTO_NOT_FOUND',
         `Catalogue item ${input.closetPhotoId} was not found`,
       );
-    return { role, url: null, upload: null, item, closetPhotoUrl: input.closetPhotoUrl?.trim() || null };
+    return {
+      role,
+      url: null,
+      mediaId: null,
+      upload: null,
+      item,
+      closetPhotoUrl: input.closetPhotoUrl?.trim() || null,
+    };
   }
   const url = input.url?.trim();
   if (!url) throw new FittingInputError('INVALID_ITEMS', `The ${role} item needs a url or a closetPhotoId`);
   const policy = app.imagePolicy(account.id);
   if (url.startsWith('data:')) {
     const decoded = await resolveImage(url, policy);
-    return { role, url: null, upload: decoded, item: null, closetPhotoUrl: null };
+    return { role, url: null, mediaId: null, upload: decoded, item: null, closetPhotoUrl: null };
   }
   let parsed: URL;
   try {
@@ -81,7 +90,14 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
     if (!record || !usableBy(record, account.id))
       throw new FittingInputError('IMAGE_NOT_FOUND', `The ${role} image was not found`);
   }
-  return { role, url, upload: null, item: null, closetPhotoUrl: null };
+  return {
+    role,
+    url: ownMedia ? null : url,
+    mediaId: ownMedia,
+    upload: null,
+    item: null,
+    closetPhotoUrl: null,
+  };
 }
 
 function recommendedSize(entry: PreparedItem, request: MutationVirtualFittingV5Args): string | null {
@@ -109,6 +125,14 @@ export async function submitFitting(
   const { db, config, jobs } = app;
   const device = await ownedDevice(db, account.id, request.deviceId);
   if (!device) return refused('DEVICE_NOT_FOUND', 'This kiosk is not registered to the account');
+  // Checked before any picture is read, so a flood costs little; one store's flood cannot fill
+  // the queue that every store's kiosks share.
+  const turn = await app.throttles.allowFittingSubmit(account.id, device.device_id);
+  if (!turn.allowed)
+    return refused(
+      'TOO_MANY_REQUESTS',
+      `Too many fittings at once; try again in ${turn.retryAfterSeconds} seconds`,
+    );
   if (request.items.length === 0 || request.items.length > MAX_ITEMS)
     return refused('INVALID_ITEMS', `Send from 1 to ${MAX_ITEMS} items`);
   const prepared: PreparedItem[] = [];
@@ -141,7 +165,6 @@ export async function submitFitting(
   const trace = request.trace ? { correlationId, events: traceEvents } : null;
   const code = jobCode();
   const id = randomId('job_');
-  const origin = app.publicOrigin();
   // Written before the transaction, which would otherwise hold the embedded database meanwhile.
   const uploads = await Promise.all(
     prepared.map((entry) =>
@@ -154,12 +177,13 @@ export async function submitFitting(
     const items: NewJobItem[] = [];
     for (const [position, entry] of prepared.entries()) {
       const upload = uploads[position];
-      const imageUrl = upload
-        ? mediaUrl(origin, await app.media.addRecord(tx, upload, 'upload', account.id))
-        : entry.url;
+      const mediaId = upload
+        ? await app.media.addRecord(tx, upload, 'upload', account.id)
+        : entry.mediaId;
       items.push({
         role: entry.role,
-        imageUrl,
+        imageUrl: entry.url,
+        mediaId,
         closetItemId: entry.item?.id ?? null,
         closetPhotoUrl: entry.closetPhotoUrl,
         recommendedSize: recommendedSize(entry, request),
@@ -186,6 +210,6 @@ export async function submitFitting(
     );
     await insertEvents(tx, id, traceEvents, 'trace');
   });
-  jobs.start(id);
+  jobs.start();
   return { ok: true, code };
 }

@@ -81,6 +81,22 @@ describe('PictureTurns', () => {
     await Promise.all(runs);
   });
 
+  it("runs a kiosk's three style looks at once under the default turns, and leaves another kiosk a turn", async () => {
+    const turns = new PictureTurns();
+    const started: string[] = [];
+    const looks = [1, 2, 3].map((n) => gate(started, `look-${n}`));
+    const runs = looks.map((g) => turns.run(kiosk(0), g.work));
+    await settle();
+    // "AI Recommend" asks for its three looks together; none may wait behind the others.
+    expect(started).toEqual(['look-1', 'look-2', 'look-3']);
+    const neighbour = gate(started, 'neighbour');
+    const neighbourRun = turns.run(kiosk(1), neighbour.work);
+    await settle();
+    expect(started).toContain('neighbour');
+    for (const g of [...looks, neighbour]) g.release();
+    await Promise.all([...runs, neighbourRun]);
+  });
+
   it('keeps callers without a kiosk in their own pool, which a kiosk never waits in', async () => {
     const turns = new PictureTurns(
       new ImageWorkLimiter({ perAddress: 2, queuedPerAddress: 4, total: 2 }),

@@ -97,7 +97,9 @@ export interface PictureCaller {
   address: string;
 }
 
-export const KIOSK_PICTURE_LIMITS: ImageWorkLimits = { perAddress: 2, queuedPerAddress: 4, total: 4 };
+// Three turns a kiosk: "AI Recommend" asks for its three looks at once, and the engine's worker
+// pool makes them side by side; a fourth turn is always left for another kiosk.
+export const KIOSK_PICTURE_LIMITS: ImageWorkLimits = { perAddress: 3, queuedPerAddress: 4, total: 4 };
 export const ANONYMOUS_PICTURE_LIMITS: ImageWorkLimits = { perAddress: 1, queuedPerAddress: 2, total: 1 };
 
 export class PictureTurns {

@@ -118,6 +118,28 @@ export class MediaLibrary {
     }
   }
 
+  /**
+   * Deletes shoppers' pictures (every kind but catalogue art) older than `retentionMs`, records
+   * first: what a record no longer names is unreachable at once, and bytes whose delete fails
+   * are left for the orphan purge. Analyses and cards of a purged pose go with it.
+   */
+  async purgeExpiredPictures(retentionMs: number): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const rows = await this.db.query<{ id: string }>(
+        `DELETE FROM media WHERE id IN (
+           SELECT id FROM media
+            WHERE kind <> 'catalog' AND created_at < now() - $1::interval
+            LIMIT 500)
+         RETURNING id`,
+        [`${retentionMs} milliseconds`],
+      );
+      for (const { id } of rows) await this.store.delete(id);
+      removed += rows.length;
+      if (rows.length < 500) return removed;
+    }
+  }
+
   /** Deletes stored bytes that no record names and that are older than `graceMs`. */
   async purgeOrphans(graceMs: number): Promise<number> {
     const cutoff = Date.now() - graceMs;
@@ -156,6 +178,30 @@ export function mediaUrl(origin: string, id: string): string {
 /** The id of a media URL of this server, or null when the URL points elsewhere. */
 export function mediaIdFromUrl(url: URL, ownOrigins: string[]): string | null {
   if (!ownOrigins.includes(url.origin)) return null;
+  const match = MEDIA_PATH.exec(url.pathname);
+  return match ? decodeURIComponent(match[1]) : null;
+}
+
+/**
+ * An address stored by an earlier version (or a link to a style look) that names one of this
+ * deployment's pictures by path, answered on `origin`: any backend then serves it. Other
+ * addresses are given back unchanged.
+ */
+export function rebaseMediaUrl(stored: string | null, origin: string): string | null {
+  const id = storedMediaId(stored);
+  return id ? mediaUrl(origin, id) : stored;
+}
+
+/** The media id of a stored address of this deployment's pictures (any of its origins). */
+export function storedMediaId(stored: string | null): string | null {
+  if (!stored) return null;
+  let url: URL;
+  try {
+    url = new URL(stored);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   const match = MEDIA_PATH.exec(url.pathname);
   return match ? decodeURIComponent(match[1]) : null;
 }

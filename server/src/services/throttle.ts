@@ -1,4 +1,4 @@
-// Slows password guessing and floods of anonymous requests. Counters live in a bounded store:
+// Slows password guessing, floods of anonymous requests and floods of fitting submissions. Counters live in a bounded store:
 // in memory for one backend, or in the database's rate_limits table when several backends share
 // a PostgreSQL server, so the limits hold across all of them.
 //
@@ -29,6 +29,10 @@ export interface ThrottleSettings {
   backoffMaxMs: number;
   /** Anonymous QR sign-in sessions one address may create per minute. */
   qrSessionsPerMinute: number;
+  /** Fittings one kiosk may submit per minute: a shopper's visit makes one every few tens of seconds. */
+  fittingsPerKioskMinute: number;
+  /** Fittings all the kiosks of one account may submit per minute together. */
+  fittingsPerAccountMinute: number;
 }
 
 export const DEFAULT_THROTTLE_SETTINGS: ThrottleSettings = {
@@ -40,7 +44,11 @@ export const DEFAULT_THROTTLE_SETTINGS: ThrottleSettings = {
   backoffBaseMs: 1000,
   backoffMaxMs: 15_000,
   qrSessionsPerMinute: 60,
+  fittingsPerKioskMinute: 10,
+  fittingsPerAccountMinute: 300,
 };
+
+export type SubmitTurn = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export type LoginTurn =
   | { allowed: false; retryAfterSeconds: number }
@@ -51,6 +59,8 @@ export interface Throttles {
   beginLogin(email: string, address: string): Promise<LoginTurn>;
   /** Whether one more anonymous QR session may be created from the address. */
   allowQrSession(address: string): Promise<boolean>;
+  /** Takes one fitting submission of the kiosk and of its account, or says how long to wait. */
+  allowFittingSubmit(accountId: string, kioskId: string): Promise<SubmitTurn>;
   /** Removes expired counters from the shared store. */
   purge(): Promise<void>;
 }
@@ -91,6 +101,11 @@ export function createThrottles(
   // Counts failures only; it never refuses, it tells how long to wait.
   const account = limiter('login_account', { points: 1_000_000, duration: 60 * 60 });
   const qr = limiter('qr_session', { points: settings.qrSessionsPerMinute, duration: 60 });
+  const kioskSubmits = limiter('fitting_kiosk', { points: settings.fittingsPerKioskMinute, duration: 60 });
+  const accountSubmits = limiter('fitting_account', {
+    points: settings.fittingsPerAccountMinute,
+    duration: 60,
+  });
 
   return {
     async beginLogin(email, from) {
@@ -137,6 +152,24 @@ export function createThrottles(
         if (!rejected(error)) throw error;
         return false;
       }
+    },
+    async allowFittingSubmit(accountId, kioskId) {
+      const kioskKey = sha256(`${accountId}\n${kioskId}`);
+      try {
+        await kioskSubmits.consume(kioskKey);
+      } catch (error) {
+        if (!rejected(error)) throw error;
+        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
+      }
+      try {
+        await accountSubmits.consume(sha256(accountId));
+      } catch (error) {
+        if (!rejected(error)) throw error;
+        // Refused for the account, so it was no submission of the kiosk either.
+        await kioskSubmits.reward(kioskKey);
+        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
+      }
+      return { allowed: true };
     },
     async purge() {
       if (pool)

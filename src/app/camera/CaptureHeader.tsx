@@ -1,5 +1,6 @@
 // The capture screen's header: back on the left, the kiosk logo in the middle,
-// and the camera tools (mirror, rotate, settings) on the right.
+// and the camera tools (mirror, rotate, settings) on the right, over a scrim
+// that keeps them and the headings below legible whatever the camera sees.
 import { IconButton } from '@/components/header/IconButton';
 import { SettingsButton } from '@/components/header/SettingsButton';
 import { useTranslate } from '@/i18n/translate';
@@ -20,14 +21,17 @@ export function CaptureHeader({ onBack, onOpenSettings }: CaptureHeaderProps) {
   };
   const onRotate = () => useCameraOrientationStore.getState().rotate();
   return (
-    <header className={styles.header}>
-      <IconButton icon={IMAGES.backIcon} label={t('GO_BACK')} onClick={onBack} white />
-      <img className={styles.headerLogo} src={IMAGES.adsLogo} alt="" draggable={false} />
-      <div className={styles.headerTools}>
-        <IconButton icon={IMAGES.mirrorToggle} label={t('CAMERA_MIRROR')} onClick={onMirror} white />
-        <IconButton icon={IMAGES.resetIcon} label={t('CAMERA_ROTATE')} onClick={onRotate} white />
-        <SettingsButton onOpen={onOpenSettings} />
-      </div>
-    </header>
+    <>
+      <div className={styles.scrim} aria-hidden data-testid="capture-scrim" />
+      <header className={styles.header}>
+        <IconButton icon={IMAGES.backIcon} label={t('GO_BACK')} onClick={onBack} white />
+        <img className={styles.headerLogo} src={IMAGES.adsLogo} alt="" draggable={false} />
+        <div className={styles.headerTools}>
+          <IconButton icon={IMAGES.mirrorToggle} label={t('CAMERA_MIRROR')} onClick={onMirror} white />
+          <IconButton icon={IMAGES.resetIcon} label={t('CAMERA_ROTATE')} onClick={onRotate} white />
+          <SettingsButton onOpen={onOpenSettings} />
+        </div>
+      </header>
+    </>
   );
 }

@@ -18,6 +18,11 @@ describe('the fitting error text', () => {
       { message: 'The garment image 1 shows nothing that can be worn' },
       'The garment image 1 shows nothing that can be worn',
     ],
+    [
+      'too many fittings at once',
+      { message: 'Too many fittings at once; try again in 41 seconds', code: 'TOO_MANY_REQUESTS' },
+      '<FITTING_TOO_MANY_REQUESTS>',
+    ],
     ['no token', { message: 'AUTH_REQUIRED' }, 'AUTH_REQUIRED'],
     ['no device id', { message: 'DEVICE_ID_REQUIRED' }, 'DEVICE_ID_REQUIRED'],
     [

@@ -117,7 +117,6 @@ export function useFittingRequest(): FittingRequestState {
       send({ type: 'result', key, resultId });
       const session = useFittingSessionStore.getState();
       session.setResultImage(resultImageUrl);
-      session.setResultId(resultId);
       session.setStyleSuggestionUrl(null);
       session.setStyleSuggestionUrls([]);
       if (resultId) recordAndSend(resultId, 'RESULT_IMAGE_PRELOAD_STARTED');
@@ -189,7 +188,9 @@ export function useFittingRequest(): FittingRequestState {
         checking.current = true;
         void checkServerNow(SERVER_CHECK_LIMIT_MS).then((up) => {
           checking.current = false;
-          if (!up) send({ type: 'lost', key });
+          if (up || !isCurrent(key) || machine.current.name !== 'running') return;
+          logger.warn(TAG, 'The server stopped answering; the job is kept and still asked about.');
+          send({ type: 'lost', key });
         });
       },
       onStatusAnswered: () => send({ type: 'answered', key }),
@@ -197,7 +198,7 @@ export function useFittingRequest(): FittingRequestState {
         askNow.current = ask;
       },
     }),
-    [checkServerNow, send],
+    [checkServerNow, isCurrent, send],
   );
 
   const startRequest = useCallback(
@@ -206,7 +207,6 @@ export function useFittingRequest(): FittingRequestState {
       simulation.reset();
       const session = useFittingSessionStore.getState();
       session.setResultImage(null);
-      session.setResultId(null);
       usePersonalColorStore.getState().setPersonalColorCardUrl(null);
       startedAt.current ??= Date.now();
       const analysisTime = analysisTimeOf(session.rawResults, '[useFittingRequest]');

@@ -97,7 +97,7 @@ describe('keepBuild', () => {
   });
 
   it('logs a refused registration and carries on', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const container = {
       controller: null,
       register: vi.fn(async () => {
@@ -107,6 +107,10 @@ describe('keepBuild', () => {
       removeEventListener: vi.fn(),
     } as unknown as WorkerContainer;
     await expect(keepBuild({ container, betweenVisits: () => true, reload: vi.fn() })).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith('[ServiceWorker]', 'Registration failed:', expect.any(Error));
+    expect(info).toHaveBeenCalledWith(
+      '[ServiceWorker]',
+      'Not registered; the kiosk will need its server to start:',
+      expect.any(Error),
+    );
   });
 });

@@ -32,7 +32,8 @@ export async function keepBuild({
   try {
     registration = await container.register(scriptUrl, { scope: '/' });
   } catch (error) {
-    logger.warn('[ServiceWorker]', 'Registration failed:', error);
+    // The kiosk runs as before, it only cannot start without its server; not a fault of a visit.
+    logger.info('[ServiceWorker]', 'Not registered; the kiosk will need its server to start:', error);
     return null;
   }
 

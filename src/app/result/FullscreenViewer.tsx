@@ -1,6 +1,7 @@
 // The fullscreen viewer: whatever the stage shows, whole and centred on black
 // over the whole screen (the stage crops to fill its box; this view does not),
 // with the same look carousel in "recommend" mode.
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { useTranslate } from '@/i18n/translate';
 import { CarouselControls } from './CarouselControls';
 import { CloseIcon } from '@/components/icons';
@@ -33,21 +34,24 @@ export function FullscreenViewer({
     onPrev: () => carousel?.onPrev(),
   });
   return (
-    <div className={styles.fullscreen} role="dialog" aria-modal aria-label={t('FULLSCREEN')} {...swipe}>
-      {image && (
-        <img
-          className={`${styles.fullscreenPicture} ${contain ? styles.fullscreenContain : ''}`}
-          src={image}
-          alt=""
-          draggable={false}
-          data-testid="fullscreen-image"
-        />
-      )}
-      {videoUrl && <ResultVideo url={videoUrl} className={styles.fullscreenVideo} onFail={onVideoFail} />}
-      {carousel && <CarouselControls {...carousel} size={64} />}
-      <button type="button" className={styles.fullscreenClose} onClick={onClose} aria-label={t('CLOSE')}>
-        <CloseIcon strokeWidth={2.4} />
-      </button>
-    </div>
+    // Focus moves into the viewer and stays there, as in every other layer over the screen.
+    <FocusScope asChild loop trapped>
+      <div className={styles.fullscreen} role="dialog" aria-modal aria-label={t('FULLSCREEN')} {...swipe}>
+        {image && (
+          <img
+            className={`${styles.fullscreenPicture} ${contain ? styles.fullscreenContain : ''}`}
+            src={image}
+            alt=""
+            draggable={false}
+            data-testid="fullscreen-image"
+          />
+        )}
+        {videoUrl && <ResultVideo url={videoUrl} className={styles.fullscreenVideo} onFail={onVideoFail} />}
+        {carousel && <CarouselControls {...carousel} size={64} />}
+        <button type="button" className={styles.fullscreenClose} onClick={onClose} aria-label={t('CLOSE')}>
+          <CloseIcon strokeWidth={2.4} />
+        </button>
+      </div>
+    </FocusScope>
   );
 }

@@ -3,6 +3,7 @@
 // the previous sample. Cheap enough to run all day on the shared camera stream.
 import { watchTrackEnds } from '@/camera/mediaDevices';
 import { logger } from '@/lib/logger';
+import { retry } from '@/lib/retry';
 
 export const SAMPLE_WIDTH = 160;
 export const SAMPLE_HEIGHT = 120;
@@ -101,8 +102,10 @@ export function startMotionDetector({
   }
 
   let stopped = false;
+  // Failed opens since the camera last worked.
   let attempts = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // Ends the pending open: its delay, its attempts and the waits between them.
+  let opening = new AbortController();
   let interval: ReturnType<typeof setInterval> | null = null;
   // One buffer for the previous sample, allocated once and overwritten.
   const previous = new Uint8ClampedArray(SAMPLE_BYTES);
@@ -124,14 +127,33 @@ export function startMotionDetector({
     detach(video);
   };
 
+  const giveUp = (error: unknown) =>
+    logger.warn(TAG, 'Camera access denied or failed. Motion detection disabled.', error);
+
+  /** Opens after `delayMs`, with as many further attempts, 1500 ms apart, as remain. */
   const openAfter = (delayMs: number) => {
-    timer = setTimeout(() => void open(), delayMs);
+    opening.abort();
+    const controller = new AbortController();
+    opening = controller;
+    const waits = Array.from({ length: Math.max(0, MAX_OPEN_ATTEMPTS - attempts - 1) }, () => RETRY_DELAY_MS);
+    const timer = setTimeout(() => {
+      retry(openOnce, {
+        delays: waits,
+        signal: controller.signal,
+        onFailure: () => {
+          attempts += 1;
+        },
+      }).catch((error: unknown) => {
+        if (!controller.signal.aborted) giveUp(error);
+      });
+    }, delayMs);
+    controller.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
   };
 
   const failed = (error: unknown) => {
     attempts += 1;
     if (attempts < MAX_OPEN_ATTEMPTS) openAfter(RETRY_DELAY_MS);
-    else logger.warn(TAG, 'Camera access denied or failed. Motion detection disabled.', error);
+    else giveUp(error);
   };
 
   // An unplugged camera ends its track and leaves the video on its last frame,
@@ -171,17 +193,11 @@ export function startMotionDetector({
     }
   };
 
-  const open = async () => {
-    timer = null;
-    let stream: MediaStream;
-    try {
-      stream = await acquire();
-      if (stopped) return;
-      if (!stream.active) throw new Error('Camera stream is not live');
-    } catch (error) {
-      if (!stopped) failed(error);
-      return;
-    }
+  /** One attempt: the stream attached and playing, sampled from then on; fails when it cannot be. */
+  const openOnce = async (): Promise<void> => {
+    const stream = await acquire();
+    if (stopped) return;
+    if (!stream.active) throw new Error('Camera stream is not live');
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
@@ -190,23 +206,22 @@ export function startMotionDetector({
     unwatch = watchTrackEnds(stream, () => lost(stream));
     try {
       await video.play();
+    } catch (error) {
       // Stopped, or the track ended meanwhile and that was handled already.
       if (stopped || sampled !== stream) return;
-      surface ??= createSurface();
-      interval = setInterval(sample, SAMPLE_INTERVAL_MS);
-    } catch (error) {
-      if (stopped || sampled !== stream) return;
       letGo();
-      failed(error);
+      throw error;
     }
+    if (stopped || sampled !== stream) return;
+    surface ??= createSurface();
+    interval = setInterval(sample, SAMPLE_INTERVAL_MS);
   };
 
   openAfter(OPEN_DELAY_MS);
 
   return () => {
     stopped = true;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    opening.abort();
     letGo();
   };
 }

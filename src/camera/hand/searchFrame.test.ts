@@ -1,5 +1,6 @@
 import {
   ALL_FRAMINGS,
+  closeFraming,
   framed,
   insetFrame,
   type PixelFrame,
@@ -97,7 +98,9 @@ describe('tileFrame', () => {
   });
 
   it('names every tile of the three by three grid once, and frames it', () => {
-    const tiles = ALL_FRAMINGS.filter((framing) => framing.startsWith('tile-'));
+    const tiles = ALL_FRAMINGS.filter(
+      (framing) => typeof framing === 'string' && framing.startsWith('tile-'),
+    );
     expect(new Set(tiles).size).toBe(9);
     const zone = grid(8, 8);
     expect(framed(zone, 'tile-1-2')).toEqual(tileFrame(zone, 1, 2));
@@ -117,6 +120,38 @@ describe('the wide inset', () => {
     const [point] = toZone([{ x: 0.5, y: 0.15 }], zoneInFrame);
     expect(point.x).toBeCloseTo(0.5);
     expect(point.y).toBeCloseTo(0);
+  });
+});
+
+describe('closeFraming', () => {
+  const square = (x0: number, y0: number, side: number) =>
+    [
+      [x0, y0],
+      [x0 + side, y0],
+      [x0, y0 + side],
+      [x0 + side, y0 + side],
+    ].map(([x, y]) => ({ x, y }));
+
+  it.each([
+    // landmarks (zone fractions), zone size, scale, where the hand's middle lands (frame fractions)
+    ['a small hand in a corner is blown up, the most allowed', square(0.05, 0.05, 0.1), [100, 100], 3],
+    ['a hand at the wanted size stays as it is', square(0.3, 0.3, 0.4), [100, 100], 1],
+    ['a large hand is shrunk, no further than half', square(0, 0, 1), [100, 100], 0.5],
+    // 10 × 20 pixels of a 100 × 200 zone: its taller side against 40 % of the zone's shorter one.
+    ['a hand is measured in pixels on a tall zone', square(0.4, 0.45, 0.1), [100, 200], 2],
+  ] as const)('%s', (_case, landmarks, [width, height], scale) => {
+    const framing = closeFraming(landmarks, width, height);
+    expect(framing.scale).toBeCloseTo(scale);
+    const { zoneInFrame } = framed(
+      { width, height, data: new Uint8ClampedArray(width * height * 4) },
+      framing,
+    );
+    // Mapped back, the hand's middle in the framed picture is the frame's middle.
+    const xs = landmarks.map((p) => p.x);
+    const ys = landmarks.map((p) => p.y);
+    const middle = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+    expect(middle.x * zoneInFrame.width + zoneInFrame.x).toBeCloseTo(0.5);
+    expect(middle.y * zoneInFrame.height + zoneInFrame.y).toBeCloseTo(0.5);
   });
 });
 

@@ -20,8 +20,15 @@ export interface PixelFrame {
   readonly data: Uint8ClampedArray;
 }
 
+/** A framing around a hand already found: the zone scaled by `scale`, its corner at (`left`, `top`) frame pixels. */
+export interface CloseFraming {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+}
+
 /** A tile is named by its column and row, from 0 to `TILE_STEPS`. */
-export type Framing = 'whole' | 'inset' | 'inset-wide' | `tile-${number}-${number}`;
+export type Framing = 'whole' | 'inset' | 'inset-wide' | `tile-${number}-${number}` | CloseFraming;
 
 /** Tiles are half the zone, a quarter of it apart: 3 columns and 3 rows. */
 export const TILE_STEPS = 2;
@@ -150,6 +157,7 @@ export function wideInsetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFra
 
 /** The picture to run the model on for a framing, with where the zone lies in it. */
 export function framed(zone: PixelFrame, framing: Framing): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  if (typeof framing === 'object') return placedFrame(zone, framing.scale, framing.left, framing.top);
   if (framing === 'whole') return { frame: zone, zoneInFrame: WHOLE };
   if (framing === 'inset') return insetFrame(zone);
   if (framing === 'inset-wide') return wideInsetFrame(zone);
@@ -164,6 +172,28 @@ export function toZone(landmarks: readonly Landmark[], zoneInFrame: ZoneInFrame)
     x: (point.x - zoneInFrame.x) / zoneInFrame.width,
     y: (point.y - zoneInFrame.y) / zoneInFrame.height,
   }));
+}
+
+/** The share of the frame's shorter side a hand looked at closer is scaled to: where the palm detector sees best. */
+export const CLOSE_HAND_SHARE = 0.4;
+/** How far a closer look may shrink or blow the zone up. */
+const CLOSE_SCALE = { min: 0.5, max: 3 } as const;
+
+/**
+ * A framing with the hand whose landmarks (in fractions of the zone) are
+ * given in the middle, scaled to `CLOSE_HAND_SHARE` of the frame: a second,
+ * closer look at a hand the search found but could not read as an open palm
+ * (too small, or half lost in a busy background, for its landmarks to settle).
+ */
+export function closeFraming(landmarks: readonly Landmark[], width: number, height: number): CloseFraming {
+  const xs = landmarks.map((point) => point.x * width);
+  const ys = landmarks.map((point) => point.y * height);
+  const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys), 1);
+  const wanted = (CLOSE_HAND_SHARE * Math.min(width, height)) / side;
+  const scale = Math.min(CLOSE_SCALE.max, Math.max(CLOSE_SCALE.min, wanted));
+  const centreX = (Math.max(...xs) + Math.min(...xs)) / 2;
+  const centreY = (Math.max(...ys) + Math.min(...ys)) / 2;
+  return { scale, left: width / 2 - centreX * scale, top: height / 2 - centreY * scale };
 }
 
 /**

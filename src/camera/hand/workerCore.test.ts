@@ -373,13 +373,34 @@ describe('hand worker frames', () => {
     await core.handle({ type: 'INIT' });
     for (let i = 0; i < 3 + FOLLOW_WITHOUT_PALM; i++) await send();
     expect(perAnswer.map(seen)).toEqual([
-      ['tile', 'inset'],
+      // The search, then one closer look at the hand it found (a tile-like zoom on it).
+      ['tile', 'inset', 'tile'],
       ...Array.from({ length: FOLLOW_WITHOUT_PALM }, () => ['tile (video)']),
       // Still no palm: the next slice is searched (the wide inset), and a framing that finds the hand again holds it.
       ['tile (video)', 'inset-wide'],
-      ['tile', 'inset'],
+      ['tile', 'inset', 'tile'],
     ]);
     expect(results().every((r) => r.centerPos !== null && !r.palmDetected)).toBe(true);
+  });
+
+  it('takes a closer look at a hand found without a palm, and follows a palm found there', async () => {
+    let calls = 0;
+    // Per answer: the middle tile sees a hand but no palm, the inset nothing, the closer look a palm.
+    const { core, send, perAnswer, results, frames } = framingRun(() => {
+      calls += 1;
+      if (calls === 1) return [hand(0.5, 0.5)];
+      if (calls === 3) return [palm(0.5, 0.5)];
+      return calls > 3 ? [palm(0.5, 0.5)] : [];
+    });
+    await core.handle({ type: 'INIT' });
+    calls = 0;
+    await send();
+    await send();
+    expect(perAnswer.map(seen)).toEqual([['tile', 'inset', 'tile'], ['tile (video)']]);
+    expect(results().map((r) => r.palmDetected)).toEqual([true, true]);
+    // The closer look blew the hand up around its middle: the followed frame is the same zoom, not the tile.
+    const [closer, followed] = [frames.at(-2)!.frame, frames.at(-1)!.frame];
+    expect(followed.data).toEqual(closer.data);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import {
 } from './delegate';
 import { handResult, type Landmark } from './palm';
 import type { DetectionZone, HandResult, HandWorkerRequest, HandWorkerResponse } from './protocol';
-import { type Framing, framed, type PixelFrame, searchFramings, toZone } from './searchFrame';
+import { closeFraming, type Framing, framed, type PixelFrame, searchFramings, toZone } from './searchFrame';
 
 export type { Delegate } from './delegate';
 
@@ -254,14 +254,15 @@ export function createHandWorkerCore<Fileset>({
       return;
     }
     const [follower, finder] = [landmarker, searcher];
+    // The hand of the last look that found one, in fractions of the zone.
+    let lastHand: Landmark[] | null = null;
     const look = (framing: Framing, model: HandLandmarks): HandResult | null => {
       const { frame, zoneInFrame } = framed(imageData, framing);
       const { landmarks } = model.detect(frame, timestamp());
       if (landmarks.length === 0) return null;
-      return handResult(
-        landmarks.map((hand) => toZone(hand, zoneInFrame)),
-        crop,
-      );
+      const hands = landmarks.map((hand) => toZone(hand, zoneInFrame));
+      lastHand = hands[0];
+      return handResult(hands, crop);
     };
     try {
       let result: HandResult | null = null;
@@ -281,14 +282,25 @@ export function createHandWorkerCore<Fileset>({
       // one (a fist, a hand at the edge) is answered and followed only when no
       // framing of this answer shows a palm.
       let heldNext: Framing | null = null;
+      let seenHand: Landmark[] | null = null;
       for (const framing of searchFramings(searchAnswer++)) {
         const found = look(framing, finder);
         if (found === null) continue;
         if (heldNext === null || found.palmDetected) {
           result = found;
           heldNext = framing;
+          seenHand = lastHand;
         }
         if (found.palmDetected) break;
+      }
+      // A hand but no open palm: one closer look, the hand in the middle at the size the detector reads best.
+      if (result && !result.palmDetected && seenHand) {
+        const closer = closeFraming(seenHand, imageData.width, imageData.height);
+        const found = look(closer, finder);
+        if (found?.palmDetected) {
+          result = found;
+          heldNext = closer;
+        }
       }
       held = heldNext;
       heldWithoutPalm = 0;

@@ -108,6 +108,7 @@ export const en: TranslationTable = {
   RETRY: 'Retry',
   NETWORK_SERVER_ERROR_TITLE: 'System Error',
   FITTING_TIMEOUT: 'Virtual fitting took too long. Please try again.',
+  FITTING_TOO_MANY_REQUESTS: 'Too many fittings are being requested right now. Please try again in a moment.',
 
   // Product and size panel
   PRODUCT: 'Product',

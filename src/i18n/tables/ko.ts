@@ -107,6 +107,7 @@ export const ko = {
   RETRY: '다시 시도',
   NETWORK_SERVER_ERROR_TITLE: '시스템 오류',
   FITTING_TIMEOUT: '가상 피팅에 시간이 너무 오래 걸렸습니다. 다시 시도해 주세요.',
+  FITTING_TOO_MANY_REQUESTS: '지금은 피팅 요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
 
   // Product and size panel
   PRODUCT: '상품',

@@ -108,6 +108,7 @@ export const th: TranslationTable = {
   RETRY: 'ลองอีกครั้ง',
   NETWORK_SERVER_ERROR_TITLE: 'ระบบขัดข้อง',
   FITTING_TIMEOUT: 'การลองชุดเสมือนจริงใช้เวลานานเกินไป กรุณาลองอีกครั้ง',
+  FITTING_TOO_MANY_REQUESTS: 'ขณะนี้มีคำขอลองชุดมากเกินไป กรุณาลองอีกครั้งในอีกสักครู่',
 
   // Product and size panel
   PRODUCT: 'สินค้า',

@@ -108,6 +108,7 @@ export const vi: TranslationTable = {
   RETRY: 'Thử lại',
   NETWORK_SERVER_ERROR_TITLE: 'Lỗi hệ thống',
   FITTING_TIMEOUT: 'Quá trình thử đồ ảo mất quá nhiều thời gian. Vui lòng thử lại.',
+  FITTING_TOO_MANY_REQUESTS: 'Hiện có quá nhiều yêu cầu thử đồ. Vui lòng thử lại sau giây lát.',
 
   // Product and size panel
   PRODUCT: 'Sản phẩm',

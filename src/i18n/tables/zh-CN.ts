@@ -108,6 +108,7 @@ export const zhCN: TranslationTable = {
   RETRY: '重试',
   NETWORK_SERVER_ERROR_TITLE: '系统错误',
   FITTING_TIMEOUT: '虚拟试穿耗时过长，请重试。',
+  FITTING_TOO_MANY_REQUESTS: '当前试穿请求过多，请稍后再试。',
 
   // Product and size panel
   PRODUCT: '商品',

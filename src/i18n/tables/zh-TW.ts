@@ -108,6 +108,7 @@ export const zhTW: TranslationTable = {
   RETRY: '重試',
   NETWORK_SERVER_ERROR_TITLE: '系統錯誤',
   FITTING_TIMEOUT: '虛擬試穿花費的時間過長，請再試一次。',
+  FITTING_TOO_MANY_REQUESTS: '目前試穿請求過多，請稍後再試。',
 
   // Product and size panel
   PRODUCT: '商品',

@@ -1,6 +1,7 @@
 // The fitting trace: a small, bounded diary of timed events for one fitting
 // attempt. It travels with the fitting job so the server can line the kiosk's
 // timings up with its own.
+import type { FittingTimelineEventInput } from '@/services/generated/graphql';
 
 export type FittingTraceEventName =
   | 'CAPTURE_STARTED'
@@ -18,14 +19,10 @@ export type FittingTraceEventName =
   | 'RESULT_RENDERED'
   | 'RESULT_RENDER_FAILED';
 
-export interface FittingTraceEventFields {
-  durationMs?: number;
-  count?: number;
-  width?: number;
-  height?: number;
-  encodedBytes?: number;
-  outcome?: string;
-}
+type EventMeasures = Omit<FittingTimelineEventInput, 'eventId' | 'name' | 'clientElapsedMs'>;
+
+/** The measures an event may carry, as the server's timeline takes them; each one absent or set. */
+export type FittingTraceEventFields = { [Field in keyof EventMeasures]?: NonNullable<EventMeasures[Field]> };
 
 export interface FittingTraceEvent extends FittingTraceEventFields {
   eventId: string;

@@ -1,0 +1,78 @@
+// How a backend schedules fitting jobs: never more at once than its concurrency, however many
+// submissions arrive together, and round the stores, so one store's flood of submissions does not
+// hold back another store's fitting.
+import { describe, expect, it } from 'vitest';
+import { GET_ALL_CLOSET_PHOTOS, VIRTUAL_FITTING_V5 } from './documents.ts';
+import { sharedHarness, waitFor, type Loose } from './harness.ts';
+
+const CONCURRENCY = 2;
+const h = sharedHarness({ jobConcurrency: CONCURRENCY, fittingJobMs: 400, jobPollMs: 20 });
+
+async function fittingOf(email: string) {
+  const kiosk = await h.kiosk(email);
+  const first = async (category: string) =>
+    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, kiosk.token)).data
+      ?.getAllClosetPhotos.items[0].closetId;
+  const items = [
+    { role: 'POSE', closetPhotoId: await first('POSE') },
+    { role: 'TOP', closetPhotoId: await first('TOP') },
+  ];
+  return async () => {
+    const answer = (await h.gql<Loose>(VIRTUAL_FITTING_V5, { deviceId: kiosk.deviceId, items }, kiosk.token))
+      .data?.virtualFittingV5;
+    if (!answer?.success) throw new Error(`submission refused: ${JSON.stringify(answer)}`);
+    return answer.resultId as string;
+  };
+}
+
+const unfinished = async (codes: string[]) =>
+  (
+    await h.server.db.query<{ claimed: number; processing: number; open: number }>(
+      `SELECT count(*) FILTER (WHERE claimed_by = $2 AND claimed_until > now())::int AS claimed,
+              count(*) FILTER (WHERE status = 'PROCESSING')::int AS processing,
+              count(*)::int AS open
+         FROM fitting_jobs WHERE job_code = ANY($1::text[]) AND status IN ('PENDING', 'PROCESSING')`,
+      [codes, h.server.app.jobs.id],
+    )
+  )[0];
+
+describe('fitting job scheduling', () => {
+  it('holds its concurrency when a dozen submissions arrive at once', async () => {
+    const submit = await fittingOf('demo@kalmora.test');
+    const codes: string[] = [];
+    let most = { claimed: 0, processing: 0 };
+    const watching = (async () => {
+      for (;;) {
+        const now = await unfinished(codes);
+        most = {
+          claimed: Math.max(most.claimed, now.claimed),
+          processing: Math.max(most.processing, now.processing),
+        };
+        if (codes.length === 12 && now.open === 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    codes.push(...(await Promise.all(Array.from({ length: 12 }, submit))));
+    await watching;
+    expect(most.claimed).toBe(CONCURRENCY);
+    expect(most.processing).toBeLessThanOrEqual(CONCURRENCY);
+    expect(most.processing).toBeGreaterThan(0);
+  });
+
+  it('runs another store’s job next after the jobs running, not after a flood queued ahead of it', async () => {
+    const flood = await fittingOf('demo@kalmora.test');
+    const single = await fittingOf('other@kalmora.test');
+    const flooded: string[] = [];
+    for (let i = 0; i < 8; i += 1) flooded.push(await flood());
+    const other = await single();
+    const claimedInOrder = await waitFor(async () => {
+      const rows = await h.server.db.query<{ job_code: string; status: string }>(
+        `SELECT job_code, status FROM fitting_jobs WHERE job_code = ANY($1::text[]) ORDER BY claimed_at`,
+        [[...flooded, other]],
+      );
+      return rows.every((row) => row.status === 'COMPLETED') ? rows.map((row) => row.job_code) : null;
+    }, 400);
+    // The flood jobs running when it arrived came first; it is claimed next.
+    expect(claimedInOrder.indexOf(other)).toBe(CONCURRENCY);
+  });
+});
