@@ -169,7 +169,11 @@ async function flood({ url, headers, body }, connections = CONNECTIONS) {
         agent: false,
         headers: { ...headers, 'content-length': data.length },
       });
+      let finished = false;
+      // A refused body is answered and then cut off while it is still being sent: counted once.
       const finish = (status) => {
+        if (finished) return;
+        finished = true;
         latencies.push(performance.now() - started);
         if (status) counts.statuses[status] = (counts.statuses[status] ?? 0) + 1;
         else counts.cutOff += 1;
@@ -195,12 +199,18 @@ async function flood({ url, headers, body }, connections = CONNECTIONS) {
   return { ...counts, p50: Math.round(latencies[Math.floor(latencies.length / 2)] ?? 0) };
 }
 
-/** A portrait-sized photo, as a kiosk sends one. */
+/** A portrait-sized photo of a figure the engine can measure, as a kiosk sends one. */
 async function photo() {
-  const png = await sharp({ create: { width: 360, height: 480, channels: 3, background: '#b08a70' } })
-    .jpeg()
-    .toBuffer();
-  return `data:image/jpeg;base64,${png.toString('base64')}`;
+  const [width, height] = [360, 480];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#eef0f2"/>
+    <ellipse cx="${width / 2}" cy="${height * 0.22}" rx="${width * 0.12}" ry="${height * 0.1}" fill="#e0b49a"/>
+    <rect x="${width * 0.3}" y="${height * 0.33}" width="${width * 0.4}" height="${height * 0.35}" fill="#4466aa"/>
+    <rect x="${width * 0.34}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+    <rect x="${width * 0.54}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+  </svg>`;
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 
 /** Megabytes of lists nested a few deep, as JSON text. */
@@ -287,6 +297,9 @@ async function bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99
     { query: MEASURE, variables: { i: await photo(), h: 170, d: deviceId } },
     1,
   );
+  const probe = await gql(url, MEASURE, { i: await photo(), h: 170, d: deviceId }, token);
+  if (!probe.measureBodyV2.success)
+    throw new Error(`the kiosk's measurement failed: ${JSON.stringify(probe)}`);
   const idle = await load('kiosk measurement, idle', measuring);
   const smoothing = { query: FACE_FILTER, variables: { m: await photo() } };
   const strangers = Array.from({ length: 30 }, (_, n) =>
