@@ -8,9 +8,14 @@
 // - one store flooding the fitting queue from ten kiosks while another store's fitting runs,
 //   against that fitting's time on an idle backend;
 // - a noisy neighbour: one client sending the largest allowed picture in a loop, with the
-//   health check's p99 measured meanwhile.
+//   health check's p99 measured meanwhile;
+// - attacks on the body limits (a comment naming a picture call, megabytes of unused variables,
+//   of layout, of measurements, of a fitting's texts), each with the health check's p99 beside
+//   the floor of the same run, and anonymous pictures from thirty addresses beside a kiosk's
+//   body measurement, compared with its idle figure.
 // Runs on the embedded database, then on a throwaway PostgreSQL cluster when one is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
+import http from 'node:http';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,7 +42,8 @@ function startBackend(env) {
   return startDevBackend({
     dataDir: tempDataDir('bench'),
     password,
-    env: { FITTING_JOB_MS: '1000', DATABASE_URL: '', ...env },
+    // Loopback is the one proxy, so the attack sections can play callers from many addresses.
+    env: { FITTING_JOB_MS: '1000', DATABASE_URL: '', TRUST_PROXY: '127.0.0.1', ...env },
   });
 }
 
@@ -133,6 +139,188 @@ async function settle(url, token) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return Math.round(performance.now() - started);
+}
+
+const RELEASE =
+  'query GetLatestRelease($platform: String!) { getLatestRelease(platform: $platform) { version } }';
+const STYLE =
+  'mutation($g: String!, $layout: String) { styleSuggestion(garmentImage: $g, layout: $layout) { success } }';
+const FITTING_TEXTS =
+  'mutation($items: [FittingItemInput!]!, $d: String!, $t: String, $s: String) { virtualFittingV5(items: $items, deviceId: $d, topStyle: $t, sizeGuide: $s) { success } }';
+const MEASURE =
+  'mutation($i: String!, $h: Int!, $d: String!) { measureBodyV2(imageUrl: $i, height: $h, deviceId: $d) { success processingTime } }';
+const HEALTH_GOAL_MS = 50;
+
+/**
+ * Sends one body of megabytes over and over from `connections` clients for the run's seconds,
+ * each on a new connection (a refused body ends its connection). autocannon keeps a copy of such
+ * a body per request and runs out of memory; this counts answers by status and cut-off sends.
+ */
+async function flood({ url, headers, body }, connections = CONNECTIONS) {
+  const data = Buffer.from(body);
+  const deadline = performance.now() + SECONDS * 1000;
+  const counts = { sent: 0, statuses: {}, cutOff: 0 };
+  const latencies = [];
+  const once = () =>
+    new Promise((resolve) => {
+      const started = performance.now();
+      const request = http.request(url, {
+        method: 'POST',
+        agent: false,
+        headers: { ...headers, 'content-length': data.length },
+      });
+      let finished = false;
+      // A refused body is answered and then cut off while it is still being sent: counted once.
+      const finish = (status) => {
+        if (finished) return;
+        finished = true;
+        latencies.push(performance.now() - started);
+        if (status) counts.statuses[status] = (counts.statuses[status] ?? 0) + 1;
+        else counts.cutOff += 1;
+        resolve();
+      };
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () => finish(response.statusCode));
+        response.on('error', () => finish(null));
+      });
+      request.on('error', () => finish(null));
+      request.end(data);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < deadline) {
+        counts.sent += 1;
+        await once();
+      }
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  return { ...counts, p50: Math.round(latencies[Math.floor(latencies.length / 2)] ?? 0) };
+}
+
+/** A portrait-sized photo of a figure the engine can measure, as a kiosk sends one. */
+async function photo() {
+  const [width, height] = [360, 480];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#eef0f2"/>
+    <ellipse cx="${width / 2}" cy="${height * 0.22}" rx="${width * 0.12}" ry="${height * 0.1}" fill="#e0b49a"/>
+    <rect x="${width * 0.3}" y="${height * 0.33}" width="${width * 0.4}" height="${height * 0.35}" fill="#4466aa"/>
+    <rect x="${width * 0.34}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+    <rect x="${width * 0.54}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
+  </svg>`;
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+}
+
+/** Megabytes of lists nested a few deep, as JSON text. */
+const nestedLists = (megabytes) =>
+  `[${Array(Math.round((megabytes * 1024 * 1024) / 8))
+    .fill('[[[1]]]')
+    .join(',')}]`;
+
+/**
+ * The attacks on the body limits and the picture pools, each run with the health check beside
+ * it; the health check's p99 must stay under 50 ms however the attack is answered.
+ */
+async function bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99) {
+  const kiosk = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const anonymous = { 'content-type': 'application/json' };
+  const health = { url: `${url}/healthz`, connections: 1 };
+  // Bodies are written as text: built as objects, megabytes of nested lists would cost this
+  // process more than the backend.
+  const post = (pathname, headers, body, connections = CONNECTIONS) => ({
+    url: `${url}${pathname}`,
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    connections,
+  });
+  const unused = 'x'.repeat(22 * 1024 * 1024);
+  const lists = nestedLists(20);
+  const attacks = [
+    [
+      'release check with a comment naming a picture call and 22 MB of unused variables',
+      post('/graphql', anonymous, {
+        query: `${RELEASE}\n# beautyFaceFilter`,
+        variables: { platform: 'WEB', pad: unused },
+      }),
+    ],
+    [
+      'style suggestion with a 20 MB layout of nested lists',
+      post('/graphql', kiosk, { query: STYLE, variables: { g: await photo(), layout: lists } }),
+    ],
+    [
+      'analysis with 20 MB of nested measurements, anonymous',
+      post(
+        '/api/v2/personal-color-styling/analyze',
+        anonymous,
+        `{"image":${JSON.stringify(await photo())},"measurements":{"height":170,"deep":${lists}}}`,
+      ),
+    ],
+    [
+      'fitting with an 11 MB top style and size guide',
+      post('/graphql', kiosk, {
+        query: FITTING_TEXTS,
+        variables: {
+          items,
+          d: deviceId,
+          t: unused.slice(0, 11 * 1024 * 1024),
+          s: unused.slice(0, 11 * 1024 * 1024),
+        },
+      }),
+    ],
+  ];
+  console.log(
+    `attacks on the body limits (${CONNECTIONS} connections each), with the health check alongside:`,
+  );
+  for (const [title, options] of attacks) {
+    const [attack, quiet] = await Promise.all([flood(options), load(`health during: ${title}`, health)]);
+    const answers = Object.entries(attack.statuses).map(([status, count]) => `${count} x ${status}`);
+    console.log(
+      `  ${title}: ${attack.sent} sent, answered ${answers.join(', ') || 'never'}, ${attack.cutOff} cut off, p50 ${attack.p50} ms`,
+    );
+    console.log(line('    health check meanwhile', quiet));
+    recordFigure({
+      figure: `${label}: health check p99 during ${title} (floor p99 ${floorP99} ms)`,
+      goal: `< ${HEALTH_GOAL_MS} ms`,
+      now: `${quiet.latency.p99} ms`,
+      met: quiet.latency.p99 < HEALTH_GOAL_MS,
+    });
+  }
+
+  // A kiosk measuring one body after another, alone and then beside thirty anonymous addresses
+  // each sending pictures within its own limits.
+  const measuring = post(
+    '/graphql',
+    kiosk,
+    { query: MEASURE, variables: { i: await photo(), h: 170, d: deviceId } },
+    1,
+  );
+  const probe = await gql(url, MEASURE, { i: await photo(), h: 170, d: deviceId }, token);
+  if (!probe.measureBodyV2.success)
+    throw new Error(`the kiosk's measurement failed: ${JSON.stringify(probe)}`);
+  const idle = await load('kiosk measurement, idle', measuring);
+  const smoothing = { query: FACE_FILTER, variables: { m: await photo() } };
+  const strangers = Array.from({ length: 30 }, (_, n) =>
+    load(
+      `anonymous pictures from 198.51.100.${n + 1}`,
+      post('/graphql', { ...anonymous, 'x-forwarded-for': `198.51.100.${n + 1}` }, smoothing, 2),
+      { allowNon2xx: true },
+    ),
+  );
+  const [busy, ...crowd] = await Promise.all([load('kiosk measurement, crowded', measuring), ...strangers]);
+  const anonymousServed = crowd.reduce((sum, result) => sum + result.requests.total, 0);
+  console.log(line('kiosk body measurement, idle', idle));
+  console.log(line('kiosk body measurement beside 30 anonymous picture senders', busy));
+  console.log(`  anonymous pictures answered meanwhile: ${anonymousServed}`);
+  const ratio = busy.latency.p50 / Math.max(1, idle.latency.p50);
+  recordFigure({
+    figure: `${label}: kiosk measureBodyV2 p50 beside 30 anonymous addresses / idle (${busy.latency.p50} / ${idle.latency.p50} ms)`,
+    goal: '≤ 2x',
+    now: `${ratio.toFixed(2)}x`,
+    met: ratio <= 2,
+  });
 }
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'none');
@@ -284,7 +472,7 @@ async function runAll(label, env, picture) {
   const backend = await startBackend(env);
   const { url } = backend;
   try {
-    const { token, items, jobCode, mediaUrl } = await prepare(url);
+    const { token, deviceId, items, jobCode, mediaUrl } = await prepare(url);
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
     const catalogue = {
       url: `${url}/graphql`,
@@ -339,6 +527,9 @@ async function runAll(label, env, picture) {
       `  picture sender: ${noisy.requests.total} pictures of ${(picture.length / 1024 / 1024).toFixed(1)} MB, p50 ${noisy.latency.p50} ms`,
     );
     console.log(line('  health check meanwhile', quiet, floor));
+
+    const floorP99 = (await load('health check floor', { ...health, connections: 1 })).latency.p99;
+    await bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99);
   } finally {
     await stopBackend(backend);
   }

@@ -472,6 +472,11 @@ describe('bodies that only a picture may make large', () => {
 
   it.each([
     ['a megabyte of measurements', { measurements: { height: 170, note: megabyte } }, 413],
+    [
+      'a megabyte of nested measurements',
+      { measurements: { height: 170, deep: Array(300_000).fill([1]) } },
+      413,
+    ],
     ['a measurement record with a field it does not have', { measurements: { height: 170, note: 'x' } }, 400],
     ['a measurement given as text', { measurements: { height: 'tall' } }, 400],
   ])('refuses an analysis with %s and stores nothing', async (_case, extra, status) => {
