@@ -264,6 +264,29 @@ describe('pictures', () => {
     );
   });
 
+  it('counts the card uploads of the kiosks behind one address each on its own', async () => {
+    const kiosks = [await h.kiosk(), await h.kiosk()];
+    const image = await pngDataUrl(20, 30);
+    const statuses: number[] = [];
+    // 62 uploads from one address: more than one caller may send in a minute, fewer than two.
+    for (let i = 0; i < 31; i += 1) {
+      for (const kiosk of kiosks) {
+        const response = await fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...from('203.0.113.10'),
+            Authorization: `Bearer ${kiosk.token}`,
+          },
+          body: JSON.stringify({ image }),
+        });
+        await response.arrayBuffer();
+        statuses.push(response.status);
+      }
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  });
+
   it("refuses another store's picture as a fitting input", async () => {
     const demo = await h.kiosk();
     const other = await h.kiosk('other@kalmora.test');
