@@ -493,6 +493,16 @@ describe('bodies that only a picture may make large', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('draws one body limit: a picture call just under it reaches the picture check', async () => {
+    // Between 25 000 000 bytes (where Yoga stopped on its own) and the 25 MiB the route allows.
+    const filler = 'A'.repeat(25_500_000);
+    const answer = await gqlFrom('10.9.8.6', BEAUTY_FACE_FILTER, {
+      modelImage: `data:image/png;base64,${filler}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data?.beautyFaceFilter.error.code).toBe('INVALID_IMAGE');
+  });
+
   it.each([
     ['a megabyte of measurements', { measurements: { height: 170, note: megabyte } }, 413],
     [
