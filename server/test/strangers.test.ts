@@ -544,9 +544,14 @@ describe('what an answer tells', () => {
     ['an SVG the parser cannot read', '/broken.svg', 'The photo is not a readable image'],
     ['a PNG cut short', '/truncated.png', 'The photo is not a readable image'],
     ['a host that drops the connection', '/dropped.png', 'Could not fetch image'],
+    [
+      'a host it may not read from',
+      'http://10.20.30.40:4000/media/x',
+      'Images from this host are not accepted',
+    ],
   ])('answers %s in its own words only', async (_case, file, message) => {
     const answer = await gqlFrom('10.9.9.1', BEAUTY_FACE_FILTER, {
-      modelImage: `http://${storageHost}${file}`,
+      modelImage: file.startsWith('/') ? `http://${storageHost}${file}` : file,
     });
     expect(answer.body.data?.beautyFaceFilter.error.message).toBe(message);
   });
