@@ -22,9 +22,7 @@ const SWITCH_ROUNDS = rounds('BENCH_SWITCH_ROUNDS', 40, 4);
 const password = benchPassword();
 
 /** A finished fitting of a catalogue model in a top, as the result screen receives it. */
-async function fittedJob(url) {
-  const token = await signIn(url, password);
-  const deviceId = await registerKiosk(url, token, 'result-bench-kiosk');
+async function fittedJob(url, { token, deviceId }) {
   const first = async (category) =>
     (
       await gql(
@@ -79,18 +77,23 @@ const { url } = backend;
 const server = await startDevServer(port, url);
 const browser = await launchChromium();
 try {
-  const job = await fittedJob(url);
+  // A finished fitting per "AI Recommend" round and one for the mode switch.
+  const token = await signIn(url, password);
+  const kiosk = { token, deviceId: await registerKiosk(url, token, 'result-bench-kiosk') };
+  const jobs = [];
+  for (let round = 0; round <= RECOMMEND_ROUNDS; round += 1) jobs.push(await fittedJob(url, kiosk));
+  const job = jobs.pop();
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const page = await openHarness(context, kioskOrigin, 'result');
 
-  const recommend = await page.evaluate(
-    ([fitted, rounds]) => window.resultBench.measureRecommend(fitted, rounds),
-    [job, RECOMMEND_ROUNDS],
-  );
+  const recommend = await page.evaluate((fitted) => window.resultBench.measureRecommend(fitted), jobs);
   console.log(
     `AI Recommend, tap to carousel   median ${recommend.wallMs.toFixed(1)} ms (${recommend.rounds} rounds)`,
   );
   console.log(`three requests at once, bare    median ${recommend.bareMs.toFixed(1)} ms`);
+  console.log(
+    `screens mounted again            ${recommend.remounts} (came up in the looks' mode with none shown)`,
+  );
   console.log(`slowest look sent alone         median ${recommend.slowestMs.toFixed(1)} ms`);
   console.log(
     `recommend / slowest look        ${(recommend.wallMs / recommend.slowestMs).toFixed(2)}x  (goal ≤ 1.15x)`,

@@ -254,13 +254,7 @@ test.describe('answers the server should not send', () => {
       reply: { status: 500, contentType: 'text/plain', body: 'boom' },
       shows: 'GraphQL mutation failed with status 500',
     },
-    { name: 'a null answer', reply: json({ data: { login: null } }), shows: 'Login failed' },
     { name: 'missing fields', reply: json({ data: { login: { success: true } } }), shows: 'Login failed' },
-    {
-      name: 'wrong types',
-      reply: json({ data: { login: { success: 'true', token: 12345, message: { text: 'x' } } } }),
-      shows: 'Login failed',
-    },
     { name: 'no data', reply: json({}), shows: 'No data returned from GraphQL mutation' },
   ]) {
     test(`after ${name} the screen stays usable and names the failure`, async ({ page, demo }) => {

@@ -111,8 +111,10 @@ test.describe('choosing what to try on', () => {
     const stored = await selection.storedSelections();
     expect(stored).toMatchObject({
       pose: null,
-      top: { closetId: 'KM-SW-001', size: 'L', subcategory: 'top' },
+      top: { closetId: 'KM-SW-001', subcategory: 'top' },
+      topSize: 'L',
     });
+    expect(stored?.top).not.toHaveProperty('size');
 
     await page.reload();
     await selection.expectShown();

@@ -1,7 +1,6 @@
 // `npm run kiosk`: a store's kiosk on this machine. The backend with the production build (as
-// `npm start`), then Chromium in kiosk mode on this machine's display, started again within
-// seconds whenever it dies. Stops everything on SIGINT or SIGTERM; exits when the server does,
-// so the service manager can start the whole kiosk again.
+// `npm start`), then Chromium in kiosk mode on this machine's display; each is started again
+// within seconds whenever it dies. Stops everything on SIGINT or SIGTERM.
 //
 // KIOSK_PROFILE_DIR: the browser's profile (default ~/.local/state/kalmora-kiosk/chromium).
 // KIOSK_CHROMIUM_ARGS: further browser arguments, separated by spaces.
@@ -45,31 +44,38 @@ const extraArgs = (env.KIOSK_CHROMIUM_ARGS ?? '').split(/\s+/).filter(Boolean);
 let browser = null;
 let stopping = false;
 
-const server = spawn(process.execPath, [path.join(import.meta.dirname, 'start.mjs')], {
-  stdio: 'inherit',
-  env,
+// The server runs in a process group of its own, so whatever it leaves when it dies (its
+// backend, a build) goes with it before it is started again. The browser stays meanwhile: the
+// kiosk shows its own blocking screen until RETRY CONNECTION finds the server back.
+const server = supervise({
+  name: 'The server',
+  log,
+  start: () => {
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'start.mjs')], {
+      stdio: 'inherit',
+      env,
+      detached: true,
+    });
+    child.once('exit', () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // nothing was left
+      }
+    });
+    return child;
+  },
 });
-const serverExited = new Promise((resolve) =>
-  server.once('exit', (code, signal) => resolve({ code, signal })),
-);
 
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   await browser?.stop();
-  if (server.exitCode === null && server.signalCode === null) {
-    server.kill('SIGTERM');
-    await serverExited;
-  }
+  await server.stop();
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
-void serverExited.then(({ code, signal }) => {
-  if (stopping) return;
-  log(`The server stopped (${signal ?? code}); closing the browser.`);
-  void stop(code || 1);
-});
 
 /** Waits until the kiosk's page is served: the build is done and the backend listens. */
 async function kioskServed() {
@@ -94,11 +100,15 @@ if (!stopping) {
     log,
     start: () => {
       prepareProfile(profileDir, kioskOrigin);
-      return spawn(chromium, kioskArgs({ url: plan.kioskUrl, profileDir, asRoot, debugPort, windowSize, extraArgs }), {
-        // Its own log is mostly noise about missing hardware; why it ended is logged above.
-        stdio: 'ignore',
-        env,
-      });
+      return spawn(
+        chromium,
+        kioskArgs({ url: plan.kioskUrl, profileDir, asRoot, debugPort, windowSize, extraArgs }),
+        {
+          // Its own log is mostly noise about missing hardware; why it ended is logged above.
+          stdio: 'ignore',
+          env,
+        },
+      );
     },
   });
 }

@@ -6,6 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { FittingScreen } from '@/app/fitting/FittingScreen';
+import { NetworkStatusProvider } from '@/app/layout/NetworkStatusProvider';
 import { ResultScreen } from '@/app/result/ResultScreen';
 import { graphqlEndpoint } from '@/config';
 import { runVirtualFitting } from '@/services/fitting/submission';
@@ -24,6 +25,8 @@ interface Setup {
 const slot = document.getElementById('slot') as HTMLDivElement;
 let root = createRoot(slot);
 
+// A visit that shows no result by then has failed; the run says so instead of waiting for ever.
+const VISIT_LIMIT_MS = 60_000;
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // The moment the kiosk's own status question came back "COMPLETED", and how many it asked.
@@ -82,17 +85,25 @@ async function handoffOnce(
   completedAt = null;
   replacedAt = null;
   history.replaceState(null, '', '/fitting');
+  // The screens read the server's reachability as the kiosk's frame provides it.
   root.render(
     <BrowserRouter>
-      <Routes>
-        <Route path="/fitting" element={<FittingScreen />} />
-        <Route path="/result" element={<ResultScreen />} />
-        <Route path="*" element={null} />
-      </Routes>
+      <NetworkStatusProvider>
+        <Routes>
+          <Route path="/fitting" element={<FittingScreen />} />
+          <Route path="/result" element={<ResultScreen />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </NetworkStatusProvider>
     </BrowserRouter>,
   );
+  const gaveUpAt = performance.now() + VISIT_LIMIT_MS;
   for (;;) {
     await nextFrame();
+    if (performance.now() > gaveUpAt)
+      throw new Error(
+        `no result picture after ${VISIT_LIMIT_MS} ms; the screen shows: ${slot.innerText.replace(/\s+/g, ' ').slice(0, 200)}`,
+      );
     const picture = shownPicture();
     if (picture && completedAt !== null && replacedAt !== null) {
       const now = performance.now();

@@ -1,6 +1,7 @@
 // `npm run kiosk` as a store runs it, on an Xvfb screen the size of the kiosk's: the launcher
 // shows standby full screen, the camera is allowed for the kiosk's origin only, a browser killed
-// with SIGKILL is back at standby within ten seconds, and stopping it leaves nothing running.
+// with SIGKILL is back at standby within ten seconds, a server that dies is started again under
+// the same browser, and stopping the launcher leaves nothing running.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -29,18 +30,27 @@ async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
   return { display, server };
 }
 
-/** Processes whose command line names `mark`. */
-function processesNaming(mark: string): number[] {
+/** Processes whose command line (or, with `inEnvironment`, environment) names `mark`. */
+function processesNaming(mark: string, { inEnvironment = true } = {}): number[] {
   const found: number[] = [];
   for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
     try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(mark)) found.push(Number(entry));
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      const environ = inEnvironment ? readFileSync(`/proc/${entry}/environ`, 'utf8') : '';
+      if (cmdline.includes(mark) || environ.includes(mark)) found.push(Number(entry));
     } catch {
-      // ended meanwhile
+      // ended meanwhile, or not ours to read
     }
   }
   return found;
+}
+
+/** The backend of this kiosk: the one process running the server's entry on its data folder. */
+function backendPid(): number | undefined {
+  return processesNaming(path.join(WORK, 'data')).find((pid) =>
+    readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('src/main.ts'),
+  );
 }
 
 const exited = (child: ChildProcess) =>
@@ -70,7 +80,7 @@ async function kioskPage(): Promise<{ browser: Browser; page: Page }> {
 
 const standby = (page: Page) => page.locator('main[data-screen="standby"]');
 
-test('npm run kiosk shows standby full screen and brings the browser back after a SIGKILL', async () => {
+test('npm run kiosk shows standby full screen and brings the browser and the server back when they die', async () => {
   rmSync(WORK, { recursive: true, force: true });
   mkdirSync(WORK, { recursive: true });
   const xvfb = await startXvfb();
@@ -161,6 +171,22 @@ test('npm run kiosk shows standby full screen and brings the browser back after 
         .pages()
         .filter((candidate) => candidate.url() !== 'about:blank'),
     ).toHaveLength(1);
+
+    // The server dies: it is started again, and the browser stays where it is.
+    const linesBeforeServer = log.length;
+    const backend = backendPid();
+    expect(backend).toBeDefined();
+    process.kill(backend!, 'SIGKILL');
+    await expect
+      .poll(() => log.slice(linesBeforeServer).find((line) => line.startsWith('[kiosk] The server (pid ')))
+      .toMatch(/exited with code 1; starting it again in 1 s$/);
+    await expect.poll(() => backendPid() ?? backend, { timeout: 60_000 }).not.toBe(backend);
+    await expect(async () => expect((await fetch(`${KIOSK}healthz`)).ok).toBe(true)).toPass({
+      timeout: 60_000,
+    });
+    expect(processesNaming(PROFILE, { inEnvironment: false })).toContain(secondPid);
+    await standby(page).click();
+    await expect(page).toHaveURL(/\/login$/);
     await browser.close();
   } finally {
     if (kiosk.pid && kiosk.exitCode === null) process.kill(-kiosk.pid, 'SIGTERM');

@@ -29,8 +29,9 @@ describe.runIf(Boolean(databaseUrl))('backends sharing one database', () => {
   });
 
   async function start(extra: Partial<ServerConfig> = {}) {
+    const defaults = loadConfig({});
     const config: ServerConfig = {
-      ...loadConfig({}),
+      ...defaults,
       port: 0,
       host: '127.0.0.1',
       dataDir,
@@ -39,6 +40,8 @@ describe.runIf(Boolean(databaseUrl))('backends sharing one database', () => {
       logLevel: 'silent',
       fittingJobMs: 600,
       jobPollMs: 100,
+      // One kiosk queues twenty jobs at once here, more than a kiosk's rate allows.
+      throttle: { ...defaults.throttle, fittingsPerKioskMinute: 1000 },
       ...extra,
     };
     const server = await createServer(config);

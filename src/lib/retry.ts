@@ -2,7 +2,7 @@
 // retry that runs a call until it succeeds, its waits run out, or the caller
 // cancels. A cancellation is always an `AbortError`, however it arrived.
 
-export const ABORT_MESSAGE = 'The operation was aborted.';
+const ABORT_MESSAGE = 'The operation was aborted.';
 
 export function abortError(): DOMException {
   return new DOMException(ABORT_MESSAGE, 'AbortError');

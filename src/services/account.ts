@@ -135,16 +135,16 @@ export const UNREGISTER_DEVICE = graphql(`
 export type Profile = NonNullable<GetMyInfoQuery['getMyInfo']>;
 export type Preset = Profile['presets'][number];
 export type ServerDevice = DeviceFieldsFragment;
-export type OperationAnswer = UnregisterDeviceMutation['unregisterDevice'];
-export type LoginAnswer = LoginMutation['login'];
 export type DeviceAnswer = ResolveOrRegisterDeviceMutation['resolveOrRegisterDevice'];
-export type CreateSessionAnswer = CreateAuthSessionMutation['createAuthSession'];
-export type SessionStatusAnswer = GetAuthSessionStatusQuery['getAuthSessionStatus'];
 
 // ---------------------------------------------------------------------------
 // Operations
 
-export async function sendLogin(email: string, password: string, signal?: AbortSignal): Promise<LoginAnswer> {
+export async function sendLogin(
+  email: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<LoginMutation['login']> {
   const data = await GraphQLClient.mutate(LOGIN, { email, password }, null, signal);
   return data.login;
 }
@@ -176,7 +176,9 @@ export async function assignDevicePreset(
   return data.assignDevicePreset;
 }
 
-export async function createAuthSession(signal?: AbortSignal): Promise<CreateSessionAnswer> {
+export async function createAuthSession(
+  signal?: AbortSignal,
+): Promise<CreateAuthSessionMutation['createAuthSession']> {
   const data = await GraphQLClient.mutate(CREATE_AUTH_SESSION, {}, null, signal);
   return data.createAuthSession;
 }
@@ -185,7 +187,7 @@ export async function getAuthSessionStatus(
   id: string,
   pollSecret: string | null,
   signal?: AbortSignal,
-): Promise<SessionStatusAnswer> {
+): Promise<GetAuthSessionStatusQuery['getAuthSessionStatus']> {
   const data = await GraphQLClient.query(GET_AUTH_SESSION_STATUS, { id, pollSecret }, null, signal);
   return data.getAuthSessionStatus;
 }
@@ -194,7 +196,7 @@ export async function unregisterDevice(
   token: string,
   deviceId: string,
   signal?: AbortSignal,
-): Promise<OperationAnswer> {
+): Promise<UnregisterDeviceMutation['unregisterDevice']> {
   const data = await GraphQLClient.mutate(UNREGISTER_DEVICE, { deviceId }, token, signal);
   return data.unregisterDevice;
 }

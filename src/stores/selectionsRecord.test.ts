@@ -10,7 +10,8 @@ import {
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 const SIDE_PHOTO = { url: 'data:image/jpeg;base64,c2lkZQ==' };
-const TOP = { url: 'https://cdn.example.com/closet/top-1.png', closetId: 'top-1', size: 'M' };
+const TOP = { url: 'https://cdn.example.com/closet/top-1.png', closetId: 'top-1' };
+const BOTTOM = { url: 'https://cdn.example.com/closet/bottom-1.png', closetId: 'bottom-1' };
 const BAG = 'https://cdn.example.com/closet/bag.png';
 
 const storedRecord = () => JSON.parse(localStorage.getItem(SELECTIONS_STORAGE_KEY)!);
@@ -176,6 +177,45 @@ describe('readSelections', () => {
     localStorage.setItem(SELECTIONS_STORAGE_KEY, 'not json at all');
     await persistSelections({ top: TOP, gender: 'female', height: 158 });
     expect(readSelections()).toMatchObject({ top: TOP, gender: 'female', height: 158 });
+  });
+
+  it('keeps the sizes in their own fields through a write and a read', async () => {
+    await persistSelections({ top: TOP, bottom: BOTTOM, topSize: 'L', bottomSize: '2XL' });
+    expect(storedRecord()).toMatchObject({ top: TOP, topSize: 'L', bottomSize: '2XL' });
+    expect(readSelections()).toMatchObject({ top: TOP, bottom: BOTTOM, topSize: 'L', bottomSize: '2XL' });
+  });
+
+  it.each([
+    [
+      'garments that carry their sizes give them up to the size fields',
+      { top: { ...TOP, size: 'L' }, bottom: { ...BOTTOM, size: 'XL' } },
+      { top: TOP, bottom: BOTTOM, topSize: 'L', bottomSize: 'XL' },
+    ],
+    [
+      'a size field of its own wins over a size left on the garment',
+      { top: { ...TOP, size: 'L' }, topSize: 'S' },
+      { top: TOP, bottom: null, topSize: 'S', bottomSize: undefined },
+    ],
+    [
+      'an empty size on the garment is no size',
+      { top: { ...TOP, size: '' } },
+      { top: TOP, bottom: null, topSize: undefined, bottomSize: undefined },
+    ],
+    [
+      'a garment given as an address has no size to give',
+      { top: TOP.url },
+      { top: TOP.url, bottom: null, topSize: undefined, bottomSize: undefined },
+    ],
+  ])('an older record loads: %s', (_case, stored, expected) => {
+    localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify(stored));
+    const record = readSelections();
+    expect({
+      top: record?.top,
+      bottom: record?.bottom,
+      topSize: record?.topSize,
+      bottomSize: record?.bottomSize,
+    }).toEqual(expected);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('gives nothing when no record was written', () => {

@@ -23,6 +23,9 @@ export interface CapturedImages {
 }
 
 export interface SelectionsRecord extends CapturedImages {
+  /** The size chosen for the top and for the bottom; written by the selection screen only. */
+  topSize?: string;
+  bottomSize?: string;
   measurements: MeasurementRecord | null;
   rawResults: string | null;
   sideRawResults: string | null;
@@ -44,6 +47,8 @@ const RECORD_FIELDS: readonly string[] = [
   'sideRawResults',
   'gender',
   'height',
+  'topSize',
+  'bottomSize',
 ];
 
 function isImageRef(value: unknown): value is ImageRef {
@@ -87,6 +92,8 @@ export function keyValueSelections(input: SelectionsInput): SelectionsRecord {
   };
   if (input.gender !== undefined) record.gender = input.gender;
   if (input.height !== undefined) record.height = input.height;
+  if (input.topSize !== undefined) record.topSize = input.topSize;
+  if (input.bottomSize !== undefined) record.bottomSize = input.bottomSize;
   return record;
 }
 
@@ -198,6 +205,8 @@ export function readSelections(): SelectionsRecord | null {
   };
   if (parsed.gender === 'female' || parsed.gender === 'male') record.gender = parsed.gender;
   if (typeof parsed.height === 'number' && Number.isFinite(parsed.height)) record.height = parsed.height;
+  if (typeof parsed.topSize === 'string') record.topSize = parsed.topSize;
+  if (typeof parsed.bottomSize === 'string') record.bottomSize = parsed.bottomSize;
   const ignored = Object.keys(parsed).filter((field) => {
     const stored = parsed[field];
     if (stored === null || stored === undefined) return false;
@@ -207,7 +216,27 @@ export function readSelections(): SelectionsRecord | null {
   });
   if (ignored.length > 0)
     logger.warn(TAG, `Ignoring mistyped fields of stored selections: ${ignored.join(', ')}.`);
-  return record;
+  return withSizesApart(record);
+}
+
+/**
+ * Records written before the sizes had fields of their own carried each
+ * garment's size on the garment: it moves to `topSize` / `bottomSize`, and
+ * the garment is kept without it.
+ */
+function withSizesApart(record: SelectionsRecord): SelectionsRecord {
+  const moved = { ...record };
+  for (const [slot, field] of [
+    ['top', 'topSize'],
+    ['bottom', 'bottomSize'],
+  ] as const) {
+    const garment = moved[slot];
+    if (garment === null || typeof garment === 'string' || !('size' in garment)) continue;
+    const { size, ...rest } = garment;
+    moved[slot] = rest;
+    if (moved[field] === undefined && typeof size === 'string' && size !== '') moved[field] = size;
+  }
+  return moved;
 }
 
 /** The captured photos of the last visit, or null when there are none or they cannot be read. */

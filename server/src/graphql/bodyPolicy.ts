@@ -5,13 +5,8 @@
 // kiosk sends the document before its variables), and once the body is read, whether its
 // variables keep to this.
 import { GraphQLError, Kind, parse, type OperationDefinitionNode, type ValueNode } from 'graphql';
+import { MAX_TEXT_LENGTH } from '../services/text.ts';
 import { MAX_TOKENS, PICTURE_ARGUMENTS } from './limits.ts';
-
-/**
- * The longest free text a request may hold outside a picture: a style layout, a size guide, an
- * identifier or a trace outcome of the kiosk is a few hundred characters.
- */
-export const MAX_TEXT_LENGTH = 4096;
 
 export interface Refusal {
   status: number;

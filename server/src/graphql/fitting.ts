@@ -9,6 +9,7 @@ import { closetPhotoView, readPage } from './catalog.ts';
 import { iso, requireActiveAccount, type GraphQLContext } from './context.ts';
 import type {
   FittingTimelineEventInput,
+  JobFitting,
   MutationVirtualFittingV5Args,
   QueryGetAllJobFittingsArgs,
   Resolvers,
@@ -42,8 +43,8 @@ async function listJobs(context: GraphQLContext, args: QueryGetAllJobFittingsArg
   };
 }
 
-/** A listed job as its resolvers hand it on; its timeline is read only when asked for. */
-export type JobFittingView = ReturnType<typeof jobView>;
+/** A listed job as its resolvers hand it on: the schema's job without its timeline, read only when asked for. */
+export type JobFittingView = Omit<JobFitting, 'timeline'>;
 
 function jobView(
   job: JobRow,
@@ -51,7 +52,7 @@ function jobView(
   catalogue: Map<string, CatalogRow>,
   origin: string,
   highQuality: boolean,
-) {
+): JobFittingView {
   return {
     id: job.id,
     jobCode: job.job_code,

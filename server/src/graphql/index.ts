@@ -20,13 +20,13 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App, RequestFacts } from '../app.ts';
 import { InputError } from '../services/inputError.ts';
-import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
+import { MAX_TEXT_LENGTH, TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { accountResolvers } from './account.ts';
 import { catalogResolvers } from './catalog.ts';
 import { createContext, type GraphQLContext } from './context.ts';
 import { fittingResolvers } from './fitting.ts';
 import { imagingResolvers } from './imaging.ts';
-import { checkRequestBody, MAX_TEXT_LENGTH, mayCarryPictures } from './bodyPolicy.ts';
+import { checkRequestBody, mayCarryPictures } from './bodyPolicy.ts';
 import { limitPlugins } from './limits.ts';
 
 const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema.graphql');
@@ -118,6 +118,8 @@ function createYogaServer(app: App) {
     schema,
     context: ({ facts }) => createContext(app, facts),
     graphqlEndpoint: '/graphql',
+    // The HTTP route reads and limits the body; Yoga's own check must not draw a second line.
+    maxRequestBodySize: app.config.bodyLimitBytes,
     landingPage: false,
     graphiql: false,
     cors: false,

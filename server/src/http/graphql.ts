@@ -3,15 +3,9 @@
 // it is read whole; once read, the GraphQL side checks that only its pictures are large.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App, RequestFacts } from '../app.ts';
+import { MAX_TEXT_BYTES, MAX_TEXT_LENGTH } from '../services/text.ts';
 import { bearerToken } from './bearer.ts';
-
-class BodyTooLarge extends Error {
-  readonly statusCode = 413;
-  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
-  constructor() {
-    super('Request body is too large');
-  }
-}
+import { streamJsonBody } from './jsonBody.ts';
 
 class RefusedBody extends Error {
   readonly statusCode: number;
@@ -20,13 +14,6 @@ class RefusedBody extends Error {
     super(refusal.message);
     this.statusCode = refusal.status;
     this.code = refusal.code;
-  }
-}
-
-class InvalidJson extends Error {
-  readonly statusCode = 400;
-  constructor() {
-    super('POST body sent invalid JSON.');
   }
 }
 
@@ -57,55 +44,29 @@ export async function graphqlRoutes(fastify: FastifyInstance, { app, endpoint }:
   fastify.addContentTypeParser(
     ['application/json', 'application/graphql-response+json'],
     { bodyLimit: large },
-    (request: FastifyRequest, payload, done) => {
-      const declared = Number(request.headers['content-length']);
-      if (declared > large) return done(new BodyTooLarge(), undefined);
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let limit = small;
-      let decided = false;
-      let stopped = false;
-      const stop = (error: Error | null, body?: unknown) => {
-        if (stopped) return;
-        stopped = true;
-        payload.off('data', onData);
-        payload.off('end', onEnd);
-        payload.off('error', onError);
-        payload.off('close', onClose);
-        done(error, body);
-      };
-      const onData = (chunk: Buffer) => {
-        size += chunk.length;
-        chunks.push(chunk);
-        if (!decided && size >= small) {
-          decided = true;
-          // The kiosk sends the document before its variables, so its start names the field.
-          if (endpoint.mayCarryPictures(Buffer.concat(chunks).toString('utf8', 0, small))) limit = large;
-        }
-        if (size > limit) stop(new BodyTooLarge());
-      };
-      // Parsed here, so Yoga is handed the document as an object (as it is under Fastify's own
-      // parser) and never walks a body of many megabytes as text.
-      const onEnd = () => {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        } catch {
-          return stop(new InvalidJson());
-        }
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return stop(new InvalidJson());
-        const refusal = endpoint.checkBody(parsed as Record<string, unknown>, size);
-        if (refusal) return stop(new RefusedBody(refusal));
-        stop(null, parsed);
-      };
-      const onError = (error: Error) => stop(error);
-      // A client that hangs up mid-body ends the stream without an end.
-      const onClose = () => stop(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
-      payload.on('data', onData);
-      payload.on('end', onEnd);
-      payload.on('error', onError);
-      payload.on('close', onClose);
-    },
+    // Parsed here, so Yoga is handed the document as an object (as it is under Fastify's own
+    // parser) and never walks a body of many megabytes as text.
+    streamJsonBody(
+      {
+        small,
+        large,
+        mayBeLarge: endpoint.mayCarryPictures,
+        invalid: 'POST body sent invalid JSON.',
+        // Inside the variables: the document itself may be as long as the small limit.
+        textDepth: 2,
+        maxText: MAX_TEXT_BYTES,
+        longText: () =>
+          new RefusedBody({
+            status: 400,
+            message: `A variable holds a text longer than ${MAX_TEXT_LENGTH} characters`,
+            code: 'BAD_USER_INPUT',
+          }),
+      },
+      (parsed, size) => {
+        const refusal = endpoint.checkBody(parsed, size);
+        return refusal ? new RefusedBody(refusal) : null;
+      },
+    ),
   );
 
   fastify.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {

@@ -12,9 +12,10 @@ import { InputError } from '../services/inputError.ts';
 import { mediaIdFromUrl } from '../services/media.ts';
 import { analyzePhoto, findAnalysis, saveCardPicture } from '../services/personalColor.ts';
 import { sha256 } from '../services/secrets.ts';
-import { TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
+import { MAX_TEXT_BYTES, TEXT_FAULT_MESSAGE, textFault } from '../services/text.ts';
 import { bearerToken } from './bearer.ts';
 import { HttpError, PICTURE_HEADERS } from './errors.ts';
+import { BodyTooLarge, streamJsonBody } from './jsonBody.ts';
 
 export const PERSONAL_COLOR_PREFIX = '/api/v2/personal-color-styling';
 
@@ -144,26 +145,26 @@ export async function personalColorRoutes(plain: FastifyInstance, { app }: { app
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: app.config.bodyLimitBytes },
-    (_request, text, done) => {
-      let parsed: unknown;
-      const small = app.config.smallBodyLimitBytes;
-      try {
-        parsed = JSON.parse(text as string);
-      } catch {
-        return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
-      }
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-        return done(new HttpError(400, 'Request body must be a JSON object'), undefined);
-      // Only the picture may be large; everything beside it keeps to the small limit.
-      const image = (parsed as { image?: unknown }).image;
-      const pictureLength = typeof image === 'string' ? image.length : 0;
-      if ((text as string).length - pictureLength > small)
-        return done(new HttpError(413, 'Request body is too large'), undefined);
-      const fault = textFault(parsed);
-      if (fault) return done(new HttpError(400, TEXT_FAULT_MESSAGE[fault]), undefined);
-      done(null, parsed);
-    },
+    { bodyLimit: app.config.bodyLimitBytes },
+    streamJsonBody(
+      {
+        small: app.config.smallBodyLimitBytes,
+        large: app.config.bodyLimitBytes,
+        mayBeLarge: () => true,
+        textDepth: 1,
+        maxText: MAX_TEXT_BYTES,
+        // Beside the picture, a long text makes the body larger than it may be.
+        longText: () => new BodyTooLarge(),
+      },
+      (parsed, size) => {
+        // Only the picture may be large; everything beside it keeps to the small limit.
+        const image = parsed.image;
+        if (size - (typeof image === 'string' ? image.length : 0) > app.config.smallBodyLimitBytes)
+          return new BodyTooLarge();
+        const fault = textFault(parsed);
+        return fault ? new HttpError(400, TEXT_FAULT_MESSAGE[fault]) : null;
+      },
+    ),
   );
 
   fastify.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {

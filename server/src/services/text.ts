@@ -1,6 +1,15 @@
 // Rules for texts that reach the database: PostgreSQL cannot store some of them at all, and
 // refuses values nested past its stack. Checked before anything else uses a request.
 
+/**
+ * The longest free text a request may hold outside a picture: a style layout, a size guide, an
+ * identifier or a trace outcome of the kiosk is a few hundred characters.
+ */
+export const MAX_TEXT_LENGTH = 4096;
+
+/** The most bytes such a text can take in JSON: six for each character written as an escape. */
+export const MAX_TEXT_BYTES = 6 * MAX_TEXT_LENGTH;
+
 /** How deeply a value may nest objects and lists; the kiosk's own values nest a few levels. */
 export const MAX_NESTING = 64;
 

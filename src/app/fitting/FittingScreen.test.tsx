@@ -169,7 +169,7 @@ describe('entering the fitting screen', () => {
       server.callsOf('AppendFittingTimelineEvents').every((call) => call.variables.jobCode === jobCode),
     ).toBe(true);
     const session = useFittingSessionStore.getState();
-    expect(session).toMatchObject({ resultImage: RESULT_URL, resultId: jobCode });
+    expect(session.resultImage).toBe(RESULT_URL);
     expect(session.fittingDurations).toEqual([12_000, 3000]);
   });
 

@@ -117,7 +117,6 @@ export function useFittingRequest(): FittingRequestState {
       send({ type: 'result', key, resultId });
       const session = useFittingSessionStore.getState();
       session.setResultImage(resultImageUrl);
-      session.setResultId(resultId);
       session.setStyleSuggestionUrl(null);
       session.setStyleSuggestionUrls([]);
       if (resultId) recordAndSend(resultId, 'RESULT_IMAGE_PRELOAD_STARTED');
@@ -208,7 +207,6 @@ export function useFittingRequest(): FittingRequestState {
       simulation.reset();
       const session = useFittingSessionStore.getState();
       session.setResultImage(null);
-      session.setResultId(null);
       usePersonalColorStore.getState().setPersonalColorCardUrl(null);
       startedAt.current ??= Date.now();
       const analysisTime = analysisTimeOf(session.rawResults, '[useFittingRequest]');

@@ -31,14 +31,14 @@ describe('opening home', () => {
     useFittingSessionStore.setState({
       frontUserImage: 'data:image/jpeg;base64,OLD',
       selectedTop: 'top.png',
-      resultId: 'job-1',
+      resultImage: '/media/job-1.png',
       fittingDurations: [9000, 11000],
     });
     render(<HomeScreen />);
     expect(useFittingSessionStore.getState()).toMatchObject({
       frontUserImage: null,
       selectedTop: null,
-      resultId: null,
+      resultImage: null,
       fittingDurations: [9000, 11000],
     });
   });

@@ -40,6 +40,17 @@ describe('endVisit', () => {
     expect(await readImageEntry()).toBeUndefined();
   });
 
+  it('removes the records last, so that a screen writing back what it sees emptied leaves nothing', async () => {
+    await startVisit();
+    // As the selection screen writes every change of the session.
+    const stop = useFittingSessionStore.subscribe((state) =>
+      localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify({ top: state.selectedTop })),
+    );
+    endVisit();
+    stop();
+    expect(localStorage.getItem(SELECTIONS_STORAGE_KEY)).toBeNull();
+  });
+
   it('cancels what the visit started, and the next visit starts uncancelled', () => {
     const first = visitSignal();
     endVisit();

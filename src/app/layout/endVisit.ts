@@ -23,12 +23,12 @@ export function endVisit(): void {
   visit = new AbortController();
   ended.abort();
   // The caches derived from the shopper first, so that nothing reset after
-  // them can be recomputed from a visit half gone.
+  // them can be recomputed from a visit half gone; the records kept for a
+  // reload last, so that what a screen still shown writes back on seeing the
+  // session emptied goes with them.
   useMeasureStore.getState().clearCache();
   usePersonalColorStore.getState().reset();
   useFittingSessionStore.getState().resetAll();
-  // The records go last: a selection screen still shown (Select Again) writes
-  // every change of the session into them, the reset just made included.
   removeSelections();
   void clearCapturedImages();
 }

@@ -72,12 +72,11 @@ beforeEach(() => {
 });
 
 describe('entering the result screen', () => {
-  it('shows a result already in the session at once, without a lookup, and takes the id', () => {
-    useFittingSessionStore.setState({ resultImage: '/media/fresh.jpg', resultId: 'OLD', selectedTop: TOP });
+  it('shows a result already in the session at once, without a lookup', () => {
+    useFittingSessionStore.setState({ resultImage: '/media/fresh.jpg', selectedTop: TOP });
     open('/result?resultId=JOB1&t=5');
     expect(stageImage().getAttribute('src')).toBe('/media/fresh.jpg');
     expect(mocks.loadFittingResult).not.toHaveBeenCalled();
-    expect(useFittingSessionStore.getState().resultId).toBe('JOB1');
   });
 
   it('opened cold, fills only the empty session fields from the stored result', async () => {
@@ -91,11 +90,14 @@ describe('entering the result screen', () => {
       resultImage: '/media/result.jpg',
       userImage: 'data:image/jpeg;base64,HERE',
       selectedTop: TOP,
-      selectedBottom: STORED.selectedBottom,
+      // The garment without its size, which has its own field.
+      selectedBottom: { url: '/media/server-bottom.png', recommendedSize: null },
+      selectedBottomSize: 'S',
       styleSuggestionUrl: '/media/look-saved.jpg',
       styleSuggestionUrls: ['/media/look-saved.jpg'],
       measurements: { height: 172 },
     });
+    expect(session.selectedBottom).not.toHaveProperty('size');
     expect(usePersonalColorStore.getState().personalColorCardUrl).toBe('/media/card.png');
     expect(mocks.loadFittingResult.mock.calls[0][0]).toBe('JOB1');
     expect(stageImage().getAttribute('src')).toBe('/media/result.jpg');
@@ -288,7 +290,6 @@ describe('leaving the result', () => {
     expect(mocks.navigate).toHaveBeenLastCalledWith('push', '/selection');
     expect(useFittingSessionStore.getState()).toMatchObject({
       resultImage: null,
-      resultId: null,
       videoUrl: null,
       styleSuggestionUrl: null,
       styleSuggestionUrls: [],
@@ -306,7 +307,6 @@ describe('leaving the result', () => {
       userImage: null,
       selectedTop: null,
       resultImage: null,
-      resultId: null,
       styleSuggestionUrl: null,
       styleSuggestionUrls: [],
     });

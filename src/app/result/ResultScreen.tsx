@@ -116,7 +116,6 @@ export function ResultScreen() {
     scope.leave();
     const store = useFittingSessionStore.getState();
     store.setResultImage(null);
-    store.setResultId(null);
     store.setVideoUrl(null);
     store.setStyleSuggestionUrl(null);
     store.setStyleSuggestionUrls([]);

@@ -66,7 +66,6 @@ beforeEach(() => {
     userImage: 'data:image/jpeg;base64,ME',
     selectedTop: TOP,
     resultImage: '/media/result.jpg',
-    resultId: 'JOB1',
   });
   useAuthStore.setState({ token: 'token-1', credentialsRestored: true });
   useLanguageStore.setState({ language: 'en' });

@@ -4,6 +4,7 @@
 // whatever the session does not hold yet.
 import { useEffect, useState } from 'react';
 import type { VisitScope } from '@/app/layout/useVisitScope';
+import { withoutSize } from '@/lib/imageRef';
 import { logger } from '@/lib/logger';
 import { isAbortError } from '@/lib/retry';
 import type { StoredFittingResult } from '@/services/fitting/records';
@@ -37,11 +38,11 @@ export function applyStoredResult(record: StoredFittingResult & { resultImageUrl
   // A garment comes with the size the job was made in: the session's size of
   // an empty slot is only what an earlier visit left there.
   if (!session.selectedTop && record.selectedTop) {
-    session.setSelectedTop(record.selectedTop);
+    session.setSelectedTop(withoutSize(record.selectedTop));
     if (record.selectedTop.size) session.setSelectedTopSize(record.selectedTop.size);
   }
   if (!session.selectedBottom && record.selectedBottom) {
-    session.setSelectedBottom(record.selectedBottom);
+    session.setSelectedBottom(withoutSize(record.selectedBottom));
     if (record.selectedBottom.size) session.setSelectedBottomSize(record.selectedBottom.size);
   }
   if (selectedItemList(session.selectedItem).length === 0 && record.selectedItem.length > 0)
@@ -69,11 +70,7 @@ export interface ResultEntry {
  * `onVideo` is told when a looked-up result carries a video. Once the screen
  * is being left (its `scope` fired) nothing is written back: the session was just cleared.
  */
-export function useResultEntry(
-  resultId: string | null,
-  onVideo: () => void,
-  scope: VisitScope,
-): ResultEntry {
+export function useResultEntry(resultId: string | null, onVideo: () => void, scope: VisitScope): ResultEntry {
   const resultImage = useFittingSessionStore((s) => s.resultImage);
   // After a reload the token comes back from the credential store a moment
   // after the first render; asking before would fail with AUTH_REQUIRED.
@@ -83,7 +80,6 @@ export function useResultEntry(
   useEffect(() => {
     if (!resultId || scope.signal.aborted) return;
     const session = useFittingSessionStore.getState();
-    session.setResultId(resultId);
     if (session.resultImage || !credentialsRestored) return;
 
     const controller = new AbortController();

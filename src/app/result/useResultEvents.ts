@@ -6,13 +6,13 @@ import { useAuthStore } from '@/stores/auth';
 import { useFittingSessionStore } from '@/stores/fittingSession';
 import type { ResultEventName } from './previewModes';
 
-export function useResultEvents(resultIdParam: string | null) {
+/** `resultId` is the address's: the one place the shown result's id is kept. */
+export function useResultEvents(resultId: string | null) {
   const reported = useRef(new Set<string>());
   return useCallback(
     (name: ResultEventName, outcome: string) => {
-      const session = useFittingSessionStore.getState();
-      const resultId = resultIdParam ?? session.resultId;
       if (!resultId) return;
+      const session = useFittingSessionStore.getState();
       const key = `${name}:${resultId}`;
       if (reported.current.has(key)) return;
       reported.current.add(key);
@@ -25,6 +25,6 @@ export function useResultEvents(resultIdParam: string | null) {
       }
       appendTimelineEvents(resultId, [event], { token: useAuthStore.getState().token });
     },
-    [resultIdParam],
+    [resultId],
   );
 }

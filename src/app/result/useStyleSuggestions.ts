@@ -2,6 +2,7 @@
 // carousel over them, closing and regenerating, and keeping the current look
 // in the session and in the address, so a screen that links back lands on it.
 import { useEffect, useRef, useState } from 'react';
+import { visitSignal } from '@/app/layout/endVisit';
 import type { VisitScope } from '@/app/layout/useVisitScope';
 import { navigate } from '@/app/navigation';
 import { routeAddress, type RouteParams, type RouteQuery } from '@/app/routeTable';
@@ -117,8 +118,8 @@ export function useStyleSuggestions({
     }
     inFlight.current = true;
     setGenerating(true);
-    const sessionKey = latestParams.current.resultId ?? session.resultId;
-    const visit = { resultId: session.resultId, garment };
+    const sessionKey = latestParams.current.resultId ?? null;
+    const visit = { ended: visitSignal(), resultImage: session.resultImage, garment };
     try {
       const outcome = await generateStyleSuggestions(
         {
@@ -134,7 +135,12 @@ export function useStyleSuggestions({
       const now = useFittingSessionStore.getState();
       // The looks belong to the visit that asked for them: after "Go to Home"
       // or a new fitting they must not reach the next shopper's session.
-      if (now.resultId !== visit.resultId || suggestionGarmentImage(now) !== visit.garment) return;
+      if (
+        visit.ended.aborted ||
+        now.resultImage !== visit.resultImage ||
+        suggestionGarmentImage(now) !== visit.garment
+      )
+        return;
       if (outcome.urls.length === 0) {
         logger.warn('[AIRecommend]', 'All generations failed');
         return;

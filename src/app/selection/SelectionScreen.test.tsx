@@ -58,7 +58,8 @@ describe('SelectionScreen', () => {
     session().setUserImage(PHOTO);
     await renderAt('/selection');
     act(() => session().setSelectedTop(TOP));
-    expect(readSelections()?.top).toMatchObject({ closetId: 'KM-TS-001', size: 'S' });
+    expect(readSelections()).toMatchObject({ top: { closetId: 'KM-TS-001' }, topSize: 'S' });
+    expect(readSelections()?.top).not.toHaveProperty('size');
     expect(readSelections()?.pose).toBeNull();
     expect(here()).toBe('/selection?top=KM-TS-001');
     expect(screen.getByRole('button', { name: 'Start Virtual Fitting' })).toBeEnabled();

@@ -11,7 +11,6 @@ const storedTop: CatalogueImage = {
   url: 'http://cdn.test/media/tee.webp',
   closetId: 'KM-TS-001',
   closetName: 'Tee',
-  size: 'L',
   subcategory: 'top',
 };
 const storedPose: CatalogueImage = { url: 'http://cdn.test/media/pose.webp', closetId: 'KM-MF-001' };
@@ -82,7 +81,8 @@ describe('restoring the selection on entry', () => {
     await restoreSelection(
       noAddress,
       deps({
-        readStored: () => record({ top: storedTop, measurements, rawResults: '{"a":1}' }),
+        readStored: () =>
+          record({ top: storedTop, topSize: 'L', bottomSize: 'XL', measurements, rawResults: '{"a":1}' }),
         readCaptured: async () => captured({ pose: PHOTO, bottom: GARMENT_PHOTO }),
       }),
     );
@@ -92,6 +92,8 @@ describe('restoring the selection on entry', () => {
       selectedTop: storedTop,
       selectedBottom: GARMENT_PHOTO,
       selectedTopSize: 'L',
+      // A photographed garment keeps its size as well.
+      selectedBottomSize: 'XL',
       measurements,
       rawResults: '{"a":1}',
     });

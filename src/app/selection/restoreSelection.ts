@@ -93,14 +93,21 @@ async function resolveValue(
   return { ref: lookedUpRecord(item), fromStore: false };
 }
 
-function applyCaptured(captured: CapturedImages, session: () => FittingSessionState): void {
+function applyCaptured(
+  captured: CapturedImages,
+  stored: SelectionsRecord | null,
+  session: () => FittingSessionState,
+): void {
   const s = session();
   if (captured.pose) s.setUserImage(captured.pose);
   const front = captured.frontUserImage ?? captured.pose;
   if (front) s.setFrontUserImage(front);
   if (captured.sideUserImage) s.setSideUserImage(captured.sideUserImage);
+  // A photographed garment was written with the size chosen for it, like a catalogue one.
   if (captured.top) s.setSelectedTop(captured.top);
+  if (captured.top && stored?.topSize) s.setSelectedTopSize(stored.topSize);
   if (captured.bottom) s.setSelectedBottom(captured.bottom);
+  if (captured.bottom && stored?.bottomSize) s.setSelectedBottomSize(stored.bottomSize);
   if (captured.items.length > 0) s.setSelectedItem(captured.items);
 }
 
@@ -133,7 +140,7 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
   if (empty) {
     const captured = await deps.readCaptured();
     if (!deps.isCurrent()) return { unchecked };
-    if (captured) applyCaptured(captured, deps.session);
+    if (captured) applyCaptured(captured, stored, deps.session);
   }
 
   const keep = (ref: ImageRef | null, fromStore: boolean) => {
@@ -182,20 +189,17 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
   }
 
   // Top and bottom.
-  // A garment brings back the size last chosen for it.
-  const sizeOf = (ref: ImageRef) =>
-    typeof ref !== 'string' && typeof ref.size === 'string' ? ref.size : null;
-  const setTop = (ref: ImageRef) => {
+  // A garment brought back from the stored record brings back the size last
+  // chosen for it (`stored` is only read for a visit that holds nothing yet).
+  const setTop = (ref: ImageRef, fromStore: boolean) => {
     const s = deps.session();
     s.setSelectedTop(ref);
-    const size = sizeOf(ref);
-    if (size && empty) s.setSelectedTopSize(size);
+    if (fromStore && stored?.topSize) s.setSelectedTopSize(stored.topSize);
   };
-  const setBottom = (ref: ImageRef) => {
+  const setBottom = (ref: ImageRef, fromStore: boolean) => {
     const s = deps.session();
     s.setSelectedBottom(ref);
-    const size = sizeOf(ref);
-    if (size && empty) s.setSelectedBottomSize(size);
+    if (fromStore && stored?.bottomSize) s.setSelectedBottomSize(stored.bottomSize);
   };
   for (const [value, candidate, set] of [
     [address.top, storedTop, setTop],
@@ -204,10 +208,10 @@ export async function restoreSelection(address: AddressSlots, deps: RestoreDeps)
     if (value) {
       const { ref, fromStore } = await resolveValue(value, [candidate], deps);
       if (!deps.isCurrent()) return { unchecked };
-      if (ref) set(ref);
+      if (ref) set(ref, fromStore);
       keep(ref, fromStore);
     } else if (empty && candidate) {
-      set(candidate);
+      set(candidate, true);
       keep(candidate, true);
     }
   }

@@ -84,7 +84,7 @@ describe('the selection rules', () => {
     ).toEqual({ top: 'KM-TS-001', items: ['KM-A', 'KM-B'] });
   });
 
-  it('confirming a top records it with subcategory "top" and the current size, whatever the catalogue called it', () => {
+  it('confirming a top records it with subcategory "top" and no size of its own, whatever the catalogue called it', () => {
     session().setSelectedTopSize('M');
     confirm('top', { ...NO_PENDING, tempSelection: tshirt.url, tempItem: tshirt });
     expect(session().selectedTop).toEqual({
@@ -94,9 +94,10 @@ describe('the selection rules', () => {
       detail: tshirt.detail,
       price: 19000,
       metadata: null,
-      size: 'M',
       subcategory: 'top',
     });
+    // The chosen size has one home.
+    expect(session().selectedTopSize).toBe('M');
   });
 
   it('Next on the slot own highlighted image keeps the slot as it is', () => {

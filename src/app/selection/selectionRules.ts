@@ -3,7 +3,7 @@
 // the catalogue ids the address mirrors.
 import type { TranslationKey } from '@/i18n/keys';
 import { IMAGES } from '@/lib/assets';
-import { imageUrl, type CatalogueImage, type ImageRef } from '@/lib/imageRef';
+import { imageUrl, withoutSize, type CatalogueImage, type ImageRef } from '@/lib/imageRef';
 import { catalogIdOf, type CatalogCategory, type CatalogItem } from '@/services/catalog';
 import { selectedItemList, type FittingSessionFields } from '@/stores/fittingSession';
 import type { TileImageFit } from '@/components/picker/ProductTile';
@@ -232,8 +232,8 @@ export function confirmPick(slot: Slot, pending: Pending, session: SessionReads,
   }
   if (chosen === null) return;
   if (slot === 'top') {
-    write.setSelectedTop({ ...asRecord(chosen), size: session.selectedTopSize, subcategory: 'top' });
+    write.setSelectedTop({ ...withoutSize(asRecord(chosen)), subcategory: 'top' });
   } else {
-    write.setSelectedBottom({ ...asRecord(chosen), size: session.selectedBottomSize, subcategory: 'bottom' });
+    write.setSelectedBottom({ ...withoutSize(asRecord(chosen)), subcategory: 'bottom' });
   }
 }

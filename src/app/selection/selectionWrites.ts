@@ -2,7 +2,6 @@
 // session: every change of the slots is persisted and mirrored as catalogue ids.
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
-import type { ImageRef } from '@/lib/imageRef';
 import { selectedItemList, useFittingSessionStore, type FittingSessionState } from '@/stores/fittingSession';
 import { persistSelections } from '@/stores/selectionsRecord';
 import { mirroredQuery } from './selectionRules';
@@ -34,21 +33,16 @@ export function selectionAddress(state: FittingSessionState): string {
   return routeAddress('/selection', mirroredQuery(state));
 }
 
-/**
- * A catalogue garment as stored, carrying the size chosen on its card since it
- * was confirmed, so that a reload gives the shopper back that size.
- */
-function withSize(ref: ImageRef | null, size: string): ImageRef | null {
-  return ref !== null && typeof ref !== 'string' ? { ...ref, size } : ref;
-}
-
 export function writeSelection(state: FittingSessionState): void {
   void persistSelections({
     pose: state.userImage,
     frontUserImage: state.frontUserImage,
     sideUserImage: state.sideUserImage,
-    top: withSize(state.selectedTop, state.selectedTopSize),
-    bottom: withSize(state.selectedBottom, state.selectedBottomSize),
+    top: state.selectedTop,
+    bottom: state.selectedBottom,
+    // A reload gives the shopper back the sizes chosen on the cards.
+    topSize: state.selectedTopSize,
+    bottomSize: state.selectedBottomSize,
     items: selectedItemList(state.selectedItem),
     measurements: state.measurements,
     rawResults: state.rawResults,

@@ -128,15 +128,6 @@ describe('slots and results', () => {
     store().setSelectedTop('https://img/top.png');
     expect(store().fittingTrace).toBe(trace);
   });
-
-  it.each([
-    ['a new id', 'R-2', null],
-    ['the same id', 'R-1', suggestions.styleSuggestionUrl],
-  ])('setResultId with %s', (_label, id, expected) => {
-    useFittingSessionStore.setState({ resultId: 'R-1', ...suggestions });
-    store().setResultId(id);
-    expect(store()).toMatchObject({ resultId: id, styleSuggestionUrl: expected });
-  });
 });
 
 describe('selectedItemList', () => {
@@ -291,7 +282,7 @@ describe('resetAll', () => {
       selectedTop: { url: 'https://img/top.png', closetId: 't1' },
       selectedItem: ['https://img/bag.png'],
       topStyle: 'tucked',
-      resultId: 'R-1',
+      resultImage: '/media/R-1.png',
       selectedTopSize: 'L',
       styleSuggestionUrls: ['https://img/s.png'],
       measurements: { height: 170 },
@@ -305,7 +296,7 @@ describe('resetAll', () => {
       selectedTop: null,
       selectedItem: null,
       topStyle: 'auto',
-      resultId: null,
+      resultImage: null,
       selectedTopSize: 'S',
       styleSuggestionUrls: [],
       measurements: null,

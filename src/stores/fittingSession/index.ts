@@ -33,8 +33,8 @@ export interface FittingSessionFields {
   selectedTop: ImageRef | null;
   selectedBottom: ImageRef | null;
   selectedItem: SelectedItems;
+  /** The last fitting's picture; its result id travels in the result screen's address. */
   resultImage: string | null;
-  resultId: string | null;
   topStyle: TopStyle;
   lastFittingDuration: number;
   fittingDurations: number[];
@@ -57,7 +57,6 @@ export interface FittingSessionState extends FittingSessionFields {
   setSelectedBottom: (image: ImageRef | null) => void;
   setSelectedItem: (items: SelectedItems) => void;
   setResultImage: (url: string | null) => void;
-  setResultId: (id: string | null) => void;
   setTopStyle: (style: TopStyle) => void;
   setMeasurements: (measurements: MeasurementRecord | null) => void;
   setRawResults: (raw: string | null) => void;
@@ -94,7 +93,6 @@ export function sessionDefaults(): FittingSessionFields {
     selectedBottom: null,
     selectedItem: null,
     resultImage: null,
-    resultId: null,
     topStyle: 'auto',
     lastFittingDuration: DEFAULT_FITTING_DURATION,
     fittingDurations: [DEFAULT_FITTING_DURATION],
@@ -154,12 +152,6 @@ export const useFittingSessionStore = create<FittingSessionState>()(
       setSelectedBottom: (selectedBottom) => setSlot({ selectedBottom }),
       setSelectedItem: (selectedItem) => setSlot({ selectedItem }),
       setResultImage: (resultImage) => set({ resultImage }),
-      setResultId: (resultId) =>
-        set((state) =>
-          resultId === state.resultId
-            ? { resultId }
-            : { resultId, styleSuggestionUrl: null, styleSuggestionUrls: [] },
-        ),
       setTopStyle: (topStyle) => set({ topStyle }),
       setMeasurements: (measurements) => set({ measurements }),
       setRawResults: (rawResults) => set({ rawResults }),
