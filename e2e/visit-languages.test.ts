@@ -99,6 +99,16 @@ test.describe('the layout check', () => {
       [],
     ],
     [
+      'a button under a modal dialog that takes every touch',
+      `<button class="box" style="width: 400px">${LONG.slice(0, 10)}</button><div style="position: absolute; inset: 0; background: rgba(0, 0, 0, 0.6); pointer-events: auto"><button class="box" style="top: 90px; width: 600px">Later</button></div><script>document.body.style.pointerEvents = 'none'</script>`,
+      [],
+    ],
+    [
+      'two lines of a face taller than its line height',
+      `<p class="box" style="margin: 0; width: 300px; font-size: 40px; line-height: 1"><span style="display: block">First line</span><span style="display: block">Second line</span></p>`,
+      [],
+    ],
+    [
       'a text scrolled out of a scrolling list',
       `<div class="box" style="width: 400px; height: 100px; overflow-y: auto"><p style="height: 100px; margin: 0">First</p><p style="margin: 0">Second</p></div>`,
       [],

@@ -153,7 +153,20 @@ function collectFaults(canvasSelector: string): LayoutFault[] {
       fault = { kind: 'font-list', text: short(text), detail: `${describe(element)} uses ${own.fontFamily}` };
     }
     if (fault) faults.push(fault);
-    texts.push({ element, box, rects, text });
+    // A face taller than the line it sits on (CJK faces at a tight line
+    // height) reports glyph boxes that reach into the next line; only the
+    // line box counts when texts are laid over each other.
+    const lineHeight = parseFloat(own.lineHeight);
+    const scale =
+      element instanceof HTMLElement && element.offsetHeight
+        ? element.getBoundingClientRect().height / element.offsetHeight
+        : 1;
+    const lines = rects.map((rect) => {
+      const excess = Number.isFinite(lineHeight) ? rect.height - lineHeight * scale : 0;
+      const inset = excess > 0 ? excess / 2 : 0;
+      return { left: rect.left, right: rect.right, top: rect.top + inset, bottom: rect.bottom - inset };
+    });
+    texts.push({ element, box, rects: lines, text });
     element.setAttribute('data-layout-text', '');
   }
 
@@ -185,7 +198,9 @@ function collectFaults(canvasSelector: string): LayoutFault[] {
   const hitTarget = (element: Element): Element => {
     let node: Element | null = element;
     while (node && getComputedStyle(node).pointerEvents === 'none') node = node.parentElement;
-    return node ?? element;
+    // A modal dialog takes touches from the whole page behind it: what lies
+    // there is covered, not a target of its own.
+    return node && node !== document.documentElement ? node : element;
   };
   /** Whether any of a grid of points over the box shows the element itself rather than a layer above it. */
   const exposed = (element: Element, box: Box) => {
