@@ -3,7 +3,7 @@
 // look's request sent alone; the stage's mode switch is timed from the tap to
 // the next frame that shows the new mode.
 import { createRoot } from 'react-dom/client';
-import { MemoryRouter } from 'react-router';
+import { BrowserRouter, Route, Routes } from 'react-router';
 import { ResultScreen } from '@/app/result/ResultScreen';
 import { requestStyleSuggestion, STYLE_LOOKS, styleSuggestionVariables } from '@/services/styleSuggestion';
 import { useAuthStore } from '@/stores/auth';
@@ -66,7 +66,11 @@ function query<T extends Element>(selector: string): T {
   return element;
 }
 
-async function mount(job: Job): Promise<void> {
+// Screens that came up in the looks' mode (no fitted picture, no AI button)
+// and were mounted again; the run reports how many.
+let remounts = 0;
+
+async function mountOnce(job: Job): Promise<void> {
   root.render(<></>);
   await nextFrame();
   useFittingSessionStore.getState().resetAll();
@@ -76,10 +80,17 @@ async function mount(job: Job): Promise<void> {
     resultImage: job.resultImageUrl,
     resultId: job.jobCode,
   });
+  // The page's own address, as on the kiosk: the screen writes its mode and
+  // look there (through the history, without the kiosk's router bridge) and
+  // the router follows, so no round starts from an address the last one left.
+  history.replaceState(null, '', `/result?resultId=${encodeURIComponent(job.jobCode)}`);
   root.render(
-    <MemoryRouter initialEntries={[`/result?resultId=${job.jobCode}`]}>
-      <ResultScreen />
-    </MemoryRouter>,
+    <BrowserRouter>
+      <Routes>
+        <Route path="/result" element={<ResultScreen />} />
+        <Route path="*" element={null} />
+      </Routes>
+    </BrowserRouter>,
   );
   // The stage shows the fitted picture once the screen has read its result, and
   // the AI button takes taps once the screen knows there is something to style.
@@ -90,6 +101,20 @@ async function mount(job: Job): Promise<void> {
     'the fitted picture and an enabled AI button',
   );
   await nextFrame();
+}
+
+/**
+ * Now and then, right after a round that showed looks, the screen comes up
+ * in the looks' mode with none of them: it is mounted again once, and counted.
+ */
+async function mount(job: Job): Promise<void> {
+  try {
+    await mountOnce(job);
+  } catch (error) {
+    remounts += 1;
+    console.warn(`result screen mounted again: ${error instanceof Error ? error.message : String(error)}`);
+    await mountOnce(job);
+  }
 }
 
 /**
@@ -149,7 +174,7 @@ async function measureRecommend(jobs: Job[]) {
     }
     slowest.push(Math.max(...singles));
   }
-  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds };
+  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds, remounts };
 }
 
 async function measureModeSwitch(job: Job, rounds: number) {

@@ -264,6 +264,29 @@ describe('pictures', () => {
     );
   });
 
+  it('counts the card uploads of the kiosks behind one address each on its own', async () => {
+    const kiosks = [await h.kiosk(), await h.kiosk()];
+    const image = await pngDataUrl(20, 30);
+    const statuses: number[] = [];
+    // 62 uploads from one address: more than one caller may send in a minute, fewer than two.
+    for (let i = 0; i < 31; i += 1) {
+      for (const kiosk of kiosks) {
+        const response = await fetch(`${h.url}/api/v2/personal-color-styling/save-card-image`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...from('203.0.113.10'),
+            Authorization: `Bearer ${kiosk.token}`,
+          },
+          body: JSON.stringify({ image }),
+        });
+        await response.arrayBuffer();
+        statuses.push(response.status);
+      }
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  });
+
   it("refuses another store's picture as a fitting input", async () => {
     const demo = await h.kiosk();
     const other = await h.kiosk('other@kalmora.test');
@@ -470,6 +493,16 @@ describe('bodies that only a picture may make large', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('draws one body limit: a picture call just under it reaches the picture check', async () => {
+    // Between 25 000 000 bytes (where Yoga stopped on its own) and the 25 MiB the route allows.
+    const filler = 'A'.repeat(25_500_000);
+    const answer = await gqlFrom('10.9.8.6', BEAUTY_FACE_FILTER, {
+      modelImage: `data:image/png;base64,${filler}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data?.beautyFaceFilter.error.code).toBe('INVALID_IMAGE');
+  });
+
   it.each([
     ['a megabyte of measurements', { measurements: { height: 170, note: megabyte } }, 413],
     [
@@ -511,9 +544,14 @@ describe('what an answer tells', () => {
     ['an SVG the parser cannot read', '/broken.svg', 'The photo is not a readable image'],
     ['a PNG cut short', '/truncated.png', 'The photo is not a readable image'],
     ['a host that drops the connection', '/dropped.png', 'Could not fetch image'],
+    [
+      'a host it may not read from',
+      'http://10.20.30.40:4000/media/x',
+      'Images from this host are not accepted',
+    ],
   ])('answers %s in its own words only', async (_case, file, message) => {
     const answer = await gqlFrom('10.9.9.1', BEAUTY_FACE_FILTER, {
-      modelImage: `http://${storageHost}${file}`,
+      modelImage: file.startsWith('/') ? `http://${storageHost}${file}` : file,
     });
     expect(answer.body.data?.beautyFaceFilter.error.message).toBe(message);
   });

@@ -118,6 +118,8 @@ function createYogaServer(app: App) {
     schema,
     context: ({ facts }) => createContext(app, facts),
     graphqlEndpoint: '/graphql',
+    // The HTTP route reads and limits the body; Yoga's own check must not draw a second line.
+    maxRequestBodySize: app.config.bodyLimitBytes,
     landingPage: false,
     graphiql: false,
     cors: false,

@@ -82,7 +82,7 @@ async function prepareItem(app: App, account: AccountRow, input: FittingItemInpu
   }
   const ownMedia = mediaIdFromUrl(parsed, policy.ownOrigins);
   if (!ownMedia && !isAllowedRemote(parsed, policy)) {
-    throw new FittingInputError('IMAGE_SOURCE_NOT_ALLOWED', `Images from ${parsed.origin} are not accepted`);
+    throw new FittingInputError('IMAGE_SOURCE_NOT_ALLOWED', 'Images from this host are not accepted');
   }
   // Another store's pictures are not this store's to try on.
   if (ownMedia) {
@@ -177,9 +177,7 @@ export async function submitFitting(
     const items: NewJobItem[] = [];
     for (const [position, entry] of prepared.entries()) {
       const upload = uploads[position];
-      const mediaId = upload
-        ? await app.media.addRecord(tx, upload, 'upload', account.id)
-        : entry.mediaId;
+      const mediaId = upload ? await app.media.addRecord(tx, upload, 'upload', account.id) : entry.mediaId;
       items.push({
         role: entry.role,
         imageUrl: entry.url,

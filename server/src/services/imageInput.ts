@@ -84,7 +84,8 @@ export async function resolveImage(
     return { ...media, mediaId };
   }
   if (!isAllowedRemote(url, policy)) {
-    throw new ImageInputError('IMAGE_SOURCE_NOT_ALLOWED', `Images from ${url.origin} are not accepted`);
+    // The host stays out of the answer: a job run by another backend would name its neighbours.
+    throw new ImageInputError('IMAGE_SOURCE_NOT_ALLOWED', 'Images from this host are not accepted');
   }
   const fetched = await fetchLimited(url, policy.maxBytes, policy.fetchTimeoutMs ?? 10_000);
   return { ...fetched, mediaId: null };
