@@ -50,7 +50,6 @@ const IDLE: FittingState = { name: 'idle' };
 const TAG = '[Fitting]';
 
 export interface FittingRequestState {
-  state: FittingState;
   progress: number;
   /** What the error dialog shows; null while it is closed. */
   failure: FittingFailure | null;
@@ -334,5 +333,5 @@ export function useFittingRequest(): FittingRequestState {
     navigate('push', routeAddress('/'));
   }, []);
 
-  return { state, progress, failure: dialogFailure(state), onRetry, onBack, onHome };
+  return { progress, failure: dialogFailure(state), onRetry, onBack, onHome };
 }
