@@ -50,20 +50,30 @@ export function cardFontFaces(css: string): string {
     .join('');
 }
 
-let fontCss: Promise<string> | null = null;
+const fontCss = new Map<string, Promise<string>>();
 
-/** The @font-face rules of the card's fonts with their files inlined, read once per run. */
+/**
+ * The @font-face rules of the card's fonts with their files inlined, read once
+ * per interface language: a Japanese, Chinese or Thai face is only in the page
+ * once its language has been chosen, and rules read before then would leave
+ * the card's texts to a face of the host.
+ */
 export function cardFontCss(node: HTMLElement): Promise<string> {
-  fontCss ??= getFontEmbedCSS(node, { preferredFontFormat: CAPTURE_SETTINGS.preferredFontFormat }).then(
-    cardFontFaces,
-    (error: unknown) => {
-      // Drawn with whatever face the browser has rather than not at all; tried again next time.
-      logger.warn('[PersonalColor]', 'Could not embed the card fonts:', error);
-      fontCss = null;
-      return '';
-    },
-  );
-  return fontCss;
+  const language = document.documentElement.lang;
+  let css = fontCss.get(language);
+  if (!css) {
+    css = getFontEmbedCSS(node, { preferredFontFormat: CAPTURE_SETTINGS.preferredFontFormat }).then(
+      cardFontFaces,
+      (error: unknown) => {
+        // Drawn with whatever face the browser has rather than not at all; tried again next time.
+        logger.warn('[PersonalColor]', 'Could not embed the card fonts:', error);
+        fontCss.delete(language);
+        return '';
+      },
+    );
+    fontCss.set(language, css);
+  }
+  return css;
 }
 
 /** The surface as a PNG data URL. */
