@@ -217,23 +217,32 @@ describe('opened by an analysis id', () => {
     });
   });
 
+  const notFound = () => Response.json({ success: false, message: 'Analysis not found' }, { status: 404 });
   it.each([
-    [
-      'the server message',
-      () => Response.json({ success: false, message: 'Analysis not found' }, { status: 404 }),
-      'Analysis not found',
-    ],
-    ['the status fallback', () => new Response('', { status: 500 }), 'API error 500'],
-  ])('explains a failed fetch with %s and does not fetch again', async (_case, analysisAnswer, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const sent = serve({ analysis: analysisAnswer });
-    open('?analysisId=pc_missing&from=measure&returnTo=%2Fhome');
-    await elapse(2000);
-    expect(screen.getByRole('dialog')).toHaveTextContent(message);
-    expect(calls(sent, 'analysis')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(mocks.navigate).toHaveBeenLastCalledWith('push', '/measure?returnTo=%2Fhome');
-  });
+    ['the server message', notFound, 'Analysis not found', false],
+    ['the status fallback', () => new Response('', { status: 500 }), 'API error 500', false],
+    ['the server message while another analysis is held', notFound, 'Analysis not found', true],
+  ])(
+    'explains a failed fetch with %s and does not fetch again',
+    async (_case, analysisAnswer, message, held) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const sent = serve({ analysis: analysisAnswer });
+      if (held)
+        usePersonalColorStore.setState({
+          originalImage: PHOTO,
+          analysisResult: analysis,
+          analysisId: 'pc_1',
+        });
+      open('?analysisId=pc_missing&from=measure&returnTo=%2Fhome');
+      await elapse(2000);
+      // The held analysis is another shopper's answer to another address: it must not stand in.
+      expect(screen.queryByTestId('season-type')).toBeNull();
+      expect(screen.getByRole('dialog')).toHaveTextContent(message);
+      expect(calls(sent, 'analysis')).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(mocks.navigate).toHaveBeenLastCalledWith('push', '/measure?returnTo=%2Fhome');
+    },
+  );
 });
 
 describe('without anything to show', () => {

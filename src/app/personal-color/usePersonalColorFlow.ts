@@ -143,7 +143,10 @@ export function usePersonalColorFlow(params: PersonalColorParams) {
   return {
     progress,
     errorShown,
-    showResultView: !fetching && showResult && analysisResult !== null,
+    // An address naming an analysis shows that one only: one held from before
+    // must not stand in when the asked one could not be fetched.
+    showResultView:
+      !fetching && showResult && analysisResult !== null && (analysisId === null || storeHoldsIt),
     onBack,
     onHome,
   };
