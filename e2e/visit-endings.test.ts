@@ -171,3 +171,38 @@ test.describe('however a visit ends, nothing of the shopper stays', () => {
     });
   }
 });
+
+// Ending a visit removes its key-value records at once, while the image
+// database is emptied a moment later: a kiosk restarted in that moment must
+// still start the next visit without the last shopper's photo.
+test("a restart before the ended visit's photos were cleared brings none of them back", async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(90_000);
+  await presetSettings(page, {
+    faceFilterEnabled: false,
+    autoIdleEnabled: true,
+    autoIdleTimeout: IDLE_SECONDS,
+  });
+  const visit = await Visit.signedIn(page, demo);
+  await toSelectionKept(visit);
+  // Every deletion of this page is lost, as one cut short by the restart would be.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.delete = function () {
+      return this.get(IDBKeyRange.only('none'));
+    };
+  });
+  await idleReturn(visit);
+  expect((await visitLeftovers(page, visit.marks)).images).not.toEqual([]);
+
+  await page.reload();
+  await backToStandby(visit);
+  const measure = new MeasurePage(page);
+  await openInPlace(page, '/measure');
+  await measure.expectShown('input');
+  await expect(measure.takePhotoCard('front')).toBeVisible();
+  await expect(measure.photo('front')).toHaveCount(0);
+  // The stale photos are gone from the image database too.
+  await expect.poll(async () => (await visitLeftovers(page, visit.marks)).images).toEqual([]);
+});

@@ -4,6 +4,7 @@ import {
   clearCapturedImages,
   persistSelections,
   readSelections,
+  removeSelections,
   restoreCapturedImages,
   SELECTIONS_STORAGE_KEY,
 } from '@/stores/selectionsRecord';
@@ -66,6 +67,7 @@ describe('persistSelections', () => {
       sideRawResults: null,
       gender: 'male',
       height: 181,
+      capturedImages: true,
     });
     expect(await restoreCapturedImages()).toMatchObject({ sideUserImage: SIDE_PHOTO, items: [PHOTO] });
   });
@@ -96,8 +98,8 @@ describe('persistSelections', () => {
     expect(localStorage.getItem(SELECTIONS_STORAGE_KEY)).toBeNull();
     expect(warn).toHaveBeenCalledWith('[Selection]', 'Could not persist selections to local storage.', full);
     expect(useFittingSessionStore.getState()).toBe(before);
-    // The photo still reaches the image database.
-    expect(await restoreCapturedImages()).toMatchObject({ frontUserImage: PHOTO });
+    // Without a record to vouch for it, no photo is kept for a reload either.
+    expect(await readImageEntry()).toBeUndefined();
   });
 
   it('warns once while the store stays full, and again after a write went through', async () => {
@@ -226,6 +228,7 @@ describe('readSelections', () => {
 
 describe('captured-image record', () => {
   it('restores only well-formed entries of a stored record', async () => {
+    await persistSelections({ pose: PHOTO });
     await writeImageEntry({ pose: PHOTO, top: 3, items: [PHOTO, null, { url: PHOTO }] });
     expect(await restoreCapturedImages()).toEqual({
       pose: PHOTO,
@@ -235,6 +238,22 @@ describe('captured-image record', () => {
       bottom: null,
       items: [PHOTO, { url: PHOTO }],
     });
+  });
+
+  // Removing the key-value record is immediate; emptying the image database
+  // waits its turn, and a page reloaded meanwhile never saw it done.
+  it.each([
+    { name: 'the record removed', end: () => removeSelections() },
+    { name: 'an empty record written back', end: () => void persistSelections({}) },
+  ])('gives no photos of a visit that ended before they were cleared: $name', async ({ end }) => {
+    await persistSelections({ pose: PHOTO, sideUserImage: SIDE_PHOTO });
+    const stale = await readImageEntry();
+    end();
+    // The deletion the ending queued is lost with the page.
+    await writeImageEntry(stale);
+
+    expect(await restoreCapturedImages()).toBeNull();
+    expect(await readImageEntry()).toBeUndefined();
   });
 
   it('keeps the session working when the image database cannot be opened', async () => {

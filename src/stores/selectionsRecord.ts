@@ -106,6 +106,25 @@ function isEmptyCapture(record: CapturedImages): boolean {
   return SINGLE_SLOTS.every((slot) => record[slot] === null) && record.items.length === 0;
 }
 
+/**
+ * The key-value record says whether the image database holds photos of its
+ * visit. Removing the record is immediate while emptying the database is not:
+ * a page reloaded in between (a kiosk restarted just after a visit ended) must
+ * not hand the last shopper's photos to the next one.
+ */
+const HOLDS_PHOTOS_FIELD = 'capturedImages';
+
+function recordHoldsPhotos(): boolean {
+  try {
+    const raw = window.localStorage.getItem(SELECTIONS_STORAGE_KEY);
+    if (raw === null) return false;
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) && parsed[HOLDS_PHOTOS_FIELD] === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Set while the key-value store refuses the record; cleared by the next write it takes. */
 let storeRefusing = false;
 /** Set while the image database fails; cleared by the next operation it completes. */
@@ -128,10 +147,15 @@ function imageDbFailed(sentence: string, error: unknown): void {
  * database is done, and callers are not expected to wait for it.
  */
 export function persistSelections(input: SelectionsInput): Promise<void> {
+  const captured = capturedImagesOf(input);
+  let holdsPhotos = !isEmptyCapture(captured);
   try {
-    window.localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify(keyValueSelections(input)));
+    const record = { ...keyValueSelections(input), [HOLDS_PHOTOS_FIELD]: holdsPhotos };
+    window.localStorage.setItem(SELECTIONS_STORAGE_KEY, JSON.stringify(record));
     storeRefusing = false;
   } catch (error) {
+    // Photos no record vouches for would never be restored: none are kept.
+    holdsPhotos = false;
     // A half-written or stale record is worse than none: the next reader would
     // restore selections the shopper has already changed.
     removeSelections();
@@ -140,8 +164,7 @@ export function persistSelections(input: SelectionsInput): Promise<void> {
     storeRefusing = true;
   }
   if (!hasImageDb()) return Promise.resolve();
-  const captured = capturedImagesOf(input);
-  const write = isEmptyCapture(captured) ? deleteImageEntry() : writeImageEntry(captured);
+  const write = holdsPhotos ? writeImageEntry(captured) : deleteImageEntry();
   return write.then(imageDbWorked, (error: unknown) => {
     imageDbFailed('Could not persist captured images.', error);
   });
@@ -239,9 +262,17 @@ function withSizesApart(record: SelectionsRecord): SelectionsRecord {
   return moved;
 }
 
-/** The captured photos of the last visit, or null when there are none or they cannot be read. */
+/**
+ * The captured photos of the visit the key-value record belongs to, or null
+ * when there are none or they cannot be read.
+ */
 export async function restoreCapturedImages(): Promise<CapturedImages | null> {
   if (!hasImageDb()) return null;
+  if (!recordHoldsPhotos()) {
+    // Whatever is still there belongs to a visit that has ended.
+    await clearCapturedImages();
+    return null;
+  }
   let stored: unknown;
   try {
     stored = await readImageEntry();
