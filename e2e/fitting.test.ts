@@ -214,6 +214,36 @@ test.describe('a fitting that fails', () => {
     });
   }
 
+  test("the backend frozen before it takes the job is told within 10 s of the kiosk's clock, and the job goes on once it thaws", async ({
+    page,
+    demo,
+    backend,
+  }) => {
+    await page.clock.install();
+    const { selection, account } = await readySelection(page, demo);
+    const deviceId = await kioskDeviceId(page);
+    await page.clock.pauseAt(Date.now() + 1000);
+    // The server freezes the moment the submission reaches it.
+    await page.route('**/graphql', async (route) => {
+      if ((route.request().postData() ?? '').includes('VirtualFittingV5')) await backend.stall();
+      await route.fallback();
+    });
+    const fitting = await selection.start();
+
+    const told = await clockTimeUntil(page, () => fitting.dialog.isVisible());
+    expect(told).toBeLessThanOrEqual(10_000);
+    await fitting.expectError(SERVER_GONE);
+    await page.clock.runFor(20_000 - told);
+    await expect(fitting.dialog).toBeVisible();
+
+    await backend.up();
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/result\?resultId=/, { timeout: 20_000 });
+    const jobs = await account.jobsOf(deviceId);
+    expect(jobs).toHaveLength(1);
+    expect(new URL(page.url()).searchParams.get('resultId')).toBe(jobs[0].jobCode);
+  });
+
   test('a kiosk over its fitting rate shows the dialog worded for a busy server', async ({ page, demo }) => {
     const { selection, account } = await readySelection(page, demo);
     const deviceId = await kioskDeviceId(page);

@@ -93,9 +93,10 @@ export interface VirtualFittingRequest {
   onTerminalStatus?: (status: TerminalStatus) => void;
   onPollingComplete?: (durationMs: number, count: number, outcome: PollingOutcome) => void;
   /**
-   * A status question failed (`unanswered` false), or has gone unanswered for
-   * `STATUS_ANSWER_LIMIT_MS` and is still awaited (`unanswered` true).
-   * `failedInARow` counts the failed questions since the last answer.
+   * A status question failed (`unanswered` false), or it or the submission
+   * has gone unanswered for `STATUS_ANSWER_LIMIT_MS` and is still awaited
+   * (`unanswered` true). `failedInARow` counts the failed questions since the
+   * last answer (1 for the submission).
    */
   onStatusTrouble?: (failedInARow: number, unanswered: boolean) => void;
   /** A status question was answered, whatever the status. */

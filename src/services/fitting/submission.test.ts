@@ -150,6 +150,68 @@ describe('submitting a fitting', () => {
   });
 });
 
+describe('a submission the server does not answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function held(server: FakeGraphQLServer) {
+    let answer: (reply: ReturnType<typeof accepted>) => void = () => {};
+    server.on('VirtualFittingV5', () => new Promise((resolve) => (answer = resolve)));
+    return (reply: ReturnType<typeof accepted>) => answer(reply);
+  }
+
+  it('is reported once after 2.5 s, waited for, and its job polled once it is answered', async () => {
+    const server = fakeGraphQLServer();
+    const answer = held(server);
+    server.on('GetJobFittingStatus', () => status('COMPLETED', { resultImageUrl: RESULT_URL }));
+    const onStatusTrouble = vi.fn();
+    const settled = runVirtualFitting(request({ onStatusTrouble }), context());
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(onStatusTrouble).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onStatusTrouble).toHaveBeenCalledExactlyOnceWith(1, true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(accepted());
+    await vi.advanceTimersByTimeAsync(1500);
+    await expect(settled).resolves.toEqual({ success: true, resultId: JOB, resultImageUrl: RESULT_URL });
+    expect(server.callsOf('VirtualFittingV5')).toHaveLength(1);
+    expect(onStatusTrouble).toHaveBeenCalledOnce();
+  });
+
+  it('is given up after 90 s as a fitting that timed out, its request ended', async () => {
+    const server = fakeGraphQLServer();
+    held(server);
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const onJobAccepted = vi.fn();
+    const settled = runVirtualFitting(request({ onJobAccepted }), context());
+    await vi.advanceTimersByTimeAsync(89_999);
+    const [, init] = vi.mocked(fetch).mock.calls[0];
+    expect(init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(settled).resolves.toEqual({
+      success: false,
+      resultId: null,
+      error: { code: 'AI_SERVICE_TIMEOUT', message: 'Virtual fitting timed out' },
+    });
+    expect(init?.signal?.aborted).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(onJobAccepted).not.toHaveBeenCalled();
+    expect(server.callsOf('GetJobFittingStatus')).toHaveLength(0);
+  });
+
+  it('is cancelled with its caller, reported as a cancellation and never again as late', async () => {
+    const server = fakeGraphQLServer();
+    held(server);
+    const onStatusTrouble = vi.fn();
+    const controller = new AbortController();
+    const settled = runVirtualFitting(request({ onStatusTrouble }), context(), controller.signal);
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    await expect(settled).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(onStatusTrouble).not.toHaveBeenCalled();
+  });
+});
+
 describe('garment measurements of a submission', () => {
   it.each<[string, Partial<FittingContext['garments']>, string | undefined]>([
     ['only a bottom at 2XL', { selectedBottom: '/pants.png', selectedBottomSize: '2XL' }, 'XL'],

@@ -36,6 +36,12 @@ export const MAX_STATUS_QUESTIONS = 60;
  * reported, not abandoned: a slow server is asked one question at a time.
  */
 export const STATUS_ANSWER_LIMIT_MS = 2500;
+/**
+ * A submission still unanswered after this long is given up as a job that
+ * timed out: as long as a whole poll may take, so that a server which froze
+ * before taking the job leaves the shopper no longer than one that froze after.
+ */
+export const SUBMIT_GIVE_UP_MS = POLL_INTERVAL_MS * MAX_STATUS_QUESTIONS;
 /** The error code of an outcome whose job the server does not know (any more). */
 export const JOB_NOT_FOUND = 'JOB_NOT_FOUND';
 
@@ -137,7 +143,8 @@ function serverError(error: VirtualFittingV5Mutation['virtualFittingV5']['error'
 
 /**
  * Submits a fitting and polls it every 1.5 s until the server reports it
- * completed or failed, or 60 questions went without a final answer. Fails with
+ * completed or failed, or 60 questions went without a final answer (a
+ * submission unanswered for as long ends the same way). Fails with
  * "AUTH_REQUIRED", "DEVICE_ID_REQUIRED", a transport failure of the
  * submission, or a cancellation.
  */
@@ -160,24 +167,30 @@ export async function runVirtualFitting(
     ? { correlationId: request.trace.correlationId, events: request.trace.events.map(timelineEventInput) }
     : undefined;
 
-  const data = await GraphQLClient.mutate(
-    VIRTUAL_FITTING_V5,
-    {
-      items: request.items.map(absoluteItem),
-      topStyle: request.topStyle === 'auto' ? undefined : request.topStyle,
-      deviceId,
-      measurements: bodyMeasurementsInput(request.measurements),
-      analysisTime: finite(request.analysisTime) ? request.analysisTime : undefined,
-      highQuality,
-      topMeasurements,
-      bottomMeasurements,
-      garmentSize: normalizeGarmentSize(topMeasurements?.sizeLabel ?? bottomMeasurements?.sizeLabel),
-      jobFittingId: request.jobFittingId || context.personalColorJobFittingId || undefined,
-      trace,
-    },
-    token,
-    signal,
+  const data = await askUnderLimit(request, signal, (limited) =>
+    GraphQLClient.mutate(
+      VIRTUAL_FITTING_V5,
+      {
+        items: request.items.map(absoluteItem),
+        topStyle: request.topStyle === 'auto' ? undefined : request.topStyle,
+        deviceId,
+        measurements: bodyMeasurementsInput(request.measurements),
+        analysisTime: finite(request.analysisTime) ? request.analysisTime : undefined,
+        highQuality,
+        topMeasurements,
+        bottomMeasurements,
+        garmentSize: normalizeGarmentSize(topMeasurements?.sizeLabel ?? bottomMeasurements?.sizeLabel),
+        jobFittingId: request.jobFittingId || context.personalColorJobFittingId || undefined,
+        trace,
+      },
+      token,
+      limited,
+    ),
   );
+  if (data === GAVE_UP) {
+    logger.warn(TAG, `the submission went unanswered for ${SUBMIT_GIVE_UP_MS / 1000} s; given up`);
+    return { success: false, resultId: null, error: TIMED_OUT };
+  }
 
   const answer = data.virtualFittingV5;
   const jobCode = answer.resultId || null;
@@ -186,6 +199,41 @@ export async function runVirtualFitting(
   }
   request.onJobAccepted?.(jobCode);
   return pollJob(jobCode, request, context, signal);
+}
+
+const GAVE_UP = Symbol('gave up');
+const TIMED_OUT: FittingError = { code: 'AI_SERVICE_TIMEOUT', message: 'Virtual fitting timed out' };
+
+/**
+ * Sends the submission. One still open past `STATUS_ANSWER_LIMIT_MS` is
+ * reported as a status question would be, so the screen can check whether
+ * the server is still there; one open past `SUBMIT_GIVE_UP_MS` is given up.
+ */
+async function askUnderLimit<T>(
+  request: VirtualFittingRequest,
+  signal: AbortSignal | undefined,
+  ask: (signal: AbortSignal) => Promise<T>,
+): Promise<T | typeof GAVE_UP> {
+  const controller = new AbortController();
+  const cancel = () => controller.abort(signal?.reason);
+  if (signal?.aborted) cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
+  let gaveUp = false;
+  const late = setTimeout(() => request.onStatusTrouble?.(1, true), STATUS_ANSWER_LIMIT_MS);
+  const giveUp = setTimeout(() => {
+    gaveUp = true;
+    controller.abort();
+  }, SUBMIT_GIVE_UP_MS);
+  try {
+    return await ask(controller.signal);
+  } catch (error) {
+    if (gaveUp && !signal?.aborted) return GAVE_UP;
+    throw error;
+  } finally {
+    clearTimeout(late);
+    clearTimeout(giveUp);
+    signal?.removeEventListener('abort', cancel);
+  }
 }
 
 /** A wait that the poll can cut short to ask at once. */
@@ -286,9 +334,5 @@ async function pollJob(
   }
 
   request.onPollingComplete?.(elapsed(), MAX_STATUS_QUESTIONS, 'TIMEOUT');
-  return {
-    success: false,
-    resultId: jobCode,
-    error: { code: 'AI_SERVICE_TIMEOUT', message: 'Virtual fitting timed out' },
-  };
+  return { success: false, resultId: jobCode, error: TIMED_OUT };
 }
