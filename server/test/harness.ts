@@ -7,7 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createLogger } from '../src/log.ts';
 import { createServer, type BackendServer } from '../src/server.ts';
-import { LOGIN, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
+import { GET_ALL_CLOSET_PHOTOS, LOGIN, RESOLVE_OR_REGISTER_DEVICE, VIRTUAL_FITTING_V5 } from './documents.ts';
 
 export const PASSWORD = 'test-password-4729';
 export const DEMO = 'demo@kalmora.test';
@@ -158,6 +158,25 @@ export function sharedHarness(
       return started[key as keyof Harness];
     },
   });
+}
+
+/**
+ * A fresh kiosk of the account, ready to submit fittings of the catalogue's first pose and top:
+ * each `submit()` sends one and gives the `virtualFittingV5` answer.
+ */
+export async function fittingKiosk(h: Pick<Harness, 'gql' | 'kiosk'>, email = DEMO) {
+  const kiosk = await h.kiosk(email);
+  const first = async (category: string) =>
+    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, kiosk.token)).data
+      ?.getAllClosetPhotos.items[0].closetId;
+  const items = [
+    { role: 'POSE', closetPhotoId: await first('POSE') },
+    { role: 'TOP', closetPhotoId: await first('TOP') },
+  ];
+  const submit = async () =>
+    (await h.gql<Loose>(VIRTUAL_FITTING_V5, { deviceId: kiosk.deviceId, items }, kiosk.token)).data
+      ?.virtualFittingV5 as Loose;
+  return { ...kiosk, submit };
 }
 
 /** A browser stand-in for the admin pages: keeps cookies, does not follow redirects, reads the CSRF field of each page. */
