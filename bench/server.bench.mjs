@@ -30,6 +30,7 @@ import {
   tempDataDir,
 } from './lib/backend.mjs';
 import { freePort } from './lib/ports.mjs';
+import { portraitDataUrl } from '../server/test/portrait.mjs';
 import { idleLatency, kioskLoad } from './lib/kiosk-load.mjs';
 import { recordFigure, rounds } from './lib/summary.mjs';
 
@@ -199,20 +200,6 @@ async function flood({ url, headers, body }, connections = CONNECTIONS) {
   return { ...counts, p50: Math.round(latencies[Math.floor(latencies.length / 2)] ?? 0) };
 }
 
-/** A portrait-sized photo of a figure the engine can measure, as a kiosk sends one. */
-async function photo() {
-  const [width, height] = [360, 480];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <rect width="100%" height="100%" fill="#eef0f2"/>
-    <ellipse cx="${width / 2}" cy="${height * 0.22}" rx="${width * 0.12}" ry="${height * 0.1}" fill="#e0b49a"/>
-    <rect x="${width * 0.3}" y="${height * 0.33}" width="${width * 0.4}" height="${height * 0.35}" fill="#4466aa"/>
-    <rect x="${width * 0.34}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
-    <rect x="${width * 0.54}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
-  </svg>`;
-  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
-  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-}
-
 /** Megabytes of lists nested a few deep, as JSON text. */
 const nestedLists = (megabytes) =>
   `[${Array(Math.round((megabytes * 1024 * 1024) / 8))
@@ -248,14 +235,14 @@ async function bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99
     ],
     [
       'style suggestion with a 20 MB layout of nested lists',
-      post('/graphql', kiosk, { query: STYLE, variables: { g: await photo(), layout: lists } }),
+      post('/graphql', kiosk, { query: STYLE, variables: { g: await portraitDataUrl(), layout: lists } }),
     ],
     [
       'analysis with 20 MB of nested measurements, anonymous',
       post(
         '/api/v2/personal-color-styling/analyze',
         anonymous,
-        `{"image":${JSON.stringify(await photo())},"measurements":{"height":170,"deep":${lists}}}`,
+        `{"image":${JSON.stringify(await portraitDataUrl())},"measurements":{"height":170,"deep":${lists}}}`,
       ),
     ],
     [
@@ -294,14 +281,14 @@ async function bodyLimitAttacks(label, url, { token, deviceId, items }, floorP99
   const measuring = post(
     '/graphql',
     kiosk,
-    { query: MEASURE, variables: { i: await photo(), h: 170, d: deviceId } },
+    { query: MEASURE, variables: { i: await portraitDataUrl(), h: 170, d: deviceId } },
     1,
   );
-  const probe = await gql(url, MEASURE, { i: await photo(), h: 170, d: deviceId }, token);
+  const probe = await gql(url, MEASURE, { i: await portraitDataUrl(), h: 170, d: deviceId }, token);
   if (!probe.measureBodyV2.success)
     throw new Error(`the kiosk's measurement failed: ${JSON.stringify(probe)}`);
   const idle = await load('kiosk measurement, idle', measuring);
-  const smoothing = { query: FACE_FILTER, variables: { m: await photo() } };
+  const smoothing = { query: FACE_FILTER, variables: { m: await portraitDataUrl() } };
   const strangers = Array.from({ length: 30 }, (_, n) =>
     load(
       `anonymous pictures from 198.51.100.${n + 1}`,

@@ -2,12 +2,11 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterAll, beforeAll } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { createLogger } from '../src/log.ts';
 import { createServer, type BackendServer } from '../src/server.ts';
-import { LOGIN, RESOLVE_OR_REGISTER_DEVICE } from './documents.ts';
+import { GET_ALL_CLOSET_PHOTOS, LOGIN, RESOLVE_OR_REGISTER_DEVICE, VIRTUAL_FITTING_V5 } from './documents.ts';
 
 export const PASSWORD = 'test-password-4729';
 export const DEMO = 'demo@kalmora.test';
@@ -160,6 +159,25 @@ export function sharedHarness(
   });
 }
 
+/**
+ * A fresh kiosk of the account, ready to submit fittings of the catalogue's first pose and top:
+ * each `submit()` sends one and gives the `virtualFittingV5` answer.
+ */
+export async function fittingKiosk(h: Pick<Harness, 'gql' | 'kiosk'>, email = DEMO) {
+  const kiosk = await h.kiosk(email);
+  const first = async (category: string) =>
+    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, kiosk.token)).data
+      ?.getAllClosetPhotos.items[0].closetId;
+  const items = [
+    { role: 'POSE', closetPhotoId: await first('POSE') },
+    { role: 'TOP', closetPhotoId: await first('TOP') },
+  ];
+  const submit = async () =>
+    (await h.gql<Loose>(VIRTUAL_FITTING_V5, { deviceId: kiosk.deviceId, items }, kiosk.token)).data
+      ?.virtualFittingV5 as Loose;
+  return { ...kiosk, submit };
+}
+
 /** A browser stand-in for the admin pages: keeps cookies, does not follow redirects, reads the CSRF field of each page. */
 export function operator(h: Pick<Harness, 'url'>) {
   const jar = new Map<string, string>();
@@ -228,18 +246,7 @@ export async function createDatabase(url: string) {
   };
 }
 
-/** A small portrait photo: a skin-toned face on a shirt-coloured body over a light background. */
-export async function portraitDataUrl(width = 360, height = 480): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <rect width="100%" height="100%" fill="#eef0f2"/>
-    <ellipse cx="${width / 2}" cy="${height * 0.22}" rx="${width * 0.12}" ry="${height * 0.1}" fill="#e0b49a"/>
-    <rect x="${width * 0.3}" y="${height * 0.33}" width="${width * 0.4}" height="${height * 0.35}" fill="#4466aa"/>
-    <rect x="${width * 0.34}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
-    <rect x="${width * 0.54}" y="${height * 0.68}" width="${width * 0.12}" height="${height * 0.3}" fill="#333"/>
-  </svg>`;
-  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
-  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-}
+export { portraitDataUrl } from './portrait.mjs';
 
 export async function waitFor<T>(probe: () => Promise<T | null | undefined>, attempts = 200): Promise<T> {
   for (let attempt = 0; attempt < attempts; attempt += 1) {

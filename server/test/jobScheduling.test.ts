@@ -2,24 +2,15 @@
 // submissions arrive together, and round the stores, so one store's flood of submissions does not
 // hold back another store's fitting.
 import { describe, expect, it } from 'vitest';
-import { GET_ALL_CLOSET_PHOTOS, VIRTUAL_FITTING_V5 } from './documents.ts';
-import { sharedHarness, waitFor, type Loose } from './harness.ts';
+import { fittingKiosk, sharedHarness, waitFor } from './harness.ts';
 
 const CONCURRENCY = 2;
 const h = sharedHarness({ jobConcurrency: CONCURRENCY, fittingJobMs: 400, jobPollMs: 20 });
 
 async function fittingOf(email: string) {
-  const kiosk = await h.kiosk(email);
-  const first = async (category: string) =>
-    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, kiosk.token)).data
-      ?.getAllClosetPhotos.items[0].closetId;
-  const items = [
-    { role: 'POSE', closetPhotoId: await first('POSE') },
-    { role: 'TOP', closetPhotoId: await first('TOP') },
-  ];
+  const { submit } = await fittingKiosk(h, email);
   return async () => {
-    const answer = (await h.gql<Loose>(VIRTUAL_FITTING_V5, { deviceId: kiosk.deviceId, items }, kiosk.token))
-      .data?.virtualFittingV5;
+    const answer = await submit();
     if (!answer?.success) throw new Error(`submission refused: ${JSON.stringify(answer)}`);
     return answer.resultId as string;
   };

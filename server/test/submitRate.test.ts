@@ -2,26 +2,13 @@
 // many fittings a minute; a refusal is an answer the kiosk can word, and costs no queue place.
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_THROTTLE_SETTINGS } from '../src/services/throttle.ts';
-import { GET_ALL_CLOSET_PHOTOS, VIRTUAL_FITTING_V5 } from './documents.ts';
-import { sharedHarness, type Loose } from './harness.ts';
+import { fittingKiosk, sharedHarness, type Loose } from './harness.ts';
 
 const h = sharedHarness({
   throttle: { ...DEFAULT_THROTTLE_SETTINGS, fittingsPerKioskMinute: 3, fittingsPerAccountMinute: 5 },
 });
 
-async function kioskOf(email: string) {
-  const kiosk = await h.kiosk(email);
-  const first = async (category: string) =>
-    (await h.gql<Loose>(GET_ALL_CLOSET_PHOTOS, { offset: 0, limit: 1, category }, kiosk.token)).data
-      ?.getAllClosetPhotos.items[0].closetId;
-  const items = [
-    { role: 'POSE', closetPhotoId: await first('POSE') },
-    { role: 'TOP', closetPhotoId: await first('TOP') },
-  ];
-  return async () =>
-    (await h.gql<Loose>(VIRTUAL_FITTING_V5, { deviceId: kiosk.deviceId, items }, kiosk.token)).data
-      ?.virtualFittingV5 as Loose;
-}
+const kioskOf = async (email: string) => (await fittingKiosk(h, email)).submit;
 
 describe('the fitting submit rate', () => {
   it('refuses a kiosk over its rate, then the account over its rate, and no other store', async () => {

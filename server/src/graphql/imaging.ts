@@ -1,5 +1,11 @@
 // Picture services: face smoothing, body measurement, style suggestions; and app releases.
-import { measureBodyPicture, smoothFacePicture, styleSuggestionPicture } from '../services/pictureCalls.ts';
+import {
+  measureBodyPicture,
+  smoothFacePicture,
+  styleSuggestionPicture,
+  type PictureOutcome,
+  type StoredPicture,
+} from '../services/pictureCalls.ts';
 import { activeRelease } from '../services/releases.ts';
 import type {
   MutationBeautyFaceFilterArgs,
@@ -21,11 +27,8 @@ function seconds(since: number): number {
   return Math.round(performance.now() - since) / 1000;
 }
 
-async function beautyFaceFilter(context: GraphQLContext, args: MutationBeautyFaceFilterArgs) {
-  const started = performance.now();
-  // A token that has not bound a linked kiosk calls as anyone without one does.
-  const account = await linkedKioskAccount(context);
-  const outcome = await smoothFacePicture(context.app, pictureCaller(context, account), args.modelImage);
+/** The answer of a picture call that keeps a picture: the stored picture, or the refusal. */
+function storedPictureAnswer(outcome: PictureOutcome<StoredPicture>, started: number) {
   const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
   if (!outcome.ok)
     return {
@@ -46,6 +49,14 @@ async function beautyFaceFilter(context: GraphQLContext, args: MutationBeautyFac
   };
 }
 
+async function beautyFaceFilter(context: GraphQLContext, args: MutationBeautyFaceFilterArgs) {
+  const started = performance.now();
+  // A token that has not bound a linked kiosk calls as anyone without one does.
+  const account = await linkedKioskAccount(context);
+  const outcome = await smoothFacePicture(context.app, pictureCaller(context, account), args.modelImage);
+  return storedPictureAnswer(outcome, started);
+}
+
 async function measureBodyV2(context: GraphQLContext, args: MutationMeasureBodyV2Args) {
   const account = await requireActiveAccount(context);
   const started = performance.now();
@@ -60,31 +71,11 @@ async function styleSuggestion(context: GraphQLContext, args: MutationStyleSugge
   const account = await requireActiveAccount(context);
   const started = performance.now();
   const outcome = await styleSuggestionPicture(context.app, pictureCaller(context, account), args);
-  const common = { geminiModel: ENGINE_NAME, processingTime: seconds(started) };
-  if (!outcome.ok)
-    return {
-      ...common,
-      success: false,
-      resultId: null,
-      resultImageUrl: null,
-      dimensions: null,
-      itemsUsed: null,
-      error: outcome.error,
-    };
   return {
-    ...common,
-    success: true,
-    resultId: outcome.mediaId,
-    resultImageUrl: outcome.url,
-    dimensions: { width: outcome.width, height: outcome.height },
-    itemsUsed: {
-      hasGarment: true,
-      hasModel: outcome.hasModel,
-      panelCount: 1,
-      layoutRows: 1,
-      layoutColumns: 1,
-    },
-    error: null,
+    ...storedPictureAnswer(outcome, started),
+    itemsUsed: outcome.ok
+      ? { hasGarment: true, hasModel: outcome.hasModel, panelCount: 1, layoutRows: 1, layoutColumns: 1 }
+      : null,
   };
 }
 

@@ -146,31 +146,29 @@ export class BucketMediaStore implements MediaStore {
     );
   }
 
-  async open(id: string): Promise<{ stream: Readable; size: number } | null> {
+  /** The object as the bucket answers it, or null when nothing is stored under the id. */
+  private async get(id: string) {
     try {
-      const answer = await this.client.send(
+      return await this.client.send(
         new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(id) }),
       );
-      const body = answer.Body;
-      if (!body) return null;
-      const stream = body instanceof Readable ? body : Readable.fromWeb(body.transformToWebStream() as never);
-      return { stream, size: answer.ContentLength ?? 0 };
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
   }
 
+  async open(id: string): Promise<{ stream: Readable; size: number } | null> {
+    const answer = await this.get(id);
+    const body = answer?.Body;
+    if (!body) return null;
+    const stream = body instanceof Readable ? body : Readable.fromWeb(body.transformToWebStream() as never);
+    return { stream, size: answer.ContentLength ?? 0 };
+  }
+
   async read(id: string): Promise<Buffer | null> {
-    try {
-      const answer = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(id) }),
-      );
-      return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
-    } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
-    }
+    const body = (await this.get(id))?.Body;
+    return body ? Buffer.from(await body.transformToByteArray()) : null;
   }
 
   async delete(id: string): Promise<void> {

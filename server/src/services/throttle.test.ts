@@ -23,13 +23,13 @@ async function attempt(
   return turn;
 }
 
-describe('sign-in throttles', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
-  });
-  afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
 
+describe('sign-in throttles', () => {
   it('locks one account on one address after its failures, for the lock time, with the wait told', async () => {
     const t = createThrottles(null, settings);
     for (let i = 0; i < 3; i += 1) expect((await attempt(t, 'a@x', '1.1.1.1')).allowed).toBe(true);
@@ -90,5 +90,48 @@ describe('sign-in throttles', () => {
     expect(await t.allowQrSession('9.9.9.8')).toBe(true);
     vi.advanceTimersByTime(60_000);
     expect(await t.allowQrSession('9.9.9.9')).toBe(true);
+  });
+});
+
+describe('a turn refused by its wider counter', () => {
+  type Throttles = ReturnType<typeof createThrottles>;
+  type Case = [
+    name: string,
+    chosen: ThrottleSettings,
+    fillWider: (t: Throttles) => Promise<void>,
+    narrow: (t: Throttles) => Promise<boolean>,
+    reopensAfterMs: number,
+  ];
+  // The narrower counter is asked once more than it allows while the wider one refuses; were
+  // those refusals counted, it would still refuse once the wider one lets turns through again.
+  it.each<Case>([
+    [
+      'a sign-in from a locked address is not counted for its account on that address',
+      settings,
+      async (t) => {
+        for (let i = 0; i < 6; i += 1) await attempt(t, `guess-${i}@x`, '1.2.3.4');
+      },
+      async (t) => (await t.beginLogin('a@x', '1.2.3.4')).allowed,
+      settings.lockSeconds * 1000,
+    ],
+    [
+      'a fitting refused for its account is not counted for its kiosk',
+      { ...settings, fittingsPerKioskMinute: 3, fittingsPerAccountMinute: 5 },
+      async (t) => {
+        for (let i = 0; i < 3; i += 1) await t.allowFittingSubmit('shop', 'kiosk-1');
+        for (let i = 0; i < 2; i += 1) await t.allowFittingSubmit('shop', 'kiosk-2');
+      },
+      async (t) => (await t.allowFittingSubmit('shop', 'kiosk-3')).allowed,
+      60_000,
+    ],
+  ])('%s', async (_, chosen, fillWider, narrow, reopensAfterMs) => {
+    const t = createThrottles(null, chosen);
+    await fillWider(t);
+    vi.advanceTimersByTime(reopensAfterMs / 2);
+    const refused = [];
+    for (let i = 0; i < 4; i += 1) refused.push(await narrow(t));
+    expect(refused).toEqual([false, false, false, false]);
+    vi.advanceTimersByTime(reopensAfterMs / 2 + 1000);
+    expect(await narrow(t)).toBe(true);
   });
 });

@@ -67,6 +67,33 @@ export interface Throttles {
 
 const rejected = (value: unknown): value is RateLimiterRes => value instanceof RateLimiterRes;
 
+type Counter = readonly [limiter: RateLimiterAbstract, key: string];
+
+/**
+ * Takes a point of each counter in turn. When the second refuses, the first gets its point back:
+ * a refused attempt counts for neither.
+ */
+async function takeBoth(first: Counter, second: Counter): Promise<SubmitTurn> {
+  const refusal = (error: RateLimiterRes) => ({
+    allowed: false as const,
+    retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000),
+  });
+  try {
+    await first[0].consume(first[1]);
+  } catch (error) {
+    if (!rejected(error)) throw error;
+    return refusal(error);
+  }
+  try {
+    await second[0].consume(second[1]);
+  } catch (error) {
+    if (!rejected(error)) throw error;
+    await first[0].reward(first[1]);
+    return refusal(error);
+  }
+  return { allowed: true };
+}
+
 export function createThrottles(
   pool: pg.Pool | null,
   settings: ThrottleSettings = DEFAULT_THROTTLE_SETTINGS,
@@ -114,19 +141,8 @@ export function createThrottles(
       const pairKey = sha256(`${email}\n${from}`);
       const addressKey = sha256(from);
       // Taken before the password is checked, so guesses sent side by side count each other.
-      try {
-        await pair.consume(pairKey);
-      } catch (error) {
-        if (!rejected(error)) throw error;
-        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
-      }
-      try {
-        await address.consume(addressKey);
-      } catch (error) {
-        if (!rejected(error)) throw error;
-        await pair.reward(pairKey);
-        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
-      }
+      const turn = await takeBoth([pair, pairKey], [address, addressKey]);
+      if (!turn.allowed) return turn;
       const failures = (await account.get(accountKey))?.consumedPoints ?? 0;
       const over = failures - settings.accountFreeFailures;
       const delayMs =
@@ -154,22 +170,10 @@ export function createThrottles(
       }
     },
     async allowFittingSubmit(accountId, kioskId) {
-      const kioskKey = sha256(`${accountId}\n${kioskId}`);
-      try {
-        await kioskSubmits.consume(kioskKey);
-      } catch (error) {
-        if (!rejected(error)) throw error;
-        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
-      }
-      try {
-        await accountSubmits.consume(sha256(accountId));
-      } catch (error) {
-        if (!rejected(error)) throw error;
-        // Refused for the account, so it was no submission of the kiosk either.
-        await kioskSubmits.reward(kioskKey);
-        return { allowed: false, retryAfterSeconds: Math.ceil(error.msBeforeNext / 1000) };
-      }
-      return { allowed: true };
+      return takeBoth(
+        [kioskSubmits, sha256(`${accountId}\n${kioskId}`)],
+        [accountSubmits, sha256(accountId)],
+      );
     },
     async purge() {
       if (pool)

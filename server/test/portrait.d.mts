@@ -1,0 +1,1 @@
+export function portraitDataUrl(width?: number, height?: number): Promise<string>;
