@@ -133,6 +133,41 @@ test.describe('the personal color analysis of a captured photo', () => {
   });
 });
 
+test.describe('an analysis the kiosk holds, opened by its address', () => {
+  test("shows the shopper's own photo after a reload and does not fetch the analysis again", async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    const fetches: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().startsWith(`${API_ORIGIN}/api/v2/personal-color-styling/analysis/`))
+        fetches.push(request.url());
+    });
+    await signInKiosk(page, demo.email, demo.password);
+    const photo = await capturePhotoForPersonalColor(page);
+    const personalColor = new PersonalColorPage(page);
+    // Names the photo rather than printing a whole data URL when it differs.
+    const photoShown = async () => {
+      const src = await personalColor.result.locator('img').first().getAttribute('src');
+      return src === photo ? 'the captured photo' : src?.slice(0, 80);
+    };
+
+    await personalColor.open('?from=selection');
+    await personalColor.expectResult();
+    await expect(page).toHaveURL(/\/personal-color\?analysisId=pc_[^&]+&from=selection$/);
+    await expect.poll(photoShown).toBe('the captured photo');
+
+    // The photo comes back from the image database only after the screen has drawn.
+    await page.reload();
+    await personalColor.expectResult();
+    await expect.poll(photoShown).toBe('the captured photo');
+    await page.waitForTimeout(2000);
+    expect(await photoShown()).toBe('the captured photo');
+    expect(fetches).toEqual([]);
+  });
+});
+
 test.describe('when the analysis cannot be had', () => {
   test('an unknown analysis id explains itself and Retry returns to the opener', async ({ page, demo }) => {
     await signInKiosk(page, demo.email, demo.password);

@@ -85,6 +85,23 @@ describe('PersonalColorStore', () => {
     await vi.waitFor(() => expect(restarted.getState().originalImage).toBe(finished.originalImage));
   });
 
+  it('keeps a photo loaded from a record that holds it inline, so the record written next can be restored', async () => {
+    // Records written by an opener, or before photos moved to the image database, carry the photo itself.
+    const inline = { ...finished, originalImage: 'data:image/jpeg;base64,SU5MSU5F' };
+    localStorage.setItem(PERSONAL_COLOR_STORAGE_KEY, JSON.stringify({ state: inline, version: 0 }));
+    const loaded = await restart();
+    expect(loaded.getState().originalImage).toBe(inline.originalImage);
+    loaded.getState().setPersonalColorCardUrl('https://cdn/card-2.png');
+    expect(localStorage.getItem(PERSONAL_COLOR_STORAGE_KEY)).not.toContain('data:');
+
+    const restarted = await restart();
+    await vi.waitFor(() => expect(restarted.getState().originalImage).toBe(inline.originalImage));
+    expect(restarted.getState()).toMatchObject({
+      analysisId: 'pc-1',
+      personalColorCardUrl: 'https://cdn/card-2.png',
+    });
+  });
+
   it.each([
     ['a reset', () => usePersonalColorStore.getState().reset()],
     ['a photo given as an address', () => usePersonalColorStore.getState().setOriginalImage(PHOTO_URL)],

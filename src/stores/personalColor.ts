@@ -154,7 +154,13 @@ export const usePersonalColorStore = create<PersonalColorState>()(
       ...record,
       merge: (persisted, current) => {
         const merged = record.merge ? record.merge(persisted, current) : current;
-        if (!photoSlot.isStashed(merged.originalImage)) return merged;
+        if (!photoSlot.isStashed(merged.originalImage)) {
+          // A record that carries the photo itself is rewritten with the marker
+          // at its next write, and loading it is not a change the image database
+          // follows: without this the next start would find the marker and no photo.
+          photoSlot.follow(null, merged.originalImage);
+          return merged;
+        }
         restoreKeptPhoto();
         return { ...merged, originalImage: null };
       },
