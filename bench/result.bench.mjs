@@ -92,7 +92,7 @@ try {
   );
   console.log(`three requests at once, bare    median ${recommend.bareMs.toFixed(1)} ms`);
   console.log(
-    `screens mounted again            ${recommend.remounts} (came up in the looks' mode with none shown)`,
+    `screens mounted again            ${recommend.remounts} (did not come up fresh on the fitted picture)`,
   );
   console.log(`slowest look sent alone         median ${recommend.slowestMs.toFixed(1)} ms`);
   console.log(

@@ -2,6 +2,7 @@
 // Recommend" is timed from the tap to the carousel on screen, beside each
 // look's request sent alone; the stage's mode switch is timed from the tap to
 // the next frame that shows the new mode.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { ResultScreen } from '@/app/result/ResultScreen';
@@ -66,12 +67,17 @@ function query<T extends Element>(selector: string): T {
   return element;
 }
 
-// Screens that came up in the looks' mode (no fitted picture, no AI button)
-// and were mounted again; the run reports how many.
+// Screens that did not come up on the fitted picture with an enabled AI button
+// and were mounted again; the run reports how many (none is right).
 let remounts = 0;
 
 async function mountOnce(job: Job): Promise<void> {
-  root.render(<></>);
+  // The last round's screen goes before the session is emptied, not whenever
+  // React next gets to it: left pending past the next frame (a busy page), it
+  // was rendered together with the tree below, which then reused that screen
+  // instead of mounting one, with its router, its looks' mode and its
+  // address's look, put back into the emptied session.
+  flushSync(() => root.render(<></>));
   await nextFrame();
   useFittingSessionStore.getState().resetAll();
   useFittingSessionStore.setState({
@@ -104,8 +110,8 @@ async function mountOnce(job: Job): Promise<void> {
 }
 
 /**
- * Now and then, right after a round that showed looks, the screen comes up
- * in the looks' mode with none of them: it is mounted again once, and counted.
+ * A screen that does not come up as a fresh one would is mounted again once,
+ * and counted; a second failure ends the run.
  */
 async function mount(job: Job): Promise<void> {
   try {

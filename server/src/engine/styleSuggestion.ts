@@ -142,13 +142,25 @@ function roundedMask(width: number, height: number, radius: number): Buffer {
   );
 }
 
+// A look's shadows depend only on the look and the canvas, so each is drawn once per thread:
+// a dozen at most, and so nearly empty that they keep small as PNGs.
+const shadows = new Map<string, Promise<Buffer>>();
+
 /** A soft drop shadow for a rounded card; blurred by sharp, which is far quicker than an SVG filter. */
 function shadowFor(width: number, height: number, radius: number, blur: number): Promise<Buffer> {
-  const pad = blur * 3;
-  const shape = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width + pad * 2}" height="${height + pad * 2}"><rect x="${pad}" y="${pad}" width="${width}" height="${height}" rx="${radius}" fill="#000" fill-opacity="0.35"/></svg>`,
-  );
-  return sharp(shape).blur(blur).png({ compressionLevel: 0 }).toBuffer();
+  const key = `${width}x${height}:${radius}:${blur}`;
+  let shadow = shadows.get(key);
+  if (!shadow) {
+    const pad = blur * 3;
+    const shape = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width + pad * 2}" height="${height + pad * 2}"><rect x="${pad}" y="${pad}" width="${width}" height="${height}" rx="${radius}" fill="#000" fill-opacity="0.35"/></svg>`,
+    );
+    shadow = sharp(shape).blur(blur).png().toBuffer();
+    // A failed drawing is not kept: the next look draws it again.
+    shadow.catch(() => shadows.delete(key));
+    shadows.set(key, shadow);
+  }
+  return shadow;
 }
 
 export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput): Promise<RenderedImage> {
@@ -179,18 +191,21 @@ export async function composeStyleSuggestion(input: ComposeStyleSuggestionInput)
   let gradedPhoto: Buffer;
   if (style.wholeFigure) {
     // Head to feet stay in view; the frame's spare width shows a soft blur of the same photo.
+    // The blur is made at a quarter of the pixels and scaled up with the figure laid on it:
+    // as soft a fill for a fraction of the work of blurring the frame's full size.
     const fill = await cropped()
-      .resize(innerW, innerH, { fit: 'cover' })
-      .blur(18)
+      .resize(Math.round(innerW / 2), Math.round(innerH / 2), { fit: 'cover' })
+      .blur(9)
       .modulate({ brightness: 0.96 })
-      .png({ compressionLevel: 0 })
-      .toBuffer();
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const figure = await cropped()
       .resize(innerW, innerH, { fit: 'inside' })
       .png({ compressionLevel: 0 })
       .toBuffer({ resolveWithObject: true });
     // Sharp applies colour operations before compositing, so the grade runs on the finished frame.
-    const whole = await sharp(fill)
+    const whole = await sharp(fill.data, { raw: fill.info })
+      .resize(innerW, innerH, { fit: 'fill' })
       .composite([
         {
           input: figure.data,
