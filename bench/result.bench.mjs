@@ -91,9 +91,6 @@ try {
     `AI Recommend, tap to carousel   median ${recommend.wallMs.toFixed(1)} ms (${recommend.rounds} rounds)`,
   );
   console.log(`three requests at once, bare    median ${recommend.bareMs.toFixed(1)} ms`);
-  console.log(
-    `screens mounted again            ${recommend.remounts} (came up in the looks' mode with none shown)`,
-  );
   console.log(`slowest look sent alone         median ${recommend.slowestMs.toFixed(1)} ms`);
   console.log(
     `recommend / slowest look        ${(recommend.wallMs / recommend.slowestMs).toFixed(2)}x  (goal ≤ 1.15x)`,

@@ -2,6 +2,7 @@
 // Recommend" is timed from the tap to the carousel on screen, beside each
 // look's request sent alone; the stage's mode switch is timed from the tap to
 // the next frame that shows the new mode.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import { ResultScreen } from '@/app/result/ResultScreen';
@@ -66,26 +67,27 @@ function query<T extends Element>(selector: string): T {
   return element;
 }
 
-// Screens that came up in the looks' mode (no fitted picture, no AI button)
-// and were mounted again; the run reports how many.
-let remounts = 0;
-
-async function mountOnce(job: Job): Promise<void> {
-  root.render(<></>);
-  await nextFrame();
+/**
+ * A fresh result screen on `job`, its fitted picture shown and its AI button
+ * ready. The last round's screen goes first, and for certain: a root's render
+ * only commits in a later task, and when the next render comes before that,
+ * React keeps the old screen with its state (the looks' mode of the round
+ * before) and hands it the emptied session, so it shows no looks at all.
+ */
+async function mount(job: Job): Promise<void> {
+  flushSync(() => root.render(<></>));
   useFittingSessionStore.getState().resetAll();
   useFittingSessionStore.setState({
     userImage: job.poseUrl,
     selectedTop: { url: job.topUrl, subcategory: 'top' },
     resultImage: job.resultImageUrl,
-    resultId: job.jobCode,
   });
   // The page's own address, as on the kiosk: the screen writes its mode and
   // look there (through the history, without the kiosk's router bridge) and
   // the router follows, so no round starts from an address the last one left.
   history.replaceState(null, '', `/result?resultId=${encodeURIComponent(job.jobCode)}`);
   root.render(
-    <BrowserRouter>
+    <BrowserRouter key={job.jobCode}>
       <Routes>
         <Route path="/result" element={<ResultScreen />} />
         <Route path="*" element={null} />
@@ -101,20 +103,6 @@ async function mountOnce(job: Job): Promise<void> {
     'the fitted picture and an enabled AI button',
   );
   await nextFrame();
-}
-
-/**
- * Now and then, right after a round that showed looks, the screen comes up
- * in the looks' mode with none of them: it is mounted again once, and counted.
- */
-async function mount(job: Job): Promise<void> {
-  try {
-    await mountOnce(job);
-  } catch (error) {
-    remounts += 1;
-    console.warn(`result screen mounted again: ${error instanceof Error ? error.message : String(error)}`);
-    await mountOnce(job);
-  }
 }
 
 /**
@@ -174,7 +162,7 @@ async function measureRecommend(jobs: Job[]) {
     }
     slowest.push(Math.max(...singles));
   }
-  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds, remounts };
+  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds };
 }
 
 async function measureModeSwitch(job: Job, rounds: number) {
