@@ -77,11 +77,12 @@ const { url } = backend;
 const server = await startDevServer(port, url);
 const browser = await launchChromium();
 try {
-  // A finished fitting per "AI Recommend" round and one for the mode switch.
+  // A finished fitting per "AI Recommend" round, one for the round that warms
+  // up first, and one for the mode switch.
   const token = await signIn(url, password);
   const kiosk = { token, deviceId: await registerKiosk(url, token, 'result-bench-kiosk') };
   const jobs = [];
-  for (let round = 0; round <= RECOMMEND_ROUNDS; round += 1) jobs.push(await fittedJob(url, kiosk));
+  for (let round = 0; round <= RECOMMEND_ROUNDS + 1; round += 1) jobs.push(await fittedJob(url, kiosk));
   const job = jobs.pop();
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const page = await openHarness(context, kioskOrigin, 'result');

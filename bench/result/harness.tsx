@@ -96,22 +96,34 @@ async function mount(job: Job): Promise<void> {
   );
   // The stage shows the fitted picture once the screen has read its result, and
   // the AI button takes taps once the screen knows there is something to style.
-  await whenDom(
-    () =>
+  // The shopper taps with the picture on screen: a round started while it still
+  // loads would time its fetch, decode and trace report with the looks.
+  await whenDom(() => {
+    const picture = slot.querySelector<HTMLImageElement>('[data-testid="stage-image"]');
+    return (
       slot.querySelector('[data-testid="stage-viewer"]') !== null &&
-      slot.querySelector<HTMLButtonElement>('[data-testid="ai-recommend"]')?.disabled === false,
-    'the fitted picture and an enabled AI button',
-  );
+      picture !== null &&
+      picture.complete &&
+      picture.naturalWidth > 0 &&
+      slot.querySelector('[data-testid="stage-loading"]') === null &&
+      slot.querySelector<HTMLButtonElement>('[data-testid="ai-recommend"]')?.disabled === false
+    );
+  }, 'the fitted picture loaded and an enabled AI button');
+  await slot.querySelector<HTMLImageElement>('[data-testid="stage-image"]')!.decode();
+  await nextFrame();
   await nextFrame();
 }
 
 /**
  * Each round on its own finished fitting: the server keeps the first look
  * made for a job, and a screen opened on that job again shows it instead of
- * making three new ones.
+ * making three new ones. The first round only warms up and is not counted:
+ * the screen's requests come first in a round, so they alone would pay for
+ * the first preflight and the engine's first looks, and the shortest form
+ * (one round) would time nothing else.
  */
 async function measureRecommend(jobs: Job[]) {
-  const rounds = jobs.length;
+  const rounds = jobs.length - 1;
   useAuthStore.setState({ token: jobs[0].token });
   const wall: number[] = [];
   const bare: number[] = [];
@@ -162,7 +174,8 @@ async function measureRecommend(jobs: Job[]) {
     }
     slowest.push(Math.max(...singles));
   }
-  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds };
+  const counted = (values: number[]) => median(values.slice(1));
+  return { wallMs: counted(wall), bareMs: counted(bare), slowestMs: counted(slowest), rounds };
 }
 
 async function measureModeSwitch(job: Job, rounds: number) {
