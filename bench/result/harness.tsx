@@ -124,11 +124,12 @@ async function mount(job: Job): Promise<void> {
  */
 async function measureRecommend(jobs: Job[]) {
   const rounds = jobs.length - 1;
-  useAuthStore.setState({ token: jobs[0].token });
   const wall: number[] = [];
   const bare: number[] = [];
   const slowest: number[] = [];
   for (const job of jobs) {
+    // The screen and the requests sent without it ask as the kiosk that fitted the job.
+    useAuthStore.setState({ token: job.token });
     await mount(job);
     const button = query<HTMLButtonElement>('[data-testid="ai-recommend"]');
     const started = performance.now();
@@ -179,6 +180,7 @@ async function measureRecommend(jobs: Job[]) {
 }
 
 async function measureModeSwitch(job: Job, rounds: number) {
+  useAuthStore.setState({ token: job.token });
   await mount(job);
   const viewer = () => query<HTMLElement>('[data-testid="stage-viewer"]');
   const tile = () => query<HTMLButtonElement>('[data-testid="compare-tile"]');
