@@ -67,31 +67,27 @@ function query<T extends Element>(selector: string): T {
   return element;
 }
 
-// Screens that did not come up on the fitted picture with an enabled AI button
-// and were mounted again; the run reports how many (none is right).
-let remounts = 0;
-
-async function mountOnce(job: Job): Promise<void> {
-  // The last round's screen goes before the session is emptied, not whenever
-  // React next gets to it: left pending past the next frame (a busy page), it
-  // was rendered together with the tree below, which then reused that screen
-  // instead of mounting one, with its router, its looks' mode and its
-  // address's look, put back into the emptied session.
+/**
+ * A fresh result screen on `job`, its fitted picture shown and its AI button
+ * ready. The last round's screen goes first, and for certain: a root's render
+ * only commits in a later task, and when the next render comes before that,
+ * React keeps the old screen with its state (the looks' mode of the round
+ * before) and hands it the emptied session, so it shows no looks at all.
+ */
+async function mount(job: Job): Promise<void> {
   flushSync(() => root.render(<></>));
-  await nextFrame();
   useFittingSessionStore.getState().resetAll();
   useFittingSessionStore.setState({
     userImage: job.poseUrl,
     selectedTop: { url: job.topUrl, subcategory: 'top' },
     resultImage: job.resultImageUrl,
-    resultId: job.jobCode,
   });
   // The page's own address, as on the kiosk: the screen writes its mode and
   // look there (through the history, without the kiosk's router bridge) and
   // the router follows, so no round starts from an address the last one left.
   history.replaceState(null, '', `/result?resultId=${encodeURIComponent(job.jobCode)}`);
   root.render(
-    <BrowserRouter>
+    <BrowserRouter key={job.jobCode}>
       <Routes>
         <Route path="/result" element={<ResultScreen />} />
         <Route path="*" element={null} />
@@ -100,41 +96,40 @@ async function mountOnce(job: Job): Promise<void> {
   );
   // The stage shows the fitted picture once the screen has read its result, and
   // the AI button takes taps once the screen knows there is something to style.
-  await whenDom(
-    () =>
+  // The shopper taps with the picture on screen: a round started while it still
+  // loads would time its fetch, decode and trace report with the looks.
+  await whenDom(() => {
+    const picture = slot.querySelector<HTMLImageElement>('[data-testid="stage-image"]');
+    return (
       slot.querySelector('[data-testid="stage-viewer"]') !== null &&
-      slot.querySelector<HTMLButtonElement>('[data-testid="ai-recommend"]')?.disabled === false,
-    'the fitted picture and an enabled AI button',
-  );
+      picture !== null &&
+      picture.complete &&
+      picture.naturalWidth > 0 &&
+      slot.querySelector('[data-testid="stage-loading"]') === null &&
+      slot.querySelector<HTMLButtonElement>('[data-testid="ai-recommend"]')?.disabled === false
+    );
+  }, 'the fitted picture loaded and an enabled AI button');
+  await slot.querySelector<HTMLImageElement>('[data-testid="stage-image"]')!.decode();
   await nextFrame();
-}
-
-/**
- * A screen that does not come up as a fresh one would is mounted again once,
- * and counted; a second failure ends the run.
- */
-async function mount(job: Job): Promise<void> {
-  try {
-    await mountOnce(job);
-  } catch (error) {
-    remounts += 1;
-    console.warn(`result screen mounted again: ${error instanceof Error ? error.message : String(error)}`);
-    await mountOnce(job);
-  }
+  await nextFrame();
 }
 
 /**
  * Each round on its own finished fitting: the server keeps the first look
  * made for a job, and a screen opened on that job again shows it instead of
- * making three new ones.
+ * making three new ones. The first round only warms up and is not counted:
+ * the screen's requests come first in a round, so they alone would pay for
+ * the first preflight and the engine's first looks, and the shortest form
+ * (one round) would time nothing else.
  */
 async function measureRecommend(jobs: Job[]) {
-  const rounds = jobs.length;
-  useAuthStore.setState({ token: jobs[0].token });
+  const rounds = jobs.length - 1;
   const wall: number[] = [];
   const bare: number[] = [];
   const slowest: number[] = [];
   for (const job of jobs) {
+    // The screen and the requests sent without it ask as the kiosk that fitted the job.
+    useAuthStore.setState({ token: job.token });
     await mount(job);
     const button = query<HTMLButtonElement>('[data-testid="ai-recommend"]');
     const started = performance.now();
@@ -180,10 +175,12 @@ async function measureRecommend(jobs: Job[]) {
     }
     slowest.push(Math.max(...singles));
   }
-  return { wallMs: median(wall), bareMs: median(bare), slowestMs: median(slowest), rounds, remounts };
+  const counted = (values: number[]) => median(values.slice(1));
+  return { wallMs: counted(wall), bareMs: counted(bare), slowestMs: counted(slowest), rounds };
 }
 
 async function measureModeSwitch(job: Job, rounds: number) {
+  useAuthStore.setState({ token: job.token });
   await mount(job);
   const viewer = () => query<HTMLElement>('[data-testid="stage-viewer"]');
   const tile = () => query<HTMLButtonElement>('[data-testid="compare-tile"]');
