@@ -307,7 +307,7 @@ describe('hand worker frames', () => {
   };
 
   // Which framing a frame is, for a uniform 8 × 8 zone: the zone itself, the
-  // half inset (black two pixels in), the wide inset (black at the corner) or a tile.
+  // inset (black two pixels in), the wide inset (black at the corner) or a tile.
   const kindOf = (zone: PixelFrame, frame: PixelFrame) => {
     if (frame === zone) return 'whole';
     if (frame.data[(1 * 8 + 1) * 4] === 0) return 'inset';
