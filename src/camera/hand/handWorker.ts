@@ -83,7 +83,7 @@ const runtime: VisionRuntime<Fileset> = {
     if (!response.ok || type.includes('text/html')) throw new Error(`No vision runtime at ${base}`);
     return fileset;
   },
-  async createHandLandmarker(fileset, modelAssetPath, delegate, mode) {
+  async createHandLandmarker(fileset, modelAssetPath, delegate, mode, minDetectionConfidence) {
     await restoreModuleFactory(fileset);
     // Video mode: with a hand in view the runtime follows it from the last
     // frame instead of searching the whole picture again, at about half the cost.
@@ -91,6 +91,7 @@ const runtime: VisionRuntime<Fileset> = {
       baseOptions: { modelAssetPath, delegate },
       runningMode: mode,
       numHands: 1,
+      minHandDetectionConfidence: minDetectionConfidence,
     });
     return {
       detect: (frame, timestampMs) =>

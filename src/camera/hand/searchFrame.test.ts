@@ -23,37 +23,43 @@ const at = (frame: PixelFrame, x: number, y: number) =>
   Array.from(frame.data.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4));
 
 describe('insetFrame', () => {
-  it('shrinks the zone to half in the middle of a black frame of the same size', () => {
-    const { frame, zoneInFrame } = insetFrame(grid(8, 6));
-    expect([frame.width, frame.height]).toEqual([8, 6]);
-    expect(zoneInFrame).toEqual({ x: 2 / 8, y: 1 / 6, width: 0.5, height: 0.5 });
-    expect(at(frame, 0, 0)).toEqual([0, 0, 0, 255]);
-    expect(at(frame, 7, 5)).toEqual([0, 0, 0, 255]);
-    // The inner 4 × 3 starts at (2, 1); its first pixel is the mean of the zone's first 2 × 2 block.
-    expect(at(frame, 2, 1)).toEqual([5, 5, 100, 255]);
-    expect(at(frame, 5, 3)).toEqual([65, 45, 100, 255]);
-    expect(at(frame, 6, 1)).toEqual([0, 0, 0, 255]);
+  it('shrinks the zone to 0.45 in the middle of a black frame of the same size', () => {
+    const { frame, zoneInFrame } = insetFrame(grid(20, 20));
+    expect([frame.width, frame.height]).toEqual([20, 20]);
+    expect(zoneInFrame.x).toBeCloseTo(0.275);
+    expect(zoneInFrame.y).toBeCloseTo(0.275);
+    expect([zoneInFrame.width, zoneInFrame.height]).toEqual([0.45, 0.45]);
+    // The zone spans frame pixels 5 to 14; black around it.
+    expect(at(frame, 4, 4)).toEqual([0, 0, 0, 255]);
+    expect(at(frame, 15, 15)).toEqual([0, 0, 0, 255]);
+    expect(at(frame, 5, 5)).toEqual([0, 0, 100, 255]);
+    expect(at(frame, 14, 14)).toEqual([190, 190, 100, 255]);
+    // Frame pixel 10's centre lies (10.5 - 5.5) / 0.45 = 11.11 zone pixels in: 0.61 past column 10's centre.
+    expect(at(frame, 10, 10).slice(0, 2)).toEqual([106, 106]);
   });
 
   it('maps a landmark found in the inset frame back onto the zone', () => {
-    const { zoneInFrame } = insetFrame(grid(8, 8));
-    expect(
-      toZone(
-        [
-          { x: 0.25, y: 0.25 },
-          { x: 0.5, y: 0.5 },
-          { x: 0.75, y: 0.75 },
-          { x: 0.1, y: 0.9 },
-        ],
-        zoneInFrame,
-      ),
-    ).toEqual([
-      { x: 0, y: 0 },
-      { x: 0.5, y: 0.5 },
-      { x: 1, y: 1 },
+    const { zoneInFrame } = insetFrame(grid(20, 20));
+    const points = toZone(
+      [
+        { x: 0.275, y: 0.275 },
+        { x: 0.5, y: 0.5 },
+        { x: 0.725, y: 0.725 },
+        { x: 0.1, y: 0.9 },
+      ],
+      zoneInFrame,
+    );
+    const expected = [
+      [0, 0],
+      [0.5, 0.5],
+      [1, 1],
       // In the black border: outside the zone, so never in focus.
-      { x: -0.3, y: 1.3 },
-    ]);
+      [-0.39, 1.39],
+    ];
+    points.forEach((point, i) => {
+      expect(point.x).toBeCloseTo(expected[i][0], 2);
+      expect(point.y).toBeCloseTo(expected[i][1], 2);
+    });
   });
 
   it('leaves the whole framing as it is', () => {

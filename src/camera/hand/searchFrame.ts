@@ -1,12 +1,12 @@
 // The zone framed several ways, searched a few framings an answer while no
 // hand is in view. The palm detector finds a hand well only within a band of
 // sizes relative to its picture: the zone as it is finds the middle hands;
-// the zone shrunk to half in the middle of a black frame finds the large ones
-// a shopper shows when standing close; a half of the zone blown up to the
-// whole frame finds the small ones of a shopper standing back (nine
+// the zone shrunk to under half in the middle of a black frame finds the
+// large ones a shopper shows when standing close; a half of the zone blown up
+// to the whole frame finds the small ones of a shopper standing back (nine
 // overlapping halves, so a hand a quarter of the zone wide lies wholly in one
 // of them wherever it is); the zone at 0.7 finds large hands against a busy
-// background the half inset loses in it. Each framing costs one run of the
+// background the inset loses in it. Each framing costs one run of the
 // palm detector, about as much as following a held hand, so an answer tries
 // only a slice of them and the search is spread over answers (see
 // `searchFramings`). Once a hand is found, its framing is kept, so the
@@ -48,7 +48,15 @@ const MIDDLE_TILE: Framing = `tile-${TILE_STEPS / 2}-${TILE_STEPS / 2}`;
 /** What the search tries now and then: the whole zone and the halves off the middle. */
 export const SEARCH_EXTRAS: readonly Framing[] = ['whole', ...TILES.filter((tile) => tile !== MIDDLE_TILE)];
 
-/** The wide inset's share of the frame: between the inset's half and the whole. */
+/**
+ * The inset's share of the frame. A hand four fifths of the zone wide lies
+ * there at about a third of the frame; at a half of it, such a hand in dark
+ * or medium skin against a busy background is found as no hand, or as one
+ * whose fingers do not settle, while hands half the zone wide are still found.
+ */
+export const INSET_SCALE = 0.45;
+
+/** The wide inset's share of the frame: between the inset's and the whole. */
 export const WIDE_INSET_SCALE = 0.7;
 
 /** Where the zone lies in a framed picture, in fractions of it. */
@@ -60,35 +68,6 @@ export interface ZoneInFrame {
 }
 
 const WHOLE: ZoneInFrame = { x: 0, y: 0, width: 1, height: 1 };
-
-/**
- * The zone picture shrunk to half and centred in a black frame of the same
- * size (black is what the runtime pads with itself), with where it lies.
- */
-export function insetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
-  const { width, height, data } = zone;
-  const innerWidth = Math.floor(width / 2);
-  const innerHeight = Math.floor(height / 2);
-  const left = Math.floor((width - innerWidth) / 2);
-  const top = Math.floor((height - innerHeight) / 2);
-  const out = new Uint8ClampedArray(width * height * 4);
-  for (let i = 3; i < out.length; i += 4) out[i] = 255;
-  for (let y = 0; y < innerHeight; y++) {
-    for (let x = 0; x < innerWidth; x++) {
-      // Each pixel is the mean of the 2 × 2 block it stands for.
-      const a = (2 * y * width + 2 * x) * 4;
-      const b = a + width * 4;
-      const to = ((top + y) * width + left + x) * 4;
-      for (let c = 0; c < 4; c++)
-        out[to + c] = (data[a + c] + data[a + 4 + c] + data[b + c] + data[b + 4 + c] + 2) >> 2;
-    }
-  }
-  return {
-    frame: { width, height, data: out },
-    // The zone spans half the frame; an odd last column or row of it is dropped.
-    zoneInFrame: { x: left / width, y: top / height, width: 0.5, height: 0.5 },
-  };
-}
 
 /** A channel value between pixels, weighted by how near each is. */
 function lerp(a: number, b: number, t: number): number {
@@ -149,10 +128,20 @@ export function tileFrame(
   return placedFrame(zone, 2, (-column * zone.width) / 2, (-row * zone.height) / 2);
 }
 
+/** The zone at `scale` in the middle of a black frame (black is what the runtime pads with itself). */
+function middleFrame(zone: PixelFrame, scale: number): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  const margin = (1 - scale) / 2;
+  return placedFrame(zone, scale, margin * zone.width, margin * zone.height);
+}
+
+/** The zone at `INSET_SCALE` in the middle of a black frame. */
+export function insetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
+  return middleFrame(zone, INSET_SCALE);
+}
+
 /** The zone at `WIDE_INSET_SCALE` in the middle of a black frame. */
 export function wideInsetFrame(zone: PixelFrame): { frame: PixelFrame; zoneInFrame: ZoneInFrame } {
-  const margin = (1 - WIDE_INSET_SCALE) / 2;
-  return placedFrame(zone, WIDE_INSET_SCALE, margin * zone.width, margin * zone.height);
+  return middleFrame(zone, WIDE_INSET_SCALE);
 }
 
 /** The picture to run the model on for a framing, with where the zone lies in it. */
@@ -198,7 +187,7 @@ export function closeFraming(landmarks: readonly Landmark[], width: number, heig
 
 /**
  * The framings searching answer `answer` (counted from 0) tries, in order,
- * until one shows an open palm. Even answers try the middle tile and the half
+ * until one shows an open palm. Even answers try the middle tile and the
  * inset, odd answers one framing: the wide inset every other time, otherwise
  * the next of the extras in turn. So any two answers in a row cover small,
  * middle and large hands in the middle of the zone (three runtime calls per

@@ -34,6 +34,8 @@ interface Setup {
   detectFails?: boolean;
   /** False when the search's image landmarker cannot be made. */
   imageLoads?: boolean;
+  /** How sure the palm detector is of the hands in view: a landmarker finds them only at or above its threshold. */
+  handScore?: number;
 }
 
 function setup({
@@ -44,6 +46,7 @@ function setup({
   hands = () => [],
   detectFails = false,
   imageLoads = true,
+  handScore = 1,
 }: Setup = {}) {
   const posted: HandWorkerResponse[] = [];
   const attempts: string[] = [];
@@ -56,7 +59,13 @@ function setup({
       return base;
     }),
     createHandLandmarker: vi.fn(
-      async (fileset: string, model: string, delegate: Delegate, mode: RunningMode) => {
+      async (
+        fileset: string,
+        model: string,
+        delegate: Delegate,
+        mode: RunningMode,
+        minDetectionConfidence: number,
+      ) => {
         // The search's image landmarker comes after the start, on the delegate chosen.
         if (mode === 'VIDEO') attempts.push(`${delegate} ${model} (${fileset})`);
         if (!loads(delegate, model)) throw new Error(`${delegate} cannot run ${model}`);
@@ -67,7 +76,7 @@ function setup({
             if (detectFails) throw new Error('graph failed');
             frames.push({ delegate, mode, frame, timestamp });
             clock += (cost[delegate] ?? 10) * (runs++ === 0 ? 10 : 1);
-            return { landmarks: hands(frame) };
+            return { landmarks: handScore >= minDetectionConfidence ? hands(frame) : [] };
           },
           close: () => closed.push(delegate),
         };
@@ -298,7 +307,7 @@ describe('hand worker frames', () => {
   };
 
   // Which framing a frame is, for a uniform 8 × 8 zone: the zone itself, the
-  // half inset (black two pixels in), the wide inset (black at the corner) or a tile.
+  // inset (black two pixels in), the wide inset (black at the corner) or a tile.
   const kindOf = (zone: PixelFrame, frame: PixelFrame) => {
     if (frame === zone) return 'whole';
     if (frame.data[(1 * 8 + 1) * 4] === 0) return 'inset';
@@ -432,6 +441,34 @@ describe('hand worker frames', () => {
     expect(frames.slice(before).map((f) => f.mode)).toEqual(['VIDEO', 'VIDEO']);
   });
 
+  it.each([
+    // palm detector's score, found by the search, found by the landmarker following a held hand
+    ['a hand the runtime is sure of', 0.9, true, true],
+    ["a hand scored just under the runtime's own threshold", 0.45, true, false],
+    ["a hand scored under the search's threshold too", 0.35, false, false],
+  ] as const)(
+    '%s (scored %s): found by the search %s, by the follower %s',
+    async (_case, handScore, searched, followed) => {
+      const { core, posted, frames } = setup({ renderer: null, handScore, hands: () => [palm(0.5, 0.5)] });
+      await core.handle({ type: 'INIT' });
+      const answer = async () => {
+        const before = frames.length;
+        await core.handle({ type: 'DETECT', imageData: pixels(8, 8) as ImageData, crop });
+        const result = posted.at(-1);
+        return {
+          palm: result?.type === 'RESULT' && result.palmDetected,
+          modes: frames.slice(before).map((f) => f.mode),
+        };
+      };
+      expect((await answer()).palm).toBe(searched);
+      // A palm found is followed on the stream landmarker; one it cannot see is searched for again at once.
+      const next = await answer();
+      expect(next.modes[0]).toBe(searched ? 'VIDEO' : 'IMAGE');
+      if (searched) expect(next.modes.length > 1).toBe(!followed);
+      expect(next.palm).toBe(searched);
+    },
+  );
+
   it('maps a hand found in the inset frame back onto the zone', async () => {
     const isInset = (frame: PixelFrame) => frame.data[0] === 0;
     const { core, posted } = setup({
@@ -441,6 +478,10 @@ describe('hand worker frames', () => {
     await core.handle({ type: 'INIT' });
     await core.handle({ type: 'DETECT', imageData: pixels(8, 8) as ImageData, crop });
     // The frame's middle is the zone's middle: the knuckle maps back to the zone's centre.
-    expect(posted.at(-1)).toMatchObject({ type: 'RESULT', centerPos: { x: 0.5, y: 0.5 }, handInFocus: true });
+    expect(posted.at(-1)).toMatchObject({
+      type: 'RESULT',
+      centerPos: { x: expect.closeTo(0.5), y: expect.closeTo(0.5) },
+      handInFocus: true,
+    });
   });
 });

@@ -30,12 +30,13 @@ export interface HandLandmarks {
 export interface VisionRuntime<Fileset> {
   /** Loads the runtime's file set from a base location; rejects when it is not there. */
   resolveFileset(base: string): Promise<Fileset>;
-  /** A landmarker for at most one hand. */
+  /** A landmarker for at most one hand, taking hands its palm detector is at least `minDetectionConfidence` sure of. */
   createHandLandmarker(
     fileset: Fileset,
     modelAssetPath: string,
     delegate: Delegate,
     mode: RunningMode,
+    minDetectionConfidence: number,
   ): Promise<HandLandmarks>;
   /** The name of the chip WebGL draws with, or null without WebGL. */
   webglRenderer(): string | null;
@@ -58,6 +59,16 @@ export interface HandWorkerCoreOptions<Fileset> {
  * found half turned, but a fist would otherwise keep the search away for good.
  */
 export const FOLLOW_WITHOUT_PALM = 2;
+
+/** The runtime's own palm detection threshold: what the landmarker following a held hand uses. */
+export const DETECTION_CONFIDENCE = 0.5;
+/**
+ * The search's threshold, lower: a small hand, or a dark one against a busy
+ * background, often scores just under the runtime's own. A hand it lets
+ * through still has to pass the open-palm rule, which is what keeps fists
+ * and hands half out of the zone from counting.
+ */
+export const SEARCH_DETECTION_CONFIDENCE = 0.4;
 
 /** Frames of the warm-up; the last ones after the first are timed. */
 export const WARM_UP_FRAMES = 4;
@@ -165,7 +176,13 @@ export function createHandWorkerCore<Fileset>({
         try {
           const fileset = await resolveFileset();
           return {
-            landmarker: await runtime.createHandLandmarker(fileset, model, delegate, 'VIDEO'),
+            landmarker: await runtime.createHandLandmarker(
+              fileset,
+              model,
+              delegate,
+              'VIDEO',
+              DETECTION_CONFIDENCE,
+            ),
             delegate,
             fileset,
             model,
@@ -187,7 +204,13 @@ export function createHandWorkerCore<Fileset>({
   ): Promise<HandLandmarks> {
     let candidate: HandLandmarks | null = null;
     try {
-      candidate = await runtime.createHandLandmarker(loaded.fileset, loaded.model, delegate, 'IMAGE');
+      candidate = await runtime.createHandLandmarker(
+        loaded.fileset,
+        loaded.model,
+        delegate,
+        'IMAGE',
+        SEARCH_DETECTION_CONFIDENCE,
+      );
       warmUp(candidate);
       return candidate;
     } catch (error) {
@@ -218,7 +241,13 @@ export function createHandWorkerCore<Fileset>({
       // A real graphics chip is usually faster, but not always: time the CPU on the same frame.
       if (loaded.delegate === 'GPU' && !isSoftwareRenderer(renderer)) {
         try {
-          const cpu = await runtime.createHandLandmarker(loaded.fileset, loaded.model, 'CPU', 'VIDEO');
+          const cpu = await runtime.createHandLandmarker(
+            loaded.fileset,
+            loaded.model,
+            'CPU',
+            'VIDEO',
+            DETECTION_CONFIDENCE,
+          );
           candidates.CPU = cpu;
           times.CPU = warmUp(cpu);
         } catch (error) {
