@@ -2,7 +2,6 @@
 // a spoken invitation. A touch anywhere, or motion in front of the camera when
 // the operator enabled it, starts a visit.
 import { useEffect, useRef, useState } from 'react';
-import { prewarmHandWorker } from '@/camera/hand/registry';
 import { BusySpinner } from '@/components/busy/BusySpinner';
 import { useBusyAction } from '@/components/busy/useBusyAction';
 import { BgmPlayer } from '@/components/sound/BgmPlayer';
@@ -16,6 +15,13 @@ import { useIdleTask } from './useIdleTask';
 import { useMotionWake } from './useMotionWake';
 
 export const STANDBY_INTRO_DELAY_MS = 5000;
+
+// The hand worker's client is fetched with the head start, not with this screen.
+const prewarmHandWorker = () =>
+  void import('@/camera/hand/registry').then(
+    (registry) => registry.prewarmHandWorker(),
+    () => undefined,
+  );
 export const STANDBY_INTRO_INTERVAL_MS = 60_000;
 
 export function StandbyScreen() {

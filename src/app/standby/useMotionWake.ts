@@ -1,12 +1,19 @@
 // Keeps the motion detector running on the attract screen; it starts afresh
 // whenever auto wake, the chosen camera or the app's foreground state changes.
 import { type RefObject, useEffect, useRef } from 'react';
-import { acquireGlobalStream, releaseGlobalStream } from '@/camera/globalStream';
 import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { startMotionDetector } from './motionDetector';
 
 const STREAM_REQUEST = { logPrefix: '[StandbyMotion]' };
+
+type GlobalStream = typeof import('@/camera/globalStream');
+
+// The camera's code loads the first time motion wake opens it, not with the
+// attract screen: with wake-up off (the default) it is never needed here.
+let globalStream: GlobalStream | null = null;
+const loadGlobalStream = async (): Promise<GlobalStream> =>
+  (globalStream ??= await import('@/camera/globalStream'));
 
 export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMotion: () => void): void {
   const isAutoWakeEnabled = useSettingsStore((s) => s.isAutoWakeEnabled);
@@ -23,8 +30,9 @@ export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMo
     return startMotionDetector({
       enabled: isAutoWakeEnabled && isAppActive,
       video,
-      acquire: () => acquireGlobalStream(STREAM_REQUEST),
-      release: () => releaseGlobalStream(STREAM_REQUEST),
+      acquire: async () => (await loadGlobalStream()).acquireGlobalStream(STREAM_REQUEST),
+      // Never loaded means never acquired here: nothing to give back.
+      release: () => globalStream?.releaseGlobalStream(STREAM_REQUEST),
       onMotion: () => latest.current(),
     });
   }, [videoRef, isAutoWakeEnabled, selectedCameraId, isAppActive]);
