@@ -41,11 +41,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the standby screen', () => {
-  it('loads the hand model once the interface is idle, or not at all when left before', () => {
+  it('loads the hand model once the interface is idle, or not at all when left before', async () => {
     const { unmount } = render(<StandbyScreen />);
     act(() => vi.advanceTimersByTime(NO_IDLE_FALLBACK_MS - 1));
+    await vi.dynamicImportSettled();
     expect(mocks.prewarm).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
+    await vi.dynamicImportSettled();
     expect(mocks.prewarm).toHaveBeenCalledTimes(1);
     unmount();
 
@@ -53,6 +55,7 @@ describe('the standby screen', () => {
     const again = render(<StandbyScreen />);
     again.unmount();
     act(() => vi.advanceTimersByTime(NO_IDLE_FALLBACK_MS * 2));
+    await vi.dynamicImportSettled();
     expect(mocks.prewarm).not.toHaveBeenCalled();
   });
 
@@ -91,24 +94,31 @@ describe('the standby screen', () => {
   it.each([
     ['motion wake-up is off', false, true],
     ['the app is in the background', true, false],
-  ])('when %s, releases the camera and never opens it', (_name, isAutoWakeEnabled, isAppActive) => {
+  ])('when %s, releases the camera and never opens it', async (_name, isAutoWakeEnabled, isAppActive) => {
     useSettingsStore.setState({ isAutoWakeEnabled });
     useAppForegroundStore.setState({ isAppActive });
     render(<StandbyScreen />);
     act(() => vi.advanceTimersByTime(10_000));
+    await vi.dynamicImportSettled();
     expect(mocks.release).toHaveBeenCalledWith({ logPrefix: '[StandbyMotion]' });
     expect(mocks.acquire).not.toHaveBeenCalled();
   });
 
-  it('with motion wake-up on, opens the camera after 1200 ms and again after coming back to the front', () => {
+  it('with motion wake-up on, opens the camera after 1200 ms and again after coming back to the front', async () => {
     useSettingsStore.setState({ isAutoWakeEnabled: true });
     render(<StandbyScreen />);
-    act(() => vi.advanceTimersByTime(1200));
+    act(() => vi.advanceTimersByTime(1199));
+    await vi.dynamicImportSettled();
+    expect(mocks.acquire).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    await vi.dynamicImportSettled();
     expect(mocks.acquire).toHaveBeenCalledExactlyOnceWith({ logPrefix: '[StandbyMotion]' });
     act(() => useAppForegroundStore.setState({ isAppActive: false }));
+    await vi.dynamicImportSettled();
     expect(mocks.release).toHaveBeenCalledTimes(1);
     act(() => useAppForegroundStore.setState({ isAppActive: true }));
     act(() => vi.advanceTimersByTime(1200));
+    await vi.dynamicImportSettled();
     expect(mocks.acquire).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,13 +7,9 @@ import { startMotionDetector } from './motionDetector';
 
 const STREAM_REQUEST = { logPrefix: '[StandbyMotion]' };
 
-type GlobalStream = typeof import('@/camera/globalStream');
-
-// The camera's code loads the first time motion wake opens it, not with the
-// attract screen: with wake-up off (the default) it is never needed here.
-let globalStream: GlobalStream | null = null;
-const loadGlobalStream = async (): Promise<GlobalStream> =>
-  (globalStream ??= await import('@/camera/globalStream'));
+// The camera's code is not part of the attract screen's first paint; it is
+// fetched once the detector starts, and is in memory already after a visit.
+const loadGlobalStream = () => import('@/camera/globalStream');
 
 export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMotion: () => void): void {
   const isAutoWakeEnabled = useSettingsStore((s) => s.isAutoWakeEnabled);
@@ -31,8 +27,8 @@ export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMo
       enabled: isAutoWakeEnabled && isAppActive,
       video,
       acquire: async () => (await loadGlobalStream()).acquireGlobalStream(STREAM_REQUEST),
-      // Never loaded means never acquired here: nothing to give back.
-      release: () => globalStream?.releaseGlobalStream(STREAM_REQUEST),
+      // A camera left open by the visit before closes here too.
+      release: () => void loadGlobalStream().then((camera) => camera.releaseGlobalStream(STREAM_REQUEST)),
       onMotion: () => latest.current(),
     });
   }, [videoRef, isAutoWakeEnabled, selectedCameraId, isAppActive]);
