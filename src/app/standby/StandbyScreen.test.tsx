@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { VIDEO } from '@/lib/assets';
 import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { useSoundStore } from '@/stores/sound';
@@ -38,7 +39,10 @@ beforeEach(() => {
   useSettingsStore.setState({ isAutoWakeEnabled: false });
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the standby screen', () => {
   it('loads the hand model once the interface is idle, or not at all when left before', async () => {
@@ -57,6 +61,18 @@ describe('the standby screen', () => {
     act(() => vi.advanceTimersByTime(NO_IDLE_FALLBACK_MS * 2));
     await vi.dynamicImportSettled();
     expect(mocks.prewarm).not.toHaveBeenCalled();
+  });
+
+  it('starts the advertisement once the first frame is painted, not inside it', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    render(<StandbyScreen />);
+    const video = screen.getByTestId('attract-video');
+    expect(video).not.toHaveAttribute('src');
+    act(() => frames.splice(0).forEach((callback) => callback(0)));
+    expect(video).not.toHaveAttribute('src');
+    act(() => vi.advanceTimersByTime(0));
+    expect(video).toHaveAttribute('src', VIDEO.attract);
   });
 
   it('speaks the invitation after 5 s and then every minute without end', () => {

@@ -6,6 +6,7 @@ import { BusySpinner } from '@/components/busy/BusySpinner';
 import { useBusyAction } from '@/components/busy/useBusyAction';
 import { BgmPlayer } from '@/components/sound/BgmPlayer';
 import { useVoicePrompt } from '@/components/sound/useVoicePrompt';
+import { afterNextPaint } from '@/lib/afterPaint';
 import { IMAGES, SOUND, VIDEO } from '@/lib/assets';
 import { ensureSettingsHydrated } from '@/stores/settings';
 import { useNetworkStatus } from '../layout/NetworkStatusProvider';
@@ -29,6 +30,10 @@ export function StandbyScreen() {
   const { ensureServerAvailable } = useNetworkStatus();
   const samplerRef = useRef<HTMLVideoElement>(null);
   const shown = useRef(true);
+  // The advertisement has no picture to show in the first frame anyway; its
+  // player starts once that frame is out instead of inside it.
+  const [videoSrc, setVideoSrc] = useState<string>();
+  useEffect(() => afterNextPaint(() => setVideoSrc(VIDEO.attract)), []);
 
   useEffect(() => {
     shown.current = true;
@@ -49,7 +54,7 @@ export function StandbyScreen() {
     <main className={styles.screen} data-screen="standby" onClick={() => start.run()} aria-busy={start.busy}>
       <video
         className={styles.video}
-        src={VIDEO.attract}
+        src={videoSrc}
         autoPlay
         muted
         loop
