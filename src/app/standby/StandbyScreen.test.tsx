@@ -28,9 +28,22 @@ vi.mock('../layout/NetworkStatusProvider', () => ({
 vi.mock('@/components/sound/BgmPlayer', () => ({ BgmPlayer: () => null }));
 
 let voices: string[];
+// Frames are painted by hand: the videos come in only once the first one is out.
+let frames: FrameRequestCallback[];
+
+/** Paints the pending frame and runs the timer queued behind it. */
+function paint() {
+  act(() => frames.splice(0).forEach((callback) => callback(0)));
+  act(() => vi.advanceTimersByTime(0));
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+    frames[handle - 1] = () => {};
+  });
   voices = [];
   for (const fn of Object.values(mocks)) fn.mockReset();
   mocks.acquire.mockReturnValue(new Promise(() => {}));
@@ -63,16 +76,16 @@ describe('the standby screen', () => {
     expect(mocks.prewarm).not.toHaveBeenCalled();
   });
 
-  it('starts the advertisement once the first frame is painted, not inside it', () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  it('adds both videos once the first frame is painted, not inside it', () => {
     render(<StandbyScreen />);
-    const video = screen.getByTestId('attract-video');
-    expect(video).not.toHaveAttribute('src');
+    expect(screen.getByRole('main')).toBeInTheDocument();
+    expect(screen.queryByTestId('attract-video')).toBeNull();
+    expect(screen.queryByTestId('motion-sampler')).toBeNull();
     act(() => frames.splice(0).forEach((callback) => callback(0)));
-    expect(video).not.toHaveAttribute('src');
+    expect(screen.queryByTestId('attract-video')).toBeNull();
     act(() => vi.advanceTimersByTime(0));
-    expect(video).toHaveAttribute('src', VIDEO.attract);
+    expect(screen.getByTestId('attract-video')).toHaveAttribute('src', VIDEO.attract);
+    expect(screen.getByTestId('motion-sampler')).toBeInTheDocument();
   });
 
   it('speaks the invitation after 5 s and then every minute without end', () => {
@@ -116,6 +129,10 @@ describe('the standby screen', () => {
     render(<StandbyScreen />);
     act(() => vi.advanceTimersByTime(10_000));
     await vi.dynamicImportSettled();
+    expect(mocks.release).not.toHaveBeenCalled();
+    paint();
+    act(() => vi.advanceTimersByTime(10_000));
+    await vi.dynamicImportSettled();
     expect(mocks.release).toHaveBeenCalledWith({ logPrefix: '[StandbyMotion]' });
     expect(mocks.acquire).not.toHaveBeenCalled();
   });
@@ -123,6 +140,7 @@ describe('the standby screen', () => {
   it('with motion wake-up on, opens the camera after 1200 ms and again after coming back to the front', async () => {
     useSettingsStore.setState({ isAutoWakeEnabled: true });
     render(<StandbyScreen />);
+    paint();
     act(() => vi.advanceTimersByTime(1199));
     await vi.dynamicImportSettled();
     expect(mocks.acquire).not.toHaveBeenCalled();

@@ -28,12 +28,13 @@ export const STANDBY_INTRO_INTERVAL_MS = 60_000;
 export function StandbyScreen() {
   useState(ensureSettingsHydrated);
   const { ensureServerAvailable } = useNetworkStatus();
-  const samplerRef = useRef<HTMLVideoElement>(null);
+  const [sampler, setSampler] = useState<HTMLVideoElement | null>(null);
   const shown = useRef(true);
-  // The advertisement has no picture to show in the first frame anyway; its
-  // player starts once that frame is out instead of inside it.
-  const [videoSrc, setVideoSrc] = useState<string>();
-  useEffect(() => afterNextPaint(() => setVideoSrc(VIDEO.attract)), []);
+  // Neither video has a picture to show in the first frame: the advertisement's
+  // first picture comes later anyway. Both players start once that frame is
+  // painted instead of inside it, which is what a media element costs most.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   useEffect(() => {
     shown.current = true;
@@ -46,31 +47,35 @@ export function StandbyScreen() {
   // touches and motion wait for that answer instead of asking again.
   const start = useBusyAction(() => startSessionFromStandby(ensureServerAvailable, () => shown.current));
 
-  useMotionWake(samplerRef, start.run);
+  useMotionWake(sampler, start.run);
   useIdleTask(prewarmHandWorker);
   useVoicePrompt('standby_intro', true, STANDBY_INTRO_DELAY_MS, STANDBY_INTRO_INTERVAL_MS);
 
   return (
     <main className={styles.screen} data-screen="standby" onClick={() => start.run()} aria-busy={start.busy}>
-      <video
-        className={styles.video}
-        src={videoSrc}
-        autoPlay
-        muted
-        loop
-        playsInline
-        preload="metadata"
-        data-testid="attract-video"
-      />
+      {painted && (
+        <video
+          className={styles.video}
+          src={VIDEO.attract}
+          autoPlay
+          muted
+          loop
+          playsInline
+          preload="metadata"
+          data-testid="attract-video"
+        />
+      )}
       <img className={styles.logo} src={IMAGES.adsLogo} alt="" draggable={false} />
-      <video
-        ref={samplerRef}
-        className={styles.sampler}
-        muted
-        playsInline
-        aria-hidden
-        data-testid="motion-sampler"
-      />
+      {painted && (
+        <video
+          ref={setSampler}
+          className={styles.sampler}
+          muted
+          playsInline
+          aria-hidden
+          data-testid="motion-sampler"
+        />
+      )}
       {start.spinner && <BusySpinner className={styles.spinner} />}
       <BgmPlayer src={SOUND.bgmStandby} playing />
     </main>

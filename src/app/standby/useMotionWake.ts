@@ -1,6 +1,7 @@
-// Keeps the motion detector running on the attract screen; it starts afresh
-// whenever auto wake, the chosen camera or the app's foreground state changes.
-import { type RefObject, useEffect, useRef } from 'react';
+// Keeps the motion detector running on the attract screen; it starts once the
+// sampling video is there, and afresh whenever auto wake, the chosen camera or
+// the app's foreground state changes.
+import { useEffect, useRef } from 'react';
 import { useAppForegroundStore } from '@/stores/appForeground';
 import { useSettingsStore } from '@/stores/settings';
 import { startMotionDetector } from './motionDetector';
@@ -11,7 +12,7 @@ const STREAM_REQUEST = { logPrefix: '[StandbyMotion]' };
 // fetched once the detector starts, and is in memory already after a visit.
 const loadGlobalStream = () => import('@/camera/globalStream');
 
-export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMotion: () => void): void {
+export function useMotionWake(video: HTMLVideoElement | null, onMotion: () => void): void {
   const isAutoWakeEnabled = useSettingsStore((s) => s.isAutoWakeEnabled);
   const selectedCameraId = useSettingsStore((s) => s.selectedCameraId);
   const isAppActive = useAppForegroundStore((s) => s.isAppActive);
@@ -21,7 +22,6 @@ export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMo
   });
 
   useEffect(() => {
-    const video = videoRef.current;
     if (!video) return;
     return startMotionDetector({
       enabled: isAutoWakeEnabled && isAppActive,
@@ -31,5 +31,5 @@ export function useMotionWake(videoRef: RefObject<HTMLVideoElement | null>, onMo
       release: () => void loadGlobalStream().then((camera) => camera.releaseGlobalStream(STREAM_REQUEST)),
       onMotion: () => latest.current(),
     });
-  }, [videoRef, isAutoWakeEnabled, selectedCameraId, isAppActive]);
+  }, [video, isAutoWakeEnabled, selectedCameraId, isAppActive]);
 }
