@@ -31,8 +31,9 @@ export function StandbyScreen() {
   const [sampler, setSampler] = useState<HTMLVideoElement | null>(null);
   const shown = useRef(true);
   // Neither video has a picture to show in the first frame: the advertisement's
-  // first picture comes later anyway. Both players start once that frame is
-  // painted instead of inside it, which is what a media element costs most.
+  // first picture comes later anyway. Both players, and the music's, start once
+  // that frame is painted instead of inside it: a media element is the dearest
+  // part of drawing this screen.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
@@ -77,7 +78,7 @@ export function StandbyScreen() {
         />
       )}
       {start.spinner && <BusySpinner className={styles.spinner} />}
-      <BgmPlayer src={SOUND.bgmStandby} playing />
+      <BgmPlayer src={SOUND.bgmStandby} playing={painted} />
     </main>
   );
 }
