@@ -16,6 +16,7 @@ import { useIdleTask } from './useIdleTask';
 import { useMotionWake } from './useMotionWake';
 
 export const STANDBY_INTRO_DELAY_MS = 5000;
+export const STANDBY_INTRO_INTERVAL_MS = 60_000;
 
 // The hand worker's client is fetched with the head start, not with this screen.
 const prewarmHandWorker = () =>
@@ -23,7 +24,6 @@ const prewarmHandWorker = () =>
     (registry) => registry.prewarmHandWorker(),
     () => undefined,
   );
-export const STANDBY_INTRO_INTERVAL_MS = 60_000;
 
 export function StandbyScreen() {
   useState(ensureSettingsHydrated);

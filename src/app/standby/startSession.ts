@@ -11,7 +11,8 @@ export async function startSessionFromStandby(
   if (!(await ensureServerAvailable())) return;
   // A wake-up answered after the screen was left must not navigate again.
   if (!isStillShown()) return;
-  // The account's code is not part of the first screen's; it is here by now.
+  // The account's code is not part of the first screen's; the frame has
+  // usually fetched it by the time anyone touches the kiosk.
   const { useAuthStore } = await import('@/stores/auth');
   if (!isStillShown()) return;
   if (!useAuthStore.getState().isLoggedIn) {
