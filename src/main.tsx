@@ -15,7 +15,11 @@ import { KioskFrame } from './app/layout/KioskFrame';
 import { preloadAllScreens, preloadScreenFor } from './app/routes';
 import { registerServiceWorker } from './app/layout/serviceWorker';
 import { loadAllTables, loadTable } from './i18n/tables/load';
+import { afterPaintWhenIdle } from './lib/afterPaint';
 import { useLanguageStore } from './stores/language';
+
+/** The latest start of the idle fetches once the first screen is painted. */
+const IDLE_PRELOAD_DEADLINE_MS = 5000;
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
@@ -30,11 +34,6 @@ function render() {
   );
 }
 
-function whenIdle(callback: () => void) {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(callback, { timeout: 5000 });
-  else setTimeout(callback, 1000);
-}
-
 // The first screen's code and the texts of the stored language are fetched
 // before the first render so that it paints straight away, in that language; a
 // failure here is left to the error screen, or to the Korean texts.
@@ -45,15 +44,15 @@ Promise.all([
 ])
   .then(render)
   .then(() =>
-    whenIdle(() => {
+    afterPaintWhenIdle(() => {
+      // Keeps the build for a restart without the server. Its first install
+      // fetches the whole build, so it starts only once the first screen is out.
+      registerServiceWorker();
       void preloadAllScreens().catch(() => undefined);
       void loadAllTables().catch(() => undefined);
       void loadAllFaces();
-    }),
+    }, IDLE_PRELOAD_DEADLINE_MS),
   );
 
 // A language chosen before the idle fetch gets its faces at once.
 useLanguageStore.subscribe((state) => void loadFacesFor(state.language));
-
-// Keeps the build for a restart without the server; registered after load, off the first paint.
-registerServiceWorker();

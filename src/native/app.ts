@@ -2,7 +2,7 @@
 import { appVersion as buildVersion } from '@/config';
 import { logger } from '@/lib/logger';
 import { androidAppVersion, androidExitApp } from './android';
-import { isCapacitorAndroid, isTauri } from './platform';
+import { isCapacitorAndroid, isTauri, NOT_DESKTOP } from './platform';
 
 function closeWindow(): void {
   try {
@@ -31,7 +31,7 @@ export async function exitApp(): Promise<void> {
     }
     closeWindow();
     // A window the browser agreed to close says so at once.
-    if (!window.closed) throw new Error('NOT_DESKTOP');
+    if (!window.closed) throw new Error(NOT_DESKTOP);
     return;
   }
 

@@ -3,6 +3,9 @@
 
 export type PlatformKind = 'TAURI_WINDOWS' | 'CAPACITOR_ANDROID' | 'WEB';
 
+/** The error a desktop-only call gives on any other host. */
+export const NOT_DESKTOP = 'NOT_DESKTOP';
+
 interface HostWindow {
   __TAURI_INTERNALS__?: unknown;
   Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };

@@ -2,7 +2,7 @@
 // download and install with progress, restart), and on Android handing a
 // release's download link to the system browser.
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isCapacitorAndroid, isTauri } from './platform';
+import { isCapacitorAndroid, isTauri, NOT_DESKTOP } from './platform';
 
 /** What the desktop updater reports while it downloads. */
 export type UpdateDownloadEvent =
@@ -22,14 +22,14 @@ export interface DesktopUpdate {
 
 /** Asks the desktop shell's updater for a newer release; null when there is none. */
 export async function checkDesktopUpdate(timeoutMs: number): Promise<DesktopUpdate | null> {
-  if (!isTauri()) throw new Error('NOT_DESKTOP');
+  if (!isTauri()) throw new Error(NOT_DESKTOP);
   const { check } = await import('@tauri-apps/plugin-updater');
   return check({ timeout: timeoutMs });
 }
 
 /** Restarts the desktop app, which then runs the installed release. */
 export async function relaunchApp(): Promise<void> {
-  if (!isTauri()) throw new Error('NOT_DESKTOP');
+  if (!isTauri()) throw new Error(NOT_DESKTOP);
   const { relaunch } = await import('@tauri-apps/plugin-process');
   await relaunch();
 }

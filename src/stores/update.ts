@@ -6,7 +6,7 @@ import { logger } from '@/lib/logger';
 import { isRecord } from '@/lib/persist';
 import { sleep } from '@/lib/retry';
 import { androidAppVersion } from '@/native/android';
-import { platformKind } from '@/native/platform';
+import { NOT_DESKTOP, platformKind } from '@/native/platform';
 import {
   checkDesktopUpdate,
   openInSystemBrowser,
@@ -16,7 +16,7 @@ import {
 } from '@/native/updater';
 import { ANDROID_RELEASE_PLATFORM, fetchLatestRelease } from '@/services/appRelease';
 
-export const NOT_DESKTOP = 'NOT_DESKTOP';
+export { NOT_DESKTOP };
 export const UPDATE_FAILED = 'Failed to update';
 export const UPDATE_CHECK_TIMEOUT_MS = 30_000;
 /** Time for the installer to settle before the app restarts into the new release. */

@@ -7,14 +7,21 @@ import styles from './frame.module.css';
 function measure(previous: CanvasMetrics | null): CanvasMetrics | null {
   // A minimised window reports 0 x 0; keep the last good canvas instead of
   // publishing a degenerate one.
-  return computeCanvasMetrics(window.innerWidth, window.innerHeight) ?? previous;
+  const next = computeCanvasMetrics(window.innerWidth, window.innerHeight);
+  if (!next) return previous;
+  // The same window keeps the same object, so that nothing renders again.
+  const unchanged = previous?.windowWidth === next.windowWidth && previous.windowHeight === next.windowHeight;
+  return unchanged ? previous : next;
 }
 
 export function DesignCanvas({ transparent, children }: { transparent: boolean; children: ReactNode }) {
-  const [metrics, setMetrics] = useState<CanvasMetrics | null>(null);
+  // Measured while rendering, so the first screen is drawn in the first pass
+  // instead of after a second render from a layout effect.
+  const [metrics, setMetrics] = useState(() => measure(null));
 
   useLayoutEffect(() => {
     const onResize = () => setMetrics((previous) => measure(previous));
+    // The window may have changed between the first render and this effect.
     onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);

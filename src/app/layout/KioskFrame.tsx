@@ -7,7 +7,6 @@ import { isUsbUvcCameraId } from '@/native/usbUvcCamera';
 import { ensureSettingsHydrated, useSettingsStore } from '@/stores/settings';
 import { isNativeCameraSeeThrough } from '../routeTable';
 import { lazyScreen, NotFound, ROUTES } from '../routes';
-import { AuthLifecycle } from './AuthLifecycle';
 import { DesignCanvas } from './DesignCanvas';
 import { ErrorBoundary } from './ErrorBoundary';
 import {
@@ -27,11 +26,13 @@ ensureSettingsHydrated();
 // The settings panel and the update prompt show only once the operator opens
 // the panel or a release is found: their code (dialogs, sliders, menus, the
 // camera check) loads once the first screen is painted instead of before it.
+// So does the account's background work, whose first beat is a second away.
 const SettingsPanelHost = lazyScreen(
   () => import('@/components/settings/SettingsPanelHost'),
   'SettingsPanelHost',
 );
 const AutoUpdater = lazyScreen(() => import('./AutoUpdater'), 'AutoUpdater');
+const AuthLifecycle = lazyScreen(() => import('./AuthLifecycle'), 'AuthLifecycle');
 
 /** A USB camera drawn natively beneath the page shows through on the capture screen. */
 export function isSeeThrough(selectedCameraId: string | null, path: string): boolean {
@@ -70,8 +71,10 @@ export function KioskFrame() {
           </IdleTimerProvider>
         </NetworkStatusProvider>
         <GlobalSound />
-        <AuthLifecycle />
-        <Suspense fallback={null}>{firstPaintDone && <AutoUpdater />}</Suspense>
+        <Suspense fallback={null}>
+          {firstPaintDone && <AuthLifecycle />}
+          {firstPaintDone && <AutoUpdater />}
+        </Suspense>
       </ErrorBoundary>
     </div>
   );

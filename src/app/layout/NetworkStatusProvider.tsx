@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { logger } from '@/lib/logger';
 import { exitApp } from '@/native/app';
-import { NOT_DESKTOP } from '@/stores/update';
+import { NOT_DESKTOP } from '@/native/platform';
 import { ServerBlockingScreen } from './ServerBlockingScreen';
 import { checkServer } from './serverProbe';
 

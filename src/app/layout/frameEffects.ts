@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { registerRouterNavigate } from '@/app/navigation';
 import { DEFAULT_LANGUAGE, isSupportedLanguage } from '@/i18n/languages';
+import { afterPaintWhenIdle } from '@/lib/afterPaint';
 import { followAppForeground } from '@/stores/appForeground';
 import { useLanguageStore } from '@/stores/language';
 
@@ -41,21 +42,12 @@ export function useAppForegroundFeed(): void {
 }
 
 /**
- * False until the first frame with a screen has been painted. Parts of the
- * frame that no one sees at start wait for it, so their code neither delays
- * that frame nor competes with it.
+ * False until the first frame with a screen has been painted and the thread
+ * is next idle. Parts of the frame that no one sees at start wait for it, so
+ * their code neither delays that frame nor competes with it.
  */
 export function useFirstPaintDone(): boolean {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDone(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaintWhenIdle(() => setDone(true)), []);
   return done;
 }

@@ -60,17 +60,12 @@ export async function keepBuild({
   return registration;
 }
 
-/** Starts keeping the build once the page has loaded, off the first paint's path; web only. */
+/** Starts keeping the build; web only. The caller keeps it off the first paint's path. */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || platformKind() !== 'WEB' || !('serviceWorker' in navigator)) return;
-  window.addEventListener(
-    'load',
-    () =>
-      void keepBuild({
-        container: navigator.serviceWorker,
-        betweenVisits: () => routeOf(window.location.pathname) === '/',
-        reload: () => window.location.reload(),
-      }),
-    { once: true },
-  );
+  void keepBuild({
+    container: navigator.serviceWorker,
+    betweenVisits: () => routeOf(window.location.pathname) === '/',
+    reload: () => window.location.reload(),
+  });
 }

@@ -2,7 +2,6 @@
 // signed-out kiosk to sign-in, or start a visit at home or straight at the camera.
 import { navigate } from '@/app/navigation';
 import { routeAddress } from '@/app/routeTable';
-import { useAuthStore } from '@/stores/auth';
 import { useSettingsStore } from '@/stores/settings';
 
 export async function startSessionFromStandby(
@@ -11,6 +10,10 @@ export async function startSessionFromStandby(
 ): Promise<void> {
   if (!(await ensureServerAvailable())) return;
   // A wake-up answered after the screen was left must not navigate again.
+  if (!isStillShown()) return;
+  // The account's code is not part of the first screen's; the frame has
+  // usually fetched it by the time anyone touches the kiosk.
+  const { useAuthStore } = await import('@/stores/auth');
   if (!isStillShown()) return;
   if (!useAuthStore.getState().isLoggedIn) {
     navigate('push', routeAddress('/login'));
