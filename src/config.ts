@@ -35,7 +35,10 @@ export const imageStorageDomain = setting(env.VITE_IMAGE_STORAGE_DOMAIN, '');
 
 /** App-store pages offered on the result QR card. */
 export const appStoreUrl = setting(env.VITE_APP_STORE_URL, 'https://apps.apple.com/app/kalmora');
-export const playStoreUrl = setting(env.VITE_PLAY_STORE_URL, 'https://play.google.com/store/apps/details?id=com.kalmora.app');
+export const playStoreUrl = setting(
+  env.VITE_PLAY_STORE_URL,
+  'https://play.google.com/store/apps/details?id=com.kalmora.app',
+);
 
 /** The kiosk's own version, taken from package.json at build time. */
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.2';

@@ -11,7 +11,11 @@ import '@/app/global.css';
 import { domToPng } from 'modern-screenshot';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CAPTURE_SETTINGS, CARD_PIXEL_RATIO, renderCardPng } from '@/components/personalColorCard/cardCapture';
+import {
+  CAPTURE_SETTINGS,
+  CARD_PIXEL_RATIO,
+  renderCardPng,
+} from '@/components/personalColorCard/cardCapture';
 import { PrintableCard } from '@/components/personalColorCard/PrintableCard';
 import { useCardLogos } from '@/components/personalColorCard/useInlinedImages';
 import { IMAGES } from '@/lib/assets';

@@ -58,7 +58,9 @@ describe('persistedRecord', () => {
 
   it('migrates an older record', () => {
     store({ state: { level: 0.7 }, version: 1 });
-    const migrate = vi.fn((state: Record<string, unknown>) => ({ volume: Math.round(Number(state.level) * 100) }));
+    const migrate = vi.fn((state: Record<string, unknown>) => ({
+      volume: Math.round(Number(state.level) * 100),
+    }));
     expect(makeStore(2, migrate).getState().volume).toBe(70);
     expect(migrate).toHaveBeenCalledWith({ level: 0.7 }, 1);
     // The migrated record is written back in the current form.

@@ -86,7 +86,9 @@ export function recordStorage<P>(tag: string): PersistStorage<P> {
  * Options for Zustand's `persist` that implement the record rules above:
  * `persist(creator, persistedRecord({ name, version, partialize }))`.
  */
-export function persistedRecord<S, P extends object>(options: PersistedRecordOptions<S, P>): PersistOptions<S, P> {
+export function persistedRecord<S, P extends object>(
+  options: PersistedRecordOptions<S, P>,
+): PersistOptions<S, P> {
   const tag = options.tag ?? `[${options.name}]`;
 
   return {
@@ -99,7 +101,10 @@ export function persistedRecord<S, P extends object>(options: PersistedRecordOpt
       // A store with a migration decides about every other version itself
       // (some take unknown versions unchanged); without one, defaults win.
       if (!options.migrate) {
-        logger.warn(tag, `Stored record "${options.name}" has version ${fromVersion}, expected ${options.version}; using defaults.`);
+        logger.warn(
+          tag,
+          `Stored record "${options.name}" has version ${fromVersion}, expected ${options.version}; using defaults.`,
+        );
         return undefined as unknown as P;
       }
       try {

@@ -2,7 +2,9 @@ import { defaultSettings, ensureSettingsHydrated, SETTINGS_STORAGE_KEY, useSetti
 
 const fieldsOf = () => {
   const s = useSettingsStore.getState();
-  return Object.fromEntries(Object.keys(defaultSettings).map((k) => [k, s[k as keyof typeof defaultSettings]]));
+  return Object.fromEntries(
+    Object.keys(defaultSettings).map((k) => [k, s[k as keyof typeof defaultSettings]]),
+  );
 };
 
 describe('SettingsStore', () => {
@@ -29,7 +31,11 @@ describe('SettingsStore', () => {
       JSON.stringify({ state: { autoIdleEnabled: true, selectedCameraId: 'usb-uvc:3' }, version: 0 }),
     );
     await useSettingsStore.persist.rehydrate();
-    expect(fieldsOf()).toMatchObject({ autoIdleEnabled: true, selectedCameraId: 'usb-uvc:3', autoIdleTimeout: 60 });
+    expect(fieldsOf()).toMatchObject({
+      autoIdleEnabled: true,
+      selectedCameraId: 'usb-uvc:3',
+      autoIdleTimeout: 60,
+    });
   });
 
   it('writes the whole record under its key on every setter', () => {
@@ -62,7 +68,10 @@ describe('SettingsStore', () => {
   });
 
   it('hydrates synchronously for early readers', () => {
-    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ state: { selectedCameraId: 'cam-9' }, version: 0 }));
+    localStorage.setItem(
+      SETTINGS_STORAGE_KEY,
+      JSON.stringify({ state: { selectedCameraId: 'cam-9' }, version: 0 }),
+    );
     // Rehydration from localStorage completes within the call, before any await.
     void useSettingsStore.persist.rehydrate();
     expect(ensureSettingsHydrated().selectedCameraId).toBe('cam-9');

@@ -15,18 +15,39 @@ export interface CanvasMetrics {
 
 /** The canvas for a window, or null for a window without area (minimised). */
 export function computeCanvasMetrics(windowWidth: number, windowHeight: number): CanvasMetrics | null {
-  if (!(windowWidth > 0 && windowHeight > 0) || !Number.isFinite(windowWidth) || !Number.isFinite(windowHeight)) {
+  if (
+    !(windowWidth > 0 && windowHeight > 0) ||
+    !Number.isFinite(windowWidth) ||
+    !Number.isFinite(windowHeight)
+  ) {
     return null;
   }
   const sx = windowWidth / DESIGN_WIDTH;
   const sy = windowHeight / DESIGN_HEIGHT;
   if (sx > sy) {
-    return { windowWidth, windowHeight, scale: sy, logicalWidth: windowWidth / sy, logicalHeight: DESIGN_HEIGHT };
+    return {
+      windowWidth,
+      windowHeight,
+      scale: sy,
+      logicalWidth: windowWidth / sy,
+      logicalHeight: DESIGN_HEIGHT,
+    };
   }
-  return { windowWidth, windowHeight, scale: sx, logicalWidth: DESIGN_WIDTH, logicalHeight: windowHeight / sx };
+  return {
+    windowWidth,
+    windowHeight,
+    scale: sx,
+    logicalWidth: DESIGN_WIDTH,
+    logicalHeight: windowHeight / sx,
+  };
 }
 
-export const CANVAS_VARIABLES = ['--kiosk-scale', '--kiosk-viewport-width', '--kiosk-viewport-height', '--design-vw'] as const;
+export const CANVAS_VARIABLES = [
+  '--kiosk-scale',
+  '--kiosk-viewport-width',
+  '--kiosk-viewport-height',
+  '--design-vw',
+] as const;
 
 export function canvasVariables(metrics: CanvasMetrics): Record<(typeof CANVAS_VARIABLES)[number], string> {
   return {

@@ -254,18 +254,15 @@ describe('answers the server should not send', () => {
       login: () => json({ errors: [{ message: 'Rate limited' }] }),
       shows: 'Rate limited',
     },
-  ])(
-    'after $name the screen stays usable and names the failure',
-    async ({ login, shows }) => {
-      const { user } = setup({ Login: login });
-      await user.type(idField(), 'store@kalmora.test');
-      await user.type(pwField(), 'pw');
-      await user.click(screen.getByRole('button', { name: 'Login' }));
-      await vi.waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(shows));
-      const state = useAuthStore.getState();
-      expect(state).toMatchObject({ isLoading: false, isLoggedIn: false, token: null });
-      expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
-      expect(idField().value).toBe('store@kalmora.test');
-    },
-  );
+  ])('after $name the screen stays usable and names the failure', async ({ login, shows }) => {
+    const { user } = setup({ Login: login });
+    await user.type(idField(), 'store@kalmora.test');
+    await user.type(pwField(), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await vi.waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(shows));
+    const state = useAuthStore.getState();
+    expect(state).toMatchObject({ isLoading: false, isLoggedIn: false, token: null });
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+    expect(idField().value).toBe('store@kalmora.test');
+  });
 });

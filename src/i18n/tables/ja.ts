@@ -108,7 +108,8 @@ export const ja: TranslationTable = {
   RETRY: '再試行',
   NETWORK_SERVER_ERROR_TITLE: 'システムエラー',
   FITTING_TIMEOUT: 'バーチャル試着に時間がかかりすぎました。もう一度お試しください。',
-  FITTING_TOO_MANY_REQUESTS: '現在、試着のリクエストが集中しています。しばらくしてからもう一度お試しください。',
+  FITTING_TOO_MANY_REQUESTS:
+    '現在、試着のリクエストが集中しています。しばらくしてからもう一度お試しください。',
 
   // Product and size panel
   PRODUCT: '商品',
