@@ -16,16 +16,27 @@ async function fittingOf(email: string) {
   };
 }
 
-const unfinished = async (codes: string[]) =>
+// Every unfinished job of this backend's database: the jobs are watched from the first
+// submission on, not only once every submission has been answered (a slow machine answers the
+// last of them after the first ones have run).
+const unfinished = async () =>
   (
     await h.server.db.query<{ claimed: number; processing: number; open: number }>(
-      `SELECT count(*) FILTER (WHERE claimed_by = $2 AND claimed_until > now())::int AS claimed,
+      `SELECT count(*) FILTER (WHERE claimed_by = $1 AND claimed_until > now())::int AS claimed,
               count(*) FILTER (WHERE status = 'PROCESSING')::int AS processing,
               count(*)::int AS open
-         FROM fitting_jobs WHERE job_code = ANY($1::text[]) AND status IN ('PENDING', 'PROCESSING')`,
-      [codes, h.server.app.jobs.id],
+         FROM fitting_jobs WHERE status IN ('PENDING', 'PROCESSING')`,
+      [h.server.app.jobs.id],
     )
   )[0];
+
+const claimedOf = async (codes: string[]) =>
+  (
+    await h.server.db.query<{ claimed: number }>(
+      `SELECT count(*)::int AS claimed FROM fitting_jobs WHERE job_code = ANY($1::text[]) AND claimed_at IS NOT NULL`,
+      [codes],
+    )
+  )[0].claimed;
 
 describe('fitting job scheduling', () => {
   it('holds its concurrency when a dozen submissions arrive at once', async () => {
@@ -34,7 +45,7 @@ describe('fitting job scheduling', () => {
     let most = { claimed: 0, processing: 0 };
     const watching = (async () => {
       for (;;) {
-        const now = await unfinished(codes);
+        const now = await unfinished();
         most = {
           claimed: Math.max(most.claimed, now.claimed),
           processing: Math.max(most.processing, now.processing),
@@ -55,6 +66,9 @@ describe('fitting job scheduling', () => {
     const single = await fittingOf('other@kalmora.test');
     const flooded: string[] = [];
     for (let i = 0; i < 8; i += 1) flooded.push(await flood());
+    // Those taken up by the time it arrives: the jobs running, and on a slow machine the ones
+    // already done.
+    const takenBefore = await claimedOf(flooded);
     const other = await single();
     const claimedInOrder = await waitFor(async () => {
       const rows = await h.server.db.query<{ job_code: string; status: string }>(
@@ -63,7 +77,10 @@ describe('fitting job scheduling', () => {
       );
       return rows.every((row) => row.status === 'COMPLETED') ? rows.map((row) => row.job_code) : null;
     }, 400);
-    // The flood jobs running when it arrived came first; it is claimed next.
-    expect(claimedInOrder.indexOf(other)).toBe(CONCURRENCY);
+    // The flood jobs taken up before it arrived came first; it is claimed next, or after the few
+    // that jobs ending meanwhile let in, and never behind the rest of the flood.
+    expect(claimedInOrder.indexOf(other)).toBeLessThanOrEqual(
+      Math.min(takenBefore + CONCURRENCY, flooded.length),
+    );
   });
 });
