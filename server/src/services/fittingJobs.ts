@@ -157,6 +157,12 @@ export class FittingJobRunner {
                            FROM fitting_jobs WHERE claimed_at > now() - interval '1 hour'
                           GROUP BY account_id) recent
                 ON recent.account_id = j.account_id
+             -- Asked again of the row itself: a claim that reaches a job another claim has just
+             -- taken sees that claim (the lock is re-checked against the latest row), where the
+             -- list above still shows the job as waiting.
+             WHERE j.status IN ('PENDING', 'PROCESSING')
+               AND j.claimed_by IS DISTINCT FROM $1
+               AND (j.claimed_until IS NULL OR j.claimed_until < now() OR $3::boolean)
              ORDER BY coalesce(recent.jobs, 0) + waiting.place, recent.served NULLS FIRST, j.created_at
              LIMIT $4
              FOR UPDATE OF j SKIP LOCKED)
